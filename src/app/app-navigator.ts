@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { IonTabs } from '@ionic/angular/ion-tabs';
+import { SCREENS, TABS, TabName, isScreenName } from './screens';
+
+/** A navigation stack: one tab's own stack, or the root stack. */
+export type Stack = { kind: 'tab'; tab: TabName } | { kind: 'root' };
+
+export type NavParams = Record<string, unknown>;
+
+/**
+ * Navigation by screen name. Pushes go on the active stack (the selected tab's
+ * while the tab shell is shown, the root stack otherwise) unless told otherwise.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppNavigator {
+  private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
+  private rootOutlet: IonRouterOutlet | null = null;
+  private tabs: IonTabs | null = null;
+
+  attachRoot(outlet: IonRouterOutlet): void {
+    this.rootOutlet = outlet;
+  }
+
+  attachTabs(tabs: IonTabs | null): void {
+    this.tabs = tabs;
+  }
+
+  selectedTab(): TabName | null {
+    const m = /^\/tabs\/([^/?#]+)/.exec(this.router.url);
+    const tab = m?.[1];
+    return TABS.some((t) => t.tab === tab) ? (tab as TabName) : null;
+  }
+
+  activeStack(): Stack {
+    const tab = this.tabs ? this.selectedTab() : null;
+    return tab ? { kind: 'tab', tab } : { kind: 'root' };
+  }
+
+  canGoBack(): boolean {
+    const stack = this.activeStack();
+    if (stack.kind === 'tab') return this.router.url.split('?')[0].split('/').length > 3;
+    return this.rootOutlet?.canGoBack() ?? false;
+  }
+
+  async pop(): Promise<void> {
+    if (this.activeStack().kind === 'tab' && this.tabs) await this.tabs.outlet.pop();
+    else await this.rootOutlet?.pop();
+  }
+
+  /** Pushes a screen; an unregistered name opens nothing and answers false. */
+  async push(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
+    if (!isScreenName(name) || name === 'TabsPage' || name === 'LoginPage' || name === 'HomePage') {
+      console.debug('no screen registered as', name);
+      return false;
+    }
+    const segment = SCREENS[name].segment;
+    const url = stack.kind === 'tab' ? `/tabs/${stack.tab}/${segment}` : `/${segment}`;
+    return this.nav.navigateForward(url, { state: { params } });
+  }
+
+  /** Replaces the root stack by one screen: the tab shell (on its first tab) or the login screen. */
+  setRoot(name: 'TabsPage' | 'LoginPage'): Promise<boolean> {
+    const url = name === 'TabsPage' ? '/tabs/home' : `/${SCREENS.LoginPage.segment}`;
+    return this.nav.navigateRoot(url, { animated: false });
+  }
+
+  selectTab(tab: TabName): void {
+    void this.tabs?.select(tab);
+  }
+
+  /** The named parameters the current screen was pushed with. */
+  params(): NavParams {
+    const state =
+      this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);
+    const params = state?.['params'];
+    return params && typeof params === 'object' ? (params as NavParams) : {};
+  }
+}

@@ -1,0 +1,152 @@
+import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ApiResponse } from '../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { StorageServiceProvider } from '../providers/storage-service/storage-service';
+import { APP_CONTROL } from '../platform/app-control/app-control.port';
+import { firebaseApp } from '../platform/hosted/firebase-app';
+import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalNotificationPayload,
+} from '../platform/local-notifications/local-notifications.port';
+import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
+import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
+import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
+import { AppNavigator } from './app-navigator';
+
+/** Above Ionic's own overlay (100) and outlet handlers, so an alert closes before any page pops. */
+export const BACK_BUTTON_PRIORITY = 1000;
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class MyApp implements AfterViewInit {
+  private readonly platform = inject(Platform);
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly alerts = inject(AlertController);
+  private readonly modals = inject(ModalController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly keepAwake = inject(KEEP_AWAKE);
+  private readonly appControl = inject(APP_CONTROL);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
+  private readonly phone = onPhone(inject(PLATFORM_KIND));
+
+  /** The screen at the bottom of the root stack, once start-up has chosen it. */
+  readonly rootPage = signal<'' | 'TabsPage' | 'LoginPage'>('');
+
+  @ViewChild(IonRouterOutlet, { static: true }) outlet!: IonRouterOutlet;
+
+  constructor() {
+    void firebaseApp().catch((err) => console.debug('hosted services', err));
+    void this.platform.ready().then(() => this.start());
+  }
+
+  ngAfterViewInit(): void {
+    this.navigator.attachRoot(this.outlet);
+  }
+
+  private async start(): Promise<void> {
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    if (this.phone && this.notifications) {
+      this.notifications.onClick((payload) => this.onNotificationClick(payload));
+      this.notifications.onTrigger((payload) => this.onNotificationTrigger(payload));
+    }
+    const authRead = this.storage.getValue<string>('auth');
+    void this.statusBar.style('dark').catch((err) => console.debug('status bar', err));
+    void this.splash.hide().catch((err) => console.debug('splash', err));
+
+    const token = await authRead;
+    if (token) {
+      this.checkAkun(token);
+      void this.global.haveOrder();
+      this.rootPage.set('TabsPage');
+      await this.navigator.setRoot('TabsPage');
+    } else {
+      this.rootPage.set('LoginPage');
+      await this.navigator.setRoot('LoginPage');
+    }
+  }
+
+  /** Renews the stored token and account record; its code isn't examined and failures are silent. */
+  private checkAkun(token: string): void {
+    this.auth
+      .postData<ApiResponse>({ auth: token }, 'checkakun')
+      .then((reply) => {
+        const data = reply.data;
+        if (!data || typeof data !== 'object') return;
+        const d = data as Record<string, unknown>;
+        void this.storage.setValue('auth', typeof d['auth'] === 'string' ? d['auth'] : '');
+        void this.storage.setValue('user', d['user'] ?? null);
+      })
+      .catch((err) => console.debug('checkakun failed', err instanceof Error ? err.message : ''));
+  }
+
+  async onBackButton(): Promise<void> {
+    const dialog =
+      (await this.alerts.getTop()) ?? (await this.modals.getTop()) ?? (await this.actionSheets.getTop());
+    if (dialog) {
+      await dialog.dismiss(undefined, 'cancel');
+      return;
+    }
+    if (this.navigator.canGoBack()) {
+      await this.navigator.pop();
+      return;
+    }
+    const stack = this.navigator.activeStack();
+    if (stack.kind === 'tab' && stack.tab === 'home') {
+      await this.askToLeave();
+    } else if (stack.kind === 'tab') {
+      this.navigator.selectTab('home');
+    }
+  }
+
+  private async askToLeave(): Promise<void> {
+    const leave = await this.global.confirm({
+      info: 'Peringatan',
+      msg: 'Apakah anda yakin ingin keluar?',
+      no: 'Tidak',
+      yes: 'Ya, saya yakin',
+    });
+    if (!leave) return;
+    this.global.loader();
+    await this.global.closeLoader();
+    await this.keepAwake.allowSleep().catch(() => undefined);
+    await this.appControl.minimize().catch(() => undefined);
+  }
+
+  onNotificationClick(payload: LocalNotificationPayload): void {
+    if (payload?.type === 'chat') this.openChat(payload);
+    else if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
+  }
+
+  onNotificationTrigger(payload: LocalNotificationPayload): void {
+    if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
+  }
+
+  /** Opens the chat of the order a tapped chat notification carries. */
+  openChat(payload: LocalNotificationPayload): void {
+    let record: unknown;
+    try {
+      record = typeof payload.data === 'string' ? JSON.parse(payload.data) : payload.data;
+    } catch {
+      return;
+    }
+    if (!record || typeof record !== 'object') return;
+    void this.navigator.push('ChatPage', { data: record, new: 'Y' });
+  }
+}

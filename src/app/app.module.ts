@@ -1,0 +1,26 @@
+import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { detectPlatform, providePlatform } from '../platform/platform.providers';
+import { routes } from './app.routes';
+
+/**
+ * The app declaration: screen registry (routes), shared services (provided in
+ * root: AuthServiceProvider, StorageServiceProvider, GlobalServiceProvider; the
+ * store's name and engine order live with StorageServiceProvider) and the phone
+ * services of the platform the app runs on.
+ */
+export const AppModule: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    // The back button is the app's own (MyApp), in the browser and sandbox too.
+    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Start-up chooses the first screen itself.
+    provideRouter(routes, withDisabledInitialNavigation()),
+    provideHttpClient(withFetch()),
+    ...providePlatform(detectPlatform()),
+  ],
+};

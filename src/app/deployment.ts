@@ -1,0 +1,45 @@
+/** Build-time deployment settings; see README.md for their names. */
+export interface DeploymentSettings {
+  apiLink: string;
+  mapKey: string;
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** host:port of the local document-store emulator; empty for the hosted service. */
+  firestoreEmulator: string;
+  /** host:port of the local realtime-database server; empty for the hosted service. */
+  databaseEmulator: string;
+  qrBase: string;
+  defaultPhoto: string;
+  /** Base URL of the local sandbox; empty outside development. */
+  sandbox: string;
+}
+
+declare const TAVRO_SETTINGS: DeploymentSettings | undefined;
+
+// Unit tests run without the build's define; they get the sandbox defaults.
+const FALLBACK: DeploymentSettings = {
+  apiLink: 'http://localhost:4300/api/v4/',
+  mapKey: '',
+  firebase: {
+    apiKey: 'sandbox-api-key',
+    authDomain: 'tavro-local.firebaseapp.com',
+    databaseURL: 'http://127.0.0.1:9000?ns=tavro-local',
+    projectId: 'tavro-local',
+    storageBucket: 'tavro-local.appspot.com',
+    messagingSenderId: '000000000000',
+  },
+  firestoreEmulator: '127.0.0.1:8085',
+  databaseEmulator: '127.0.0.1:9000',
+  qrBase: 'http://localhost:4300/sim/qr/',
+  defaultPhoto: 'assets/imgs/user.png',
+  sandbox: 'http://localhost:4300',
+};
+
+export const DEPLOYMENT: DeploymentSettings =
+  typeof TAVRO_SETTINGS !== 'undefined' && TAVRO_SETTINGS ? TAVRO_SETTINGS : FALLBACK;

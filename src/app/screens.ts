@@ -1,0 +1,71 @@
+import { Type } from '@angular/core';
+
+/** Every screen the app addresses by name, with its route segment. */
+export type ScreenName =
+  | 'BarcodePage'
+  | 'ChatPage'
+  | 'DashboardPage'
+  | 'FormTopupPage'
+  | 'LoginPage'
+  | 'NotifPage'
+  | 'PayPage'
+  | 'PotensiPage'
+  | 'RiwayatTransaksiPage'
+  | 'RiwayatSaldoPage'
+  | 'RoomOrderDetailPage'
+  | 'SaldoDetailPage'
+  | 'SaldoPage'
+  | 'SettingPage'
+  | 'TransaksiPage'
+  | 'TabsPage'
+  | 'RegisterPage'
+  | 'HomePage'
+  | 'RoomOrderVekraPage'
+  | 'SettingAkunPage';
+
+export interface ScreenEntry {
+  segment: string;
+  /** Loaded when the screen is first needed. The tab shell and home screen are eager instead. */
+  load?: () => Promise<Type<unknown>>;
+  /** Title a placeholder shows until the screen is built. */
+  placeholder?: string;
+}
+
+const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
+
+export const SCREENS: Record<ScreenName, ScreenEntry> = {
+  BarcodePage: { segment: 'barcode', load: placeholder, placeholder: 'Qrcode' },
+  ChatPage: { segment: 'chat', load: placeholder, placeholder: 'Chat' },
+  DashboardPage: { segment: 'dashboard', load: placeholder, placeholder: 'Vekra' },
+  FormTopupPage: { segment: 'form-topup', load: placeholder, placeholder: 'Topup' },
+  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  NotifPage: { segment: 'notif', load: () => import('../pages/notif/notif.page').then((m) => m.NotifPage) },
+  PayPage: { segment: 'pay', load: placeholder, placeholder: 'Tavro Deposit' },
+  PotensiPage: { segment: 'potensi', load: placeholder, placeholder: 'Potensi Penghasilan' },
+  RiwayatTransaksiPage: { segment: 'riwayat-transaksi', load: placeholder, placeholder: 'Riwayat Transaksi' },
+  RiwayatSaldoPage: { segment: 'riwayat-saldo', load: placeholder, placeholder: 'Riwayat Saldo' },
+  RoomOrderDetailPage: { segment: 'room-order-detail', load: placeholder, placeholder: 'Detail Orderan' },
+  SaldoDetailPage: { segment: 'saldo-detail', load: placeholder, placeholder: 'Detail Saldo' },
+  SaldoPage: { segment: 'saldo', load: placeholder, placeholder: 'Vekra Deposit' },
+  SettingPage: { segment: 'setting', load: placeholder, placeholder: 'Pengaturan' },
+  TransaksiPage: { segment: 'transaksi', load: placeholder, placeholder: 'Transaksi' },
+  TabsPage: { segment: 'tabs' },
+  RegisterPage: { segment: 'register', load: placeholder, placeholder: 'Daftar' },
+  HomePage: { segment: 'home' },
+  RoomOrderVekraPage: { segment: 'room-order-vekra', load: placeholder, placeholder: 'Orderan' },
+  SettingAkunPage: { segment: 'setting-akun', load: placeholder, placeholder: 'Pengaturan Akun' },
+};
+
+export function isScreenName(name: string): name is ScreenName {
+  return Object.prototype.hasOwnProperty.call(SCREENS, name);
+}
+
+/** The four tabs of the shell, in order: route segment of each tab's first screen. */
+export const TABS = [
+  { tab: 'home', screen: 'HomePage', title: 'Tavro', icon: 'home' },
+  { tab: 'transaksi', screen: 'TransaksiPage', title: 'Transaksi', icon: 'list' },
+  { tab: 'notif', screen: 'NotifPage', title: 'Pemberitahuan', icon: 'notifications' },
+  { tab: 'dashboard', screen: 'DashboardPage', title: 'Vekra', icon: 'grid' },
+] as const satisfies ReadonlyArray<{ tab: string; screen: ScreenName; title: string; icon: string }>;
+
+export type TabName = (typeof TABS)[number]['tab'];

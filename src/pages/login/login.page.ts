@@ -1,0 +1,105 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
+import { PUSH } from '../../platform/push/push.port';
+import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+
+interface Note {
+  show: boolean;
+  text: string;
+}
+
+type NoteField = 'hp' | 'password' | 'user';
+
+const HIDDEN: Note = { show: false, text: '' };
+
+@Component({
+  selector: 'app-login',
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonIcon, IonNote, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly push = inject(PUSH, { optional: true });
+  private readonly phone = onPhone(inject(PLATFORM_KIND));
+
+  readonly formLogin = { hp: '', password: '', fcm: '' };
+  readonly noteInput = signal<Record<NoteField, Note>>({ hp: HIDDEN, password: HIDDEN, user: HIDDEN });
+
+  constructor() {
+    addIcons({ callOutline, lockClosedOutline });
+  }
+
+  ionViewWillEnter(): void {
+    if (!this.phone) return;
+    void this.statusBar.style('light', '#F9CA24');
+    this.push
+      ?.getToken()
+      .then((token) => (this.formLogin.fcm = token))
+      .catch((err) => console.debug('push token', err));
+  }
+
+  /** A key released in a field clears that field's note only. */
+  keyDown(field: 'hp' | 'password'): void {
+    this.setNote(field, HIDDEN);
+  }
+
+  routerRegister(): void {
+    void this.navigator.push('RegisterPage');
+  }
+
+  async login(): Promise<void> {
+    this.setNote('user', HIDDEN);
+    if (this.formLogin.hp === '') this.setNote('hp', { show: true, text: 'NO Hp/Wa tidak boleh kosong!' });
+    if (this.formLogin.password === '') {
+      this.setNote('password', { show: true, text: 'Password tidak boleh kosong!' });
+    }
+    const notes = this.noteInput();
+    if (notes.hp.show || notes.password.show) return;
+
+    const { hp, password, fcm } = this.formLogin;
+    const outcome = await this.global.withLoader(() =>
+      this.auth.postData<ApiResponse>({ hp, password, fcm }, 'login'),
+    );
+    if (!outcome.ok) {
+      this.global.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    const reply = outcome.value;
+    if (codeIs(reply, 200)) {
+      const data = (reply.data ?? {}) as Record<string, unknown>;
+      void this.storage.setValue('auth', data['auth']);
+      void this.storage.setValue('user', data['user']);
+      void this.navigator.setRoot('TabsPage');
+    } else if (codeIs(reply, 100)) {
+      const field = reply.error;
+      if (field === 'hp' || field === 'password' || field === 'user') {
+        this.setNote(field, { show: true, text: textOf(reply.message) });
+      }
+    } else {
+      this.global.toast('bottom', textOf(reply.message));
+    }
+  }
+
+  private setNote(field: NoteField, note: Note): void {
+    this.noteInput.update((notes) => ({ ...notes, [field]: note }));
+  }
+}

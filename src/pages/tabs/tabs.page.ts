@@ -1,0 +1,50 @@
+import { Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { addIcons } from 'ionicons';
+import { grid, home, list, notifications } from 'ionicons/icons';
+import { filter } from 'rxjs';
+import { AppNavigator } from '../../app/app-navigator';
+import { TABS } from '../../app/screens';
+
+/** The shell a logged-in driver works in: four tabs, each with its own stack. */
+@Component({
+  selector: 'app-tabs',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
+})
+export class TabsPage implements OnDestroy {
+  private readonly navigator = inject(AppNavigator);
+  private readonly router = inject(Router);
+  readonly tabs = TABS;
+  /** The tab bar is hidden while a screen is pushed on top of a tab's first screen. */
+  readonly barHidden = signal(false);
+
+  @ViewChild(IonTabs, { static: true }) set ionTabs(tabs: IonTabs) {
+    this.navigator.attachTabs(tabs);
+  }
+
+  private readonly sub = this.router.events
+    .pipe(filter((e) => e instanceof NavigationEnd))
+    .subscribe(() => this.updateBar());
+
+  constructor() {
+    addIcons({ home, list, notifications, grid });
+    this.updateBar();
+  }
+
+  ngOnDestroy(): void {
+    this.sub.unsubscribe();
+    this.navigator.attachTabs(null);
+  }
+
+  private updateBar(): void {
+    const path = this.router.url.split(/[?#]/)[0];
+    this.barHidden.set(path.startsWith('/tabs/') && path.split('/').length > 3);
+  }
+}

@@ -1,0 +1,82 @@
+import { Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { DEPLOYMENT } from '../app/deployment';
+import { APP_CONTROL } from './app-control/app-control.port';
+import { CapacitorAppControl, NoAppControl, SandboxAppControl } from './app-control/app-controls';
+import { KEEP_AWAKE } from './keep-awake/keep-awake.port';
+import { CapacitorKeepAwake, WakeLockKeepAwake } from './keep-awake/keep-awakes';
+import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
+import { SandboxLocalNotifications } from './local-notifications/sandbox-local-notifications';
+import { PLATFORM_KIND, PlatformKind } from './platform-kind';
+import { BrowserPosition, CapacitorPosition, SandboxPosition } from './position/position-adapters';
+import { POSITION } from './position/position.port';
+import { CapacitorPush } from './push/capacitor-push';
+import { PUSH } from './push/push.port';
+import { SandboxPush } from './push/sandbox-push';
+import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
+import { SECURE_STORE } from './secure-store/secure-store.port';
+import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
+import { CapacitorSplashScreen, PageSplashScreen } from './splash-screen/splash-screens';
+import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
+import { NoStatusBar, RecordingStatusBar } from './status-bar/recording-status-bar';
+import { STATUS_BAR } from './status-bar/status-bar.port';
+import { CapacitorSystemToast } from './system-toast/capacitor-system-toast';
+import { SandboxSystemToast } from './system-toast/sandbox-system-toast';
+import { SYSTEM_TOAST } from './system-toast/system-toast.port';
+import { CapacitorVibration, NoVibration, SandboxVibration } from './vibration/vibration-adapters';
+import { VIBRATION } from './vibration/vibration.port';
+
+/** Native shell: the phone; a build with a sandbox address: the simulated phone; else a browser. */
+export function detectPlatform(): PlatformKind {
+  if (Capacitor.isNativePlatform()) return 'phone';
+  return DEPLOYMENT.sandbox ? 'sandbox' : 'browser';
+}
+
+export function providePlatform(kind: PlatformKind): Provider[] {
+  const base: Provider = { provide: PLATFORM_KIND, useValue: kind };
+  switch (kind) {
+    case 'phone':
+      return [
+        base,
+        { provide: STATUS_BAR, useClass: CapacitorStatusBar },
+        { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreen },
+        { provide: SYSTEM_TOAST, useClass: CapacitorSystemToast },
+        { provide: APP_CONTROL, useClass: CapacitorAppControl },
+        { provide: KEEP_AWAKE, useClass: CapacitorKeepAwake },
+        { provide: PUSH, useClass: CapacitorPush },
+        { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
+        { provide: SECURE_STORE, useClass: CapacitorSecureStore },
+        { provide: POSITION, useClass: CapacitorPosition },
+        { provide: VIBRATION, useClass: CapacitorVibration },
+      ];
+    case 'sandbox':
+      return [
+        base,
+        { provide: STATUS_BAR, useClass: RecordingStatusBar },
+        { provide: SPLASH_SCREEN, useClass: PageSplashScreen },
+        { provide: SYSTEM_TOAST, useClass: SandboxSystemToast },
+        { provide: APP_CONTROL, useClass: SandboxAppControl },
+        { provide: KEEP_AWAKE, useClass: WakeLockKeepAwake },
+        { provide: PUSH, useValue: new SandboxPush(DEPLOYMENT.sandbox) },
+        { provide: LOCAL_NOTIFICATIONS, useClass: SandboxLocalNotifications },
+        { provide: SECURE_STORE, useValue: null },
+        { provide: POSITION, useValue: new SandboxPosition(DEPLOYMENT.sandbox) },
+        { provide: VIBRATION, useClass: SandboxVibration },
+      ];
+    case 'browser':
+      return [
+        base,
+        { provide: STATUS_BAR, useClass: NoStatusBar },
+        { provide: SPLASH_SCREEN, useClass: PageSplashScreen },
+        { provide: SYSTEM_TOAST, useValue: null },
+        { provide: APP_CONTROL, useClass: NoAppControl },
+        { provide: KEEP_AWAKE, useClass: WakeLockKeepAwake },
+        { provide: PUSH, useValue: null },
+        { provide: LOCAL_NOTIFICATIONS, useValue: null },
+        { provide: SECURE_STORE, useValue: null },
+        { provide: POSITION, useClass: BrowserPosition },
+        { provide: VIBRATION, useClass: NoVibration },
+      ];
+  }
+}

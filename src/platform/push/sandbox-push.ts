@@ -1,0 +1,66 @@
+import { PushMessage, PushPort } from './push.port';
+
+const TOKEN_KEY = 'tavro.sandbox.pushToken';
+const RECONNECT_MS = 2000;
+
+/**
+ * The sandbox phone's push service: a websocket to the sandbox, which issues the
+ * token and delivers messages to it, in front or as a tapped notification.
+ */
+export class SandboxPush implements PushPort {
+  private socket: WebSocket | null = null;
+  private token = localStorage.getItem(TOKEN_KEY) ?? '';
+  private tokenWaiters: Array<(token: string) => void> = [];
+  private handlers = new Set<(message: PushMessage) => void>();
+
+  constructor(private readonly sandboxUrl: string) {}
+
+  getToken(): Promise<string> {
+    this.connect();
+    if (this.token && this.socket?.readyState === WebSocket.OPEN) return Promise.resolve(this.token);
+    return new Promise((resolve) => this.tokenWaiters.push(resolve));
+  }
+
+  onMessage(handler: (message: PushMessage) => void): () => void {
+    this.connect();
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+
+  private connect(): void {
+    if (this.socket) return;
+    const url = this.sandboxUrl.replace(/^http/, 'ws').replace(/\/$/, '') + '/push';
+    const socket = new WebSocket(url);
+    this.socket = socket;
+    socket.onopen = () => socket.send(JSON.stringify({ t: 'hello', token: this.token }));
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onclose = () => {
+      this.socket = null;
+      setTimeout(() => this.connect(), RECONNECT_MS);
+    };
+  }
+
+  private receive(raw: unknown): void {
+    let frame: { t?: string; token?: string; wasTapped?: boolean; message?: Record<string, unknown> };
+    try {
+      frame = JSON.parse(String(raw));
+    } catch {
+      return;
+    }
+    if (frame.t === 'token' && typeof frame.token === 'string') {
+      this.token = frame.token;
+      localStorage.setItem(TOKEN_KEY, frame.token);
+      this.tokenWaiters.splice(0).forEach((resolve) => resolve(frame.token as string));
+    } else if (frame.t === 'message' && frame.message) {
+      const m = frame.message;
+      const message: PushMessage = {
+        wasTapped: frame.wasTapped === true,
+        type: m['type'],
+        title: m['title'],
+        des: m['des'],
+        data: m['data'],
+      };
+      this.handlers.forEach((handler) => handler(message));
+    }
+  }
+}

@@ -1,0 +1,159 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { filter } from 'rxjs';
+import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
+
+export const TOAST_MS = 3000;
+/** The system toast sits this far above the bottom edge. */
+export const TOAST_OFFSET_Y = -85;
+
+export const TEXT_NETWORK = 'Cek jaringan koneksi kamu.';
+export const TEXT_GPS = 'Mohon, aktifkan GPS anda.';
+export const TEXT_LOADING = 'Loading...';
+export const TEXT_CLOSE = 'Tutup';
+
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** What a long operation ended with: a value, or the failure it rejected with. */
+export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+export interface Confirmation {
+  info: string;
+  msg: string;
+  no: string;
+  yes: string;
+}
+
+interface OpenLoader {
+  ready: Promise<HTMLIonLoadingElement | null>;
+  closing?: Promise<void>;
+}
+
+/**
+ * The fields that several screens and the root share, and the three ways of
+ * telling the driver something: toast, alert and loader.
+ */
+@Injectable({ providedIn: 'root' })
+export class GlobalServiceProvider {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
+
+  /** True while the driver is NOT available (the home screen offers switching on). */
+  readonly work = signal(false);
+  readonly showNotif = signal(false);
+  readonly resDetailOrder = signal<unknown>([]);
+  readonly showNotifUp = signal(false);
+  readonly badgeMessage = signal(0);
+  readonly dataNotif = signal({ title: '', des: '' });
+  interval: ReturnType<typeof setInterval> | null = null;
+  watchGPS: ReturnType<typeof setInterval> | null = null;
+  showloader: OpenLoader | null = null;
+
+  constructor() {
+    // The loader closes by itself when the visible screen changes.
+    inject(Router, { optional: true })
+      ?.events.pipe(filter((e) => e instanceof NavigationEnd))
+      .subscribe(() => void this.dismissOpenLoader());
+  }
+
+  toast(pos: ToastPosition, msg: string): void {
+    if (this.systemToast) {
+      void this.systemToast.show(msg, TOAST_MS, TOAST_OFFSET_Y).catch((err) => console.debug('toast', err));
+      return;
+    }
+    void this.toasts
+      .create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' })
+      .then((t) => t.present())
+      .catch((err) => console.debug('toast', err));
+  }
+
+  async alert(info: string, msg: string): Promise<void> {
+    const alert = await this.alerts.create({
+      subHeader: info,
+      message: msg,
+      buttons: [TEXT_CLOSE],
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  /** A two-button confirmation; resolves true only on the confirming button. */
+  async confirm(c: Confirmation): Promise<boolean> {
+    const alert = await this.alerts.create({
+      subHeader: c.info,
+      message: c.msg,
+      backdropDismiss: false,
+      buttons: [
+        { text: c.no, role: 'cancel' },
+        { text: c.yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** Opens the modal loader; an open one is closed first, so none is left behind. */
+  loader(text: string = TEXT_LOADING): void {
+    const previous = this.showloader;
+    const handle: OpenLoader = { ready: Promise.resolve(null) };
+    this.showloader = handle;
+    handle.ready = (async () => {
+      if (previous) await this.dismiss(previous);
+      try {
+        const el = await this.loadings.create({ message: text, backdropDismiss: false });
+        // Closed before it was shown (screen change, a newer loader): don't show it.
+        if (handle.closing) return null;
+        await el.present();
+        return el;
+      } catch (err) {
+        console.debug('loader', err);
+        return null;
+      }
+    })();
+  }
+
+  /** Closes the loader; resolves once it has finished closing (at once when already closed). */
+  async closeLoader(): Promise<void> {
+    const open = this.showloader;
+    if (open) await this.dismiss(open);
+  }
+
+  /**
+   * The rule for every long operation: loader open while it runs, and the
+   * outcome handed back only once the loader has finished closing.
+   */
+  async withLoader<T>(operation: () => Promise<T>, text?: string, closeAfterMs = 0): Promise<Settled<T>> {
+    this.loader(text);
+    let settled: Settled<T>;
+    try {
+      settled = { ok: true, value: await operation() };
+    } catch (error) {
+      settled = { ok: false, error };
+    }
+    if (closeAfterMs > 0 && settled.ok) await new Promise((r) => setTimeout(r, closeAfterMs));
+    await this.closeLoader();
+    return settled;
+  }
+
+  /** Looks up a waiting order offer and shows it. */
+  async haveOrder(): Promise<void> {}
+
+  private async dismissOpenLoader(): Promise<void> {
+    if (this.showloader) await this.dismiss(this.showloader);
+  }
+
+  private dismiss(open: OpenLoader): Promise<void> {
+    if (this.showloader === open) this.showloader = null;
+    // `ready` is read after `closing` is set, so a loader not yet shown stays unshown.
+    open.closing ??= Promise.resolve().then(() => open.ready).then(async (el) => {
+      if (el) await el.dismiss().catch(() => false);
+    });
+    return open.closing;
+  }
+}

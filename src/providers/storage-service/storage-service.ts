@@ -1,0 +1,85 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { SECURE_STORE } from '../../platform/secure-store/secure-store.port';
+import { DriverUser, mergeDriverUser } from './driver-user';
+import { SECRET_KEYS, STORE_NAME } from './storage-keys';
+
+/** The engine behind the store; tests hand in their own. */
+export interface KeyValueEngine {
+  get(key: string): Promise<unknown>;
+  set(key: string, value: unknown): Promise<unknown>;
+  remove(key: string): Promise<unknown>;
+}
+
+export const KEY_VALUE_ENGINE = new InjectionToken<Promise<KeyValueEngine>>('KEY_VALUE_ENGINE', {
+  providedIn: 'root',
+  factory: openIonicStorage,
+});
+
+/** IndexedDB first, then SQLite on the phone, then the browser's local storage. */
+export async function openIonicStorage(): Promise<KeyValueEngine> {
+  const storage = new Storage({
+    name: STORE_NAME,
+    driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
+  });
+  await storage.defineDriver(CordovaSQLiteDriver);
+  return storage.create();
+}
+
+/**
+ * The phone's key-value store. Operations run strictly in the order they were
+ * issued (a read after a write sees it) and never fail towards the caller: a
+ * failed read is an empty value, a failed write is silent.
+ */
+@Injectable({ providedIn: 'root' })
+export class StorageServiceProvider {
+  private readonly engine = inject(KEY_VALUE_ENGINE).catch((err) => {
+    console.debug('store unavailable', err);
+    return null;
+  });
+  private readonly keystore = inject(SECURE_STORE, { optional: true });
+  private queue: Promise<unknown> = Promise.resolve();
+
+  setValue(key: string, value: unknown): Promise<void> {
+    return this.run(undefined, async (engine) => {
+      if (this.keystore && SECRET_KEYS.has(key)) {
+        await this.keystore.set(key, value === null || value === undefined ? '' : String(value));
+      } else {
+        await engine?.set(key, value);
+      }
+    });
+  }
+
+  getValue<T = unknown>(key: string): Promise<T | null> {
+    return this.run(null, async (engine) => {
+      const value =
+        this.keystore && SECRET_KEYS.has(key) ? await this.keystore.get(key) : await engine?.get(key);
+      return value === undefined || value === null ? null : (value as T);
+    });
+  }
+
+  removeValue(key: string): Promise<void> {
+    return this.run(undefined, async (engine) => {
+      if (this.keystore && SECRET_KEYS.has(key)) await this.keystore.remove(key);
+      else await engine?.remove(key);
+    });
+  }
+
+  /** Refreshes the nine summary fields of the stored record; nothing stored, nothing done. */
+  mergeUser(summary: unknown): Promise<void> {
+    return this.getValue<DriverUser>('user').then((stored) => {
+      if (!stored || typeof stored !== 'object' || !summary || typeof summary !== 'object') return;
+      return this.setValue('user', mergeDriverUser(stored, summary as Record<string, unknown>));
+    });
+  }
+
+  private run<T>(fallback: T, op: (engine: KeyValueEngine | null) => Promise<T>): Promise<T> {
+    const result = this.queue.then(() => this.engine).then(op).catch((err) => {
+      console.debug('store operation failed', err);
+      return fallback;
+    });
+    this.queue = result;
+    return result;
+  }
+}
