@@ -1,0 +1,381 @@
+// A local Realtime Database for development and tests: speaks the websocket protocol of the
+// firebase/database SDK (connectDatabaseEmulator), plus a small REST surface (/path.json).
+// All namespaces share one tree. No security rules, priorities or long-polling transport.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { existsSync, readFileSync, renameSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, WebSocket } from 'ws';
+import {
+  applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, setAt, splitPath,
+  type Json, type WireQuery,
+} from './rtdb-tree.js';
+
+export interface RtdbServer {
+  port: number;
+  get(path: string): unknown;
+  set(path: string, value: unknown): void;
+  update(path: string, values: Record<string, unknown>): void;
+  push(path: string, value: unknown): string;
+  close(): Promise<void>;
+}
+
+export interface RtdbServerOptions {
+  port: number;
+  host?: string;
+  persistFile?: string;
+  /** Prints each frame in and out. */
+  log?: (line: string) => void;
+}
+
+// The SDK splits what is longer than this into frames; the server does the same.
+const MAX_FRAME = 16384;
+
+interface Listen {
+  segs: string[];
+  query?: WireQuery;
+  tag?: number;
+  /** JSON of the last query result sent, to skip pushes that change nothing. */
+  last?: string;
+}
+
+interface Client {
+  ws: WebSocket;
+  listens: Map<string, Listen>;
+  onDisconnect: { action: 'o' | 'om' | 'oc'; segs: string[]; data: unknown }[];
+  frames: { left: number; parts: string[] } | null;
+}
+
+type Change = { segs: string[] };
+
+export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServer> {
+  const host = opts.host ?? '127.0.0.1';
+  let root: Json = loadFile(opts.persistFile);
+  const clients = new Set<Client>();
+  const log = opts.log;
+
+  // ------------------------------------------------------------ writes
+
+  function write(action: 'p' | 'm', segs: string[], data: unknown): void {
+    const now = Date.now();
+    const where = '/' + segs.join('/');
+    const changes: Change[] = [];
+    let next = root;
+    if (action === 'p') {
+      next = setAt(next, segs, normalize(data, getAt(next, segs), now, where));
+      changes.push({ segs });
+    } else {
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(`update at ${where} needs an object`);
+      // Normalise every child first, so a bad one leaves the tree untouched.
+      const parts = Object.entries(data as Record<string, unknown>).map(([k, v]) => {
+        const sub = [...segs, ...splitPath(k)];
+        sub.slice(segs.length).forEach((s) => assertValidKey(s, where));
+        return { sub, v };
+      });
+      for (const { sub, v } of parts) {
+        next = setAt(next, sub, normalize(v, getAt(next, sub), now, '/' + sub.join('/')));
+        changes.push({ segs: sub });
+      }
+    }
+    root = next;
+    broadcast(changes);
+    scheduleSave();
+  }
+
+  function broadcast(changes: Change[]): void {
+    for (const c of clients) {
+      for (const l of c.listens.values()) {
+        const related = changes.filter((ch) => isPrefix(ch.segs, l.segs) || isPrefix(l.segs, ch.segs));
+        if (!related.length) continue;
+        if (l.tag !== undefined) {
+          pushQuery(c, l);
+        } else if (related.some((ch) => isPrefix(ch.segs, l.segs))) {
+          // The write covers the listened path: send it whole.
+          sendPush(c, l.segs, getAt(root, l.segs));
+        } else if (related.length === 1) {
+          sendPush(c, related[0].segs, getAt(root, related[0].segs));
+        } else {
+          // Several changes below the listen: one merge message, so the client sees them at once.
+          const d: Record<string, Json> = {};
+          for (const ch of related) d[ch.segs.slice(l.segs.length).join('/')] = getAt(root, ch.segs);
+          send(c, { t: 'd', d: { a: 'm', b: { p: l.segs.join('/'), d } } });
+        }
+      }
+    }
+  }
+
+  function pushQuery(c: Client, l: Listen): void {
+    const d = applyQuery(getAt(root, l.segs), l.query!);
+    const s = JSON.stringify(d);
+    if (s === l.last) return;
+    l.last = s;
+    send(c, { t: 'd', d: { a: 'd', b: { p: l.segs.join('/'), d, t: l.tag } } });
+  }
+
+  function sendPush(c: Client, segs: string[], d: Json): void {
+    send(c, { t: 'd', d: { a: 'd', b: { p: segs.join('/'), d } } });
+  }
+
+  // ------------------------------------------------------------ the wire
+
+  function send(c: Client, msg: unknown): void {
+    if (c.ws.readyState !== WebSocket.OPEN) return;
+    const s = JSON.stringify(msg);
+    log?.(`> ${s.length > 300 ? s.slice(0, 300) + '…' : s}`);
+    if (s.length <= MAX_FRAME) {
+      c.ws.send(s);
+      return;
+    }
+    const n = Math.ceil(s.length / MAX_FRAME);
+    c.ws.send(String(n));
+    for (let i = 0; i < n; i++) c.ws.send(s.slice(i * MAX_FRAME, (i + 1) * MAX_FRAME));
+  }
+
+  function reply(c: Client, r: number, s: string, d: unknown = ''): void {
+    send(c, { t: 'd', d: { r, b: { s, d } } });
+  }
+
+  function onFrame(c: Client, text: string): void {
+    if (c.frames) {
+      c.frames.parts.push(text);
+      if (--c.frames.left > 0) return;
+      text = c.frames.parts.join('');
+      c.frames = null;
+    } else if (text.length <= 6 && /^\d+$/.test(text)) {
+      // A frame count, or "0" as the keep-alive.
+      const n = Number(text);
+      if (n > 0) c.frames = { left: n, parts: [] };
+      return;
+    }
+    let msg: any;
+    try {
+      msg = JSON.parse(text);
+    } catch {
+      log?.(`< unparsable ${text.slice(0, 100)}`);
+      return;
+    }
+    log?.(`< ${text.length > 300 ? text.slice(0, 300) + '…' : text}`);
+    if (msg?.t === 'c') {
+      if (msg.d?.t === 'p') send(c, { t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (msg?.t === 'd' && msg.d) onRequest(c, msg.d);
+  }
+
+  function onRequest(c: Client, req: { r: number; a: string; b: any }): void {
+    const { r, a, b } = req;
+    const segs = splitPath(String(b?.p ?? '/'));
+    try {
+      switch (a) {
+        case 's':
+        case 'auth':
+        case 'gauth':
+        case 'unauth':
+        case 'appcheck':
+        case 'unappeck':
+          return reply(c, r, 'ok', a === 'auth' || a === 'gauth' ? { auth: null } : '');
+        case 'q': {
+          // The SDK tags exactly the listens whose query the server must apply.
+          const tagged = b.t !== undefined;
+          const l: Listen = tagged ? { segs, query: b.q ?? {}, tag: b.t } : { segs };
+          c.listens.set(listenKey(segs, b.t), l);
+          if (tagged) pushQuery(c, l);
+          else sendPush(c, segs, getAt(root, segs));
+          return reply(c, r, 'ok', {});
+        }
+        case 'n':
+          c.listens.delete(listenKey(segs, b.t));
+          return reply(c, r, 'ok', {});
+        case 'p':
+        case 'm':
+          // A transaction sends the hash of what it started from; refuse if the data moved on.
+          if (b.h !== undefined && nodeHash(getAt(root, segs)) !== b.h) return reply(c, r, 'datastale', 'data has changed');
+          write(a, segs, b.d);
+          return reply(c, r, 'ok', '');
+        case 'g': {
+          const v = getAt(root, segs);
+          return reply(c, r, 'ok', filters(b.q) ? applyQuery(v, b.q) : v);
+        }
+        case 'o':
+        case 'om':
+          c.onDisconnect.push({ action: a, segs, data: b.d });
+          return reply(c, r, 'ok', '');
+        case 'oc':
+          c.onDisconnect = c.onDisconnect.filter((op) => !isPrefix(segs, op.segs));
+          return reply(c, r, 'ok', '');
+        default:
+          return reply(c, r, 'invalid_action', `action ${a} is not served here`);
+      }
+    } catch (e) {
+      return reply(c, r, 'invalid_data', (e as Error).message);
+    }
+  }
+
+  function onClose(c: Client): void {
+    clients.delete(c);
+    for (const op of c.onDisconnect) {
+      try {
+        if (op.action === 'o') write('p', op.segs, op.data);
+        else if (op.action === 'om') write('m', op.segs, op.data);
+      } catch (e) {
+        log?.(`onDisconnect at /${op.segs.join('/')} failed: ${(e as Error).message}`);
+      }
+    }
+  }
+
+  // ------------------------------------------------------------ HTTP: upgrade and REST
+
+  const http = createServer((req, res) => {
+    handleRest(req, res).catch((e) => {
+      if (!res.headersSent) res.writeHead(400, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ error: (e as Error).message }));
+    });
+  });
+  const wss = new WebSocketServer({ noServer: true });
+
+  http.on('upgrade', (req, socket, head) => {
+    const u = new URL(req.url ?? '/', 'http://x');
+    if (u.pathname !== '/.ws') {
+      socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const c: Client = { ws, listens: new Map(), onDisconnect: [], frames: null };
+      clients.add(c);
+      // The SDK reconnects to whatever host it is told here, so name the one it dialled.
+      const h = req.headers.host ?? `${host}:${port}`;
+      send(c, { t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h, s: randomBytes(8).toString('hex') } } });
+      ws.on('message', (data) => onFrame(c, data.toString()));
+      ws.on('close', () => onClose(c));
+      ws.on('error', () => ws.terminate());
+    });
+  });
+
+  async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-allow-methods', 'GET,PUT,PATCH,POST,DELETE,OPTIONS');
+    res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'content-type');
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    const u = new URL(req.url ?? '/', 'http://x');
+    if (!u.pathname.endsWith('.json')) {
+      res.writeHead(404, { 'content-type': 'text/plain' }).end('local realtime database: use /.ws or /<path>.json');
+      return;
+    }
+    const segs = splitPath(decodeURIComponent(u.pathname.slice(0, -'.json'.length)));
+    const body = req.method === 'GET' || req.method === 'DELETE' ? undefined : await readBody(req);
+    let out: unknown;
+    switch (req.method) {
+      case 'GET':
+        out = getAt(root, segs);
+        break;
+      case 'PUT':
+        write('p', segs, body);
+        out = getAt(root, segs);
+        break;
+      case 'PATCH':
+        write('m', segs, body);
+        out = body;
+        break;
+      case 'POST': {
+        const key = nextPushId();
+        write('p', [...segs, key], body);
+        out = { name: key };
+        break;
+      }
+      case 'DELETE':
+        write('p', segs, null);
+        out = null;
+        break;
+      default:
+        res.writeHead(405).end();
+        return;
+    }
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(out));
+  }
+
+  // ------------------------------------------------------------ persistence
+
+  let saveTimer: NodeJS.Timeout | null = null;
+  function scheduleSave(): void {
+    if (!opts.persistFile || saveTimer) return;
+    saveTimer = setTimeout(saveNow, 100);
+  }
+  function saveNow(): void {
+    if (saveTimer) clearTimeout(saveTimer);
+    saveTimer = null;
+    if (!opts.persistFile) return;
+    mkdirSync(path.dirname(opts.persistFile), { recursive: true });
+    // Write then rename, so a crash never leaves half a file.
+    const tmp = `${opts.persistFile}.${process.pid}.tmp`;
+    writeFileSync(tmp, JSON.stringify(root));
+    renameSync(tmp, opts.persistFile);
+  }
+
+  // ------------------------------------------------------------ start
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(opts.port, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+
+  const apiPath = (p: string) => {
+    const segs = splitPath(p);
+    segs.forEach((s) => assertValidKey(s, p));
+    return segs;
+  };
+
+  let closing: Promise<void> | null = null;
+  return {
+    port,
+    get: (p) => structuredClone(getAt(root, apiPath(p))),
+    set: (p, value) => write('p', apiPath(p), value),
+    update: (p, values) => write('m', apiPath(p), values),
+    push: (p, value) => {
+      const key = nextPushId();
+      write('p', [...apiPath(p), key], value);
+      return key;
+    },
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        saveNow();
+        for (const c of clients) c.ws.terminate();
+        clients.clear();
+        wss.close();
+        http.close(() => resolve());
+        http.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
+
+function listenKey(segs: string[], tag: number | undefined): string {
+  return tag !== undefined ? `t:${tag}` : `p:/${segs.join('/')}`;
+}
+
+function isPrefix(a: string[], b: string[]): boolean {
+  return a.length <= b.length && a.every((s, i) => s === b[i]);
+}
+
+function loadFile(file: string | undefined): Json {
+  if (!file || !existsSync(file)) return null;
+  const text = readFileSync(file, 'utf8');
+  if (!text.trim()) return null;
+  try {
+    return normalize(JSON.parse(text), null, Date.now(), '/');
+  } catch (e) {
+    throw new Error(`realtime database: cannot read ${file}: ${(e as Error).message}`);
+  }
+}
+
+async function readBody(req: IncomingMessage): Promise<unknown> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  const text = Buffer.concat(chunks).toString('utf8');
+  return text ? JSON.parse(text) : null;
+}
