@@ -1,0 +1,199 @@
+import { Provider } from '@angular/core';
+import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../providers/storage-service/storage-service';
+import { APP_CONTROL, AppControlPort } from '../app-control/app-control.port';
+import { KEEP_AWAKE, KeepAwakePort } from '../keep-awake/keep-awake.port';
+import {
+  LOCAL_NOTIFICATIONS,
+  LocalNotification,
+  LocalNotificationPayload,
+  LocalNotificationsPort,
+} from '../local-notifications/local-notifications.port';
+import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
+import { Fix, POSITION, PositionPort } from '../position/position.port';
+import { PUSH, PushMessage, PushPort } from '../push/push.port';
+import { SECURE_STORE, SecureStorePort } from '../secure-store/secure-store.port';
+import { SPLASH_SCREEN, SplashScreenPort } from '../splash-screen/splash-screen.port';
+import { STATUS_BAR, StatusBarContent, StatusBarPort } from '../status-bar/status-bar.port';
+import { SYSTEM_TOAST, SystemToastPort } from '../system-toast/system-toast.port';
+import { VIBRATION, VibrationPort } from '../vibration/vibration.port';
+
+/** Fakes of the platform ports for unit tests: they record what they were asked. */
+
+export class FakeStatusBar implements StatusBarPort {
+  calls: Array<[StatusBarContent, string | undefined]> = [];
+  async style(content: StatusBarContent, background?: string): Promise<void> {
+    this.calls.push([content, background]);
+  }
+}
+
+export class FakeSplashScreen implements SplashScreenPort {
+  hidden = 0;
+  async hide(): Promise<void> {
+    this.hidden++;
+  }
+}
+
+export class FakeSystemToast implements SystemToastPort {
+  shown: Array<{ text: string; durationMs: number; offsetY: number }> = [];
+  async show(text: string, durationMs: number, offsetY: number): Promise<void> {
+    this.shown.push({ text, durationMs, offsetY });
+  }
+}
+
+export class FakeAppControl implements AppControlPort {
+  minimized = 0;
+  async minimize(): Promise<void> {
+    this.minimized++;
+  }
+}
+
+export class FakeKeepAwake implements KeepAwakePort {
+  awake = false;
+  async keepAwake(): Promise<void> {
+    this.awake = true;
+  }
+  async allowSleep(): Promise<void> {
+    this.awake = false;
+  }
+}
+
+export class FakePush implements PushPort {
+  token = 'fake-push-token';
+  handlers = new Set<(m: PushMessage) => void>();
+  async getToken(): Promise<string> {
+    return this.token;
+  }
+  onMessage(handler: (m: PushMessage) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  deliver(message: PushMessage): void {
+    this.handlers.forEach((h) => h(message));
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  scheduled: LocalNotification[] = [];
+  clicks = new Set<(p: LocalNotificationPayload) => void>();
+  triggers = new Set<(p: LocalNotificationPayload) => void>();
+  async schedule(n: LocalNotification): Promise<void> {
+    this.scheduled.push(n);
+  }
+  onClick(handler: (p: LocalNotificationPayload) => void): () => void {
+    this.clicks.add(handler);
+    return () => this.clicks.delete(handler);
+  }
+  onTrigger(handler: (p: LocalNotificationPayload) => void): () => void {
+    this.triggers.add(handler);
+    return () => this.triggers.delete(handler);
+  }
+  click(payload: LocalNotificationPayload): void {
+    this.clicks.forEach((h) => h(payload));
+  }
+  trigger(payload: LocalNotificationPayload): void {
+    this.triggers.forEach((h) => h(payload));
+  }
+}
+
+export class FakePosition implements PositionPort {
+  /** The next fixes to hand out; `null` means the GPS is off. */
+  fix: Fix | null = { lat: -6.2, lng: 106.8166 };
+  asked = 0;
+  async current(): Promise<Fix> {
+    this.asked++;
+    if (!this.fix) throw new Error('GPS off');
+    return { ...this.fix };
+  }
+}
+
+export class FakeVibration implements VibrationPort {
+  vibrations: number[] = [];
+  async vibrate(ms: number): Promise<void> {
+    this.vibrations.push(ms);
+  }
+}
+
+export class FakeSecureStore implements SecureStorePort {
+  values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+/** An in-memory store engine; `failing` makes every operation reject. */
+export class MemoryEngine implements KeyValueEngine {
+  values = new Map<string, unknown>();
+  failing = false;
+  async get(key: string): Promise<unknown> {
+    if (this.failing) throw new Error('store broken');
+    const v = this.values.get(key);
+    return v === undefined ? null : structuredClone(v);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    if (this.failing) throw new Error('store broken');
+    this.values.set(key, structuredClone(value));
+  }
+  async remove(key: string): Promise<void> {
+    if (this.failing) throw new Error('store broken');
+    this.values.delete(key);
+  }
+}
+
+export interface FakePlatform {
+  kind: PlatformKind;
+  statusBar: FakeStatusBar;
+  splash: FakeSplashScreen;
+  systemToast: FakeSystemToast;
+  appControl: FakeAppControl;
+  keepAwake: FakeKeepAwake;
+  push: FakePush;
+  notifications: FakeLocalNotifications;
+  position: FakePosition;
+  vibration: FakeVibration;
+  secureStore: FakeSecureStore;
+  engine: MemoryEngine;
+  providers: Provider[];
+}
+
+/**
+ * Fakes of every port, provided as the given platform would: in a browser there
+ * is no system toast, push, local notifications or keystore.
+ */
+export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
+  const f = {
+    kind,
+    statusBar: new FakeStatusBar(),
+    splash: new FakeSplashScreen(),
+    systemToast: new FakeSystemToast(),
+    appControl: new FakeAppControl(),
+    keepAwake: new FakeKeepAwake(),
+    push: new FakePush(),
+    notifications: new FakeLocalNotifications(),
+    position: new FakePosition(),
+    vibration: new FakeVibration(),
+    secureStore: new FakeSecureStore(),
+    engine: new MemoryEngine(),
+  };
+  const browser = kind === 'browser';
+  const providers: Provider[] = [
+    { provide: PLATFORM_KIND, useValue: kind },
+    { provide: STATUS_BAR, useValue: f.statusBar },
+    { provide: SPLASH_SCREEN, useValue: f.splash },
+    { provide: SYSTEM_TOAST, useValue: browser ? null : f.systemToast },
+    { provide: APP_CONTROL, useValue: f.appControl },
+    { provide: KEEP_AWAKE, useValue: f.keepAwake },
+    { provide: PUSH, useValue: browser ? null : f.push },
+    { provide: LOCAL_NOTIFICATIONS, useValue: browser ? null : f.notifications },
+    { provide: SECURE_STORE, useValue: kind === 'phone' ? f.secureStore : null },
+    { provide: POSITION, useValue: f.position },
+    { provide: VIBRATION, useValue: f.vibration },
+    { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
+  ];
+  return { ...f, providers };
+}
