@@ -1,0 +1,417 @@
+// The service's API under /api/v4/: every business outcome is HTTP 200 with the JSON envelope.
+import { randomBytes } from 'node:crypto';
+import { checkPassword, tokenHash, type Db } from './db.js';
+import type { FormRecord, FormValue } from './form.js';
+import { rupiah, type Prices } from './offers.js';
+import type { PushHub } from './push.js';
+import { MIN_DEPOSIT } from './seed.js';
+
+export interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+  error?: string;
+  count?: number;
+  lastID?: unknown;
+  total?: unknown;
+}
+
+/** Business code of an unknown or expired token. */
+export const CODE_SESSION = 300;
+export const MSG_SESSION = 'Sesi anda telah berakhir, silakan masuk kembali.';
+export const PAGE_SIZE = 10;
+
+export interface DriverRow {
+  code: string;
+  nama: string;
+  hp: string;
+  email: string;
+  photo: string;
+  motor: string;
+  rating: number;
+  jumlah_rating: number;
+  saldo_vekra: number;
+  saldo: number;
+  potensi: number;
+  alamat: string;
+  blocked: number;
+  pw_salt: string;
+  pw_hash: string;
+  fcm: string;
+  created: number;
+}
+
+export interface OrderRow {
+  id: number;
+  driver: string;
+  offer: number | null;
+  type: string;
+  status: string;
+  updated: string;
+  rating: number;
+  data_rating: string;
+  encript: string;
+  data: string;
+  prices: string;
+  created: number;
+  changed: number;
+}
+
+export interface OfferRow {
+  id: number;
+  driver: string;
+  type: string;
+  encript: string;
+  data: string;
+  prices: string;
+  state: string;
+  created: number;
+  answered: number | null;
+}
+
+export interface ApiContext {
+  db: Db;
+  push: PushHub;
+  now(): number;
+  tokenTtlMs: number;
+}
+
+const ok = (message: string, data: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message, data, ...extra });
+const fail = (code: number, message: string, extra: Partial<Envelope> = {}): Envelope => ({ code, message, data: {}, ...extra });
+const refuse = (error: string, message: string): Envelope => ({ code: 100, message, data: {}, error });
+const session = (): Envelope => fail(CODE_SESSION, MSG_SESSION);
+
+function text(v: FormValue | undefined): string {
+  return typeof v === 'string' ? v : v === undefined ? '' : typeof v === 'object' ? '' : String(v);
+}
+
+/** A decimal number written plainly ("-6.2", "106.81"); refuses "", "12a", "1e3", "0x10". */
+function coordinate(v: FormValue | undefined, limit: number): number | null {
+  const s = text(v).trim();
+  if (!/^-?\d+(\.\d+)?$/.test(s)) return null;
+  const n = Number(s);
+  return Math.abs(n) <= limit ? n : null;
+}
+
+export function userRecord(d: DriverRow): Record<string, unknown> {
+  return {
+    code: d.code,
+    nama: d.nama,
+    hp: d.hp,
+    email: d.email,
+    photo: d.photo,
+    motor: d.motor,
+    rating: d.rating,
+    jumlah_rating: d.jumlah_rating,
+    _saldo_vekra_text: rupiah(d.saldo_vekra),
+    _saldo_vekra: d.saldo_vekra,
+    _saldo_text: rupiah(d.saldo),
+    _saldo: d.saldo,
+    _potensi_text: rupiah(d.potensi),
+    _potensi: d.potensi,
+    alamat: d.alamat,
+    status_akun: d.blocked ? 'diblokir' : 'aktif',
+    bergabung: new Date(d.created).toISOString().slice(0, 10),
+  };
+}
+
+function summary(d: DriverRow): Record<string, unknown> {
+  const u = userRecord(d);
+  return {
+    code: u.code,
+    nama: u.nama,
+    hp: u.hp,
+    email: u.email,
+    photo: u.photo,
+    motor: u.motor,
+    rating: u.rating,
+    jumlah_rating: u.jumlah_rating,
+    _saldo_vekra_text: u._saldo_vekra_text,
+    _saldo_vekra: u._saldo_vekra,
+    _saldo_text: u._saldo_text,
+    _saldo: u._saldo,
+    _potensi_text: u._potensi_text,
+    _potensi: u._potensi,
+    minimal_deposit: rupiah(MIN_DEPOSIT),
+  };
+}
+
+export function orderRecord(o: OrderRow): Record<string, unknown> {
+  return {
+    id: o.id,
+    status: o.status,
+    updated: o.updated,
+    rating: o.rating,
+    data_rating: JSON.parse(o.data_rating),
+    type: o.type,
+    data: JSON.parse(o.data),
+  };
+}
+
+export class Api {
+  constructor(private ctx: ApiContext) {}
+
+  private get db(): Db {
+    return this.ctx.db;
+  }
+
+  driverByCode(code: string): DriverRow | undefined {
+    return this.db.prepare('SELECT * FROM drivers WHERE code = ?').get(code) as DriverRow | undefined;
+  }
+
+  private issueToken(driver: string): string {
+    const token = randomBytes(24).toString('base64url');
+    const now = this.ctx.now();
+    this.db
+      .prepare('INSERT INTO tokens (token_hash, driver, created, expires) VALUES (?, ?, ?, ?)')
+      .run(tokenHash(token), driver, now, now + this.ctx.tokenTtlMs);
+    return token;
+  }
+
+  /** The driver of a live token, or null. */
+  authDriver(token: string): DriverRow | null {
+    if (!token) return null;
+    const row = this.db
+      .prepare('SELECT d.* FROM tokens t JOIN drivers d ON d.code = t.driver WHERE t.token_hash = ? AND t.expires > ?')
+      .get(tokenHash(token), this.ctx.now()) as DriverRow | undefined;
+    return row ?? null;
+  }
+
+  isKnownToken(token: string): boolean {
+    return !!this.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(tokenHash(token));
+  }
+
+  private revoke(token: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+  }
+
+  /** Runs an authed call: unknown or expired tokens and blocked accounts never reach the handler. */
+  private authed(token: string, fn: (d: DriverRow) => Envelope | Promise<Envelope>): Envelope | Promise<Envelope> {
+    const d = this.authDriver(token);
+    if (!d) return session();
+    if (d.blocked) return fail(403, 'Akun anda diblokir. Hubungi admin Tavro.');
+    return fn(d);
+  }
+
+  /** Dispatches one call. `segs` are the decoded path segments after /api/v4/. */
+  async call(method: string, segs: string[], f: FormRecord): Promise<Envelope | null> {
+    const [op, ...rest] = segs;
+    if (method === 'POST') {
+      switch (op) {
+        case 'login':
+          return this.login(f);
+        case 'checkakun':
+          return this.authed(text(f.auth), (d) => this.checkakun(d, text(f.auth)));
+        case 'logout':
+          return this.authed(text(f.auth), (d) => this.logout(d, text(f.auth)));
+        case 'updatestatus':
+          return this.authed(text(f.auth), (d) => this.updateStatus(d, f, true));
+        case 'updatelokasi':
+          return this.authed(text(f.auth), (d) => this.updateStatus(d, f, false));
+        case 'approveorder':
+          return this.authed(text(f.auth), (d) => this.approve(d, f.data));
+        case 'cancelorder':
+          return this.authed(text(f.auth), (d) => this.cancel(d, text(f.code)));
+        case 'jemput':
+        case 'antar':
+        case 'selesai':
+          return this.authed(text(f.auth), (d) => this.stage(d, op, text(f.orderid)));
+        case 'updateharga':
+          return this.authed(text(f.auth), (d) => this.updateHarga(d, text(f.orderid), text(f.harga)));
+        case 'sendmessage':
+          return this.authed(text(f.auth), (d) => this.sendMessage(d, f));
+      }
+    }
+    if (method === 'GET') {
+      switch (op) {
+        case 'viewakun':
+          return this.authed(rest[0] ?? '', (d) => ok('Berhasil', { user: summary(d) }));
+        case 'viewtransaksi':
+          return this.authed(rest[0] ?? '', (d) => this.list(d, rest[1] ?? '', rest[2] ?? '0'));
+      }
+    }
+    return null;
+  }
+
+  private login(f: FormRecord): Envelope {
+    const hp = text(f.hp);
+    const password = text(f.password);
+    const d = hp ? (this.db.prepare('SELECT * FROM drivers WHERE hp = ?').get(hp) as DriverRow | undefined) : undefined;
+    if (!d) return refuse('hp', 'No Hp/Wa tidak terdaftar');
+    if (!password || !checkPassword(password, d.pw_salt, d.pw_hash)) return refuse('password', 'Password salah');
+    if (d.blocked) return refuse('user', 'Akun anda diblokir. Hubungi admin Tavro.');
+    const fcm = text(f.fcm);
+    this.db.transaction(() => {
+      // One phone, one account: a token moved to another driver no longer reaches the previous one.
+      if (fcm) this.db.prepare("UPDATE drivers SET fcm = '' WHERE fcm = ? AND code <> ?").run(fcm, d.code);
+      this.db.prepare('UPDATE drivers SET fcm = ? WHERE code = ?').run(fcm, d.code);
+    })();
+    const auth = this.issueToken(d.code);
+    return ok('Login berhasil', { auth, user: userRecord({ ...d, fcm }) });
+  }
+
+  private checkakun(d: DriverRow, token: string): Envelope {
+    this.revoke(token);
+    const auth = this.issueToken(d.code);
+    return ok('Berhasil', { auth, user: userRecord(d) });
+  }
+
+  private logout(d: DriverRow, token: string): Envelope {
+    this.revoke(token);
+    this.db.prepare("UPDATE availability SET work = 'off', time = ? WHERE driver = ?").run(this.ctx.now(), d.code);
+    this.db.prepare("UPDATE drivers SET fcm = '' WHERE code = ?").run(d.code);
+    return ok('Anda telah keluar', {});
+  }
+
+  private updateStatus(d: DriverRow, f: FormRecord, withWork: boolean): Envelope {
+    const lat = coordinate(f.lat, 90);
+    const lng = coordinate(f.lng, 180);
+    if (lat === null || lng === null) return fail(400, 'Lokasi tidak valid, pastikan GPS anda aktif.');
+    const lokasi = text(f.lokasi);
+    const now = this.ctx.now();
+    if (!withWork) {
+      this.db.prepare('UPDATE availability SET lat = ?, lng = ?, lokasi = ?, time = ? WHERE driver = ?').run(lat, lng, lokasi, now, d.code);
+      return ok('Lokasi diperbarui', {});
+    }
+    const work = text(f.work);
+    if (work !== 'on' && work !== 'off') return fail(400, 'Status kerja tidak valid.');
+    if (work === 'on' && d.saldo_vekra < MIN_DEPOSIT) {
+      return fail(402, `Deposit anda kurang dari Rp. ${rupiah(MIN_DEPOSIT)}. Silakan isi ulang deposit untuk mulai bekerja.`);
+    }
+    this.db
+      .prepare('UPDATE availability SET work = ?, lat = ?, lng = ?, lokasi = ?, time = ? WHERE driver = ?')
+      .run(work, lat, lng, lokasi, now, d.code);
+    return ok(work === 'on' ? 'Anda sekarang sedang bekerja.' : 'Anda sekarang tidak bekerja.', { work });
+  }
+
+  currentOffer(driver: string): OfferRow | undefined {
+    return this.db
+      .prepare("SELECT * FROM offers WHERE driver = ? AND state = 'offered' ORDER BY id DESC LIMIT 1")
+      .get(driver) as OfferRow | undefined;
+  }
+
+  private approve(d: DriverRow, data: FormValue | undefined): Envelope {
+    const offer = this.currentOffer(d.code);
+    const sent = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+    if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
+    const stored = JSON.parse(offer.data) as Record<string, unknown>;
+    // The app sends the offer back whole; a missing or different key means it is not this offer.
+    if (!sent || sent.encript !== stored.encript || sent.id_offer !== stored.id_offer) {
+      return fail(409, 'Orderan ini sudah tidak berlaku.');
+    }
+    const now = this.ctx.now();
+    const updated = offer.type === 'pesan_bebas' ? '' : '1';
+    const id = this.db.transaction(() => {
+      this.db.prepare("UPDATE offers SET state = 'accepted', answered = ? WHERE id = ?").run(now, offer.id);
+      return Number(
+        this.db
+          .prepare(
+            `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
+             VALUES (?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(d.code, offer.id, offer.type, updated, offer.encript, offer.data, offer.prices, now, now).lastInsertRowid,
+      );
+    })();
+    return ok('Orderan berhasil diterima.', orderRecord(this.order(id)!));
+  }
+
+  private cancel(d: DriverRow, code: string): Envelope {
+    if (code !== d.code) return fail(400, 'Kode driver tidak sesuai.');
+    const offer = this.currentOffer(d.code);
+    if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
+    this.db.prepare("UPDATE offers SET state = 'rejected', answered = ? WHERE id = ?").run(this.ctx.now(), offer.id);
+    return ok('Orderan berhasil ditolak.', {});
+  }
+
+  order(id: number): OrderRow | undefined {
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  }
+
+  private ownOrder(d: DriverRow, orderid: string): OrderRow | undefined {
+    if (!/^\d+$/.test(orderid)) return undefined;
+    const o = this.order(Number(orderid));
+    return o && o.driver === d.code ? o : undefined;
+  }
+
+  private stage(d: DriverRow, to: 'jemput' | 'antar' | 'selesai', orderid: string): Envelope {
+    const o = this.ownOrder(d, orderid);
+    if (!o) return fail(404, 'Orderan tidak ditemukan.');
+    const from = { jemput: 'waiting', antar: 'jemput', selesai: 'antar' }[to];
+    if (o.status !== from) {
+      if (o.status === to) return fail(409, 'Status orderan sudah diperbarui sebelumnya.');
+      return fail(409, 'Status orderan tidak dapat diubah ke tahap ini.');
+    }
+    if (to === 'antar' && o.type === 'pesan_bebas' && (o.updated === '' || o.updated === '0')) {
+      return fail(400, 'Jumlah harga pemesanan belum anda tentukan.');
+    }
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(to, this.ctx.now(), o.id);
+      if (to === 'selesai') {
+        // The service keeps a tenth of the delivery fee from the driver deposit.
+        const { ongkir } = JSON.parse(o.prices) as Prices;
+        const fee = Math.round(ongkir * 0.1);
+        this.db
+          .prepare('UPDATE drivers SET saldo_vekra = saldo_vekra - ?, potensi = potensi + ? WHERE code = ?')
+          .run(fee, ongkir - fee, d.code);
+      }
+    })();
+    const msg = { jemput: 'Silakan jemput pesanan.', antar: 'Silakan antar pesanan ke tujuan.', selesai: 'Orderan telah selesai.' }[to];
+    return ok(msg, orderRecord(this.order(o.id)!));
+  }
+
+  private updateHarga(d: DriverRow, orderid: string, harga: string): Envelope {
+    const o = this.ownOrder(d, orderid);
+    if (!o) return fail(404, 'Orderan tidak ditemukan.');
+    if (!/^-?\d+$/.test(harga)) return fail(400, 'Harga harus berupa angka.');
+    const value = Number(harga);
+    if (value < 0) return fail(400, 'Harga tidak boleh kurang dari 0.');
+    if (!Number.isSafeInteger(value) || value > 100_000_000) return fail(400, 'Harga terlalu besar.');
+    if (o.status !== 'jemput') return fail(409, 'Harga hanya dapat diubah saat penjemputan.');
+    const data = JSON.parse(o.data) as { transaksi: Record<string, unknown>; produk: Record<string, unknown> };
+    const prices = JSON.parse(o.prices) as Prices;
+    prices.harga = value;
+    data.produk.harga = rupiah(value);
+    if (o.type === 'pesan_bebas') {
+      prices.total = prices.ongkir + value;
+      data.transaksi.total = rupiah(prices.total);
+    }
+    this.db
+      .prepare("UPDATE orders SET data = ?, prices = ?, updated = '1', changed = ? WHERE id = ?")
+      .run(JSON.stringify(data), JSON.stringify(prices), this.ctx.now(), o.id);
+    return ok('Harga berhasil diperbarui.', orderRecord(this.order(o.id)!), { total: data.transaksi.total });
+  }
+
+  private list(d: DriverRow, which: string, lastID: string): Envelope {
+    const statuses =
+      which === 'proses' ? ['waiting', 'jemput', 'antar', 'proses'] : which === 'selesai' ? ['selesai'] : null;
+    if (!statuses || !/^\d+$/.test(lastID)) return fail(400, 'Permintaan tidak valid.');
+    const cursor = Number(lastID);
+    const marks = statuses.map(() => '?').join(',');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM orders WHERE driver = ? AND status IN (${marks}) AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
+      )
+      .all(d.code, ...statuses, cursor, cursor, PAGE_SIZE + 1) as OrderRow[];
+    const page = rows.slice(0, PAGE_SIZE);
+    const more = rows.length > PAGE_SIZE;
+    return ok(page.length ? 'Berhasil' : 'Tidak ada transaksi', page.map(orderRecord), {
+      count: page.length ? 1 : 0,
+      lastID: more ? page[page.length - 1].id : 0,
+    });
+  }
+
+  private sendMessage(d: DriverRow, f: FormRecord): Envelope {
+    const encript = text(f.encript);
+    const referal = text(f.referal);
+    const msg = text(f.msg);
+    const o = this.db.prepare('SELECT * FROM orders WHERE encript = ? AND driver = ?').get(encript, d.code) as OrderRow | undefined;
+    if (!o) return fail(404, 'Percakapan tidak ditemukan.');
+    const customer = (JSON.parse(o.data) as { user?: { referal?: string } }).user?.referal;
+    if (referal !== customer) return fail(400, 'Penerima pesan tidak sesuai.');
+    if (!msg.trim()) return fail(400, 'Pesan tidak boleh kosong.');
+    this.db
+      .prepare('INSERT INTO messages (driver, order_id, referal, encript, msg, sentby, time) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(d.code, o.id, referal, encript, msg, d.code, this.ctx.now());
+    return ok('Pesan terkirim', {});
+  }
+}

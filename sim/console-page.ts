@@ -1,0 +1,198 @@
+// The operator console: one page, inline styles and script, all data written with textContent.
+export const CONSOLE_HTML = `<!doctype html>
+<html lang="id">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Tavro sandbox – console</title>
+<style>
+  body { font: 14px/1.4 system-ui, sans-serif; margin: 0; background: #f4f5f7; color: #222; }
+  header { background: #f9ca24; padding: 10px 16px; font-weight: 600; }
+  main { display: grid; grid-template-columns: repeat(auto-fit, minmax(360px, 1fr)); gap: 12px; padding: 12px; }
+  section { background: #fff; border-radius: 8px; padding: 12px; box-shadow: 0 1px 2px rgba(0,0,0,.1); }
+  h2 { font-size: 15px; margin: 0 0 8px; }
+  table { border-collapse: collapse; width: 100%; font-size: 13px; }
+  th, td { text-align: left; padding: 4px 6px; border-bottom: 1px solid #eee; vertical-align: top; }
+  label { display: block; margin: 4px 0; }
+  input, select, textarea, button { font: inherit; }
+  input[type=text], input[type=number], select, textarea { width: 100%; box-sizing: border-box; padding: 4px; }
+  button { padding: 5px 10px; margin: 4px 4px 0 0; cursor: pointer; }
+  .on { color: #0a7a3b; font-weight: 600; } .off { color: #999; }
+  #out { white-space: pre-wrap; font-family: monospace; font-size: 12px; max-height: 180px; overflow: auto; background: #fafafa; padding: 6px; }
+  .wide { grid-column: 1 / -1; }
+  .log td { font-family: monospace; font-size: 12px; }
+</style>
+</head>
+<body>
+<header>Tavro sandbox – console operator</header>
+<main>
+  <section class="wide">
+    <h2>Driver</h2>
+    <table><thead><tr><th>Kode</th><th>Nama</th><th>Hp</th><th>Kerja</th><th>Posisi</th><th>Alamat</th><th>Waktu</th><th>Push</th><th>Tawaran</th><th>Order</th></tr></thead>
+    <tbody id="drivers"></tbody></table>
+  </section>
+
+  <section>
+    <h2>Kirim tawaran order</h2>
+    <label>Driver <select id="offerDriver"></select></label>
+    <label>Jenis <select id="offerType">
+      <option value="pesan_antar">pesan_antar (Tavro Pelanta)</option>
+      <option value="pesan_bebas">pesan_bebas (Tavro kurir)</option>
+      <option value="loundry">loundry</option>
+    </select></label>
+    <label id="foundRow">Layanan laundry <select id="offerFound"><option>laundry</option><option>setrika</option></select></label>
+    <label>Kendaraan <select id="offerVehicle"><option>motor</option><option>mobil</option></select></label>
+    <label>Catatan (kosongkan untuk acak) <input type="text" id="offerNote"></label>
+    <label><input type="radio" name="delivery" value="front" checked> aplikasi di depan (wasTapped false)</label>
+    <label><input type="radio" name="delivery" value="tapped"> notifikasi diketuk (wasTapped true)</label>
+    <button id="sendOffer">Kirim tawaran</button>
+  </section>
+
+  <section>
+    <h2>Posisi perangkat</h2>
+    <div id="devicePos">-</div>
+    <label>Lat <input type="number" step="0.0001" id="devLat" value="-6.2"></label>
+    <label>Lng <input type="number" step="0.0001" id="devLng" value="106.8166"></label>
+    <button id="devSet">Set posisi</button>
+    <button id="devNorth">+50 m utara</button>
+    <button id="devEast">+50 m timur</button>
+    <button id="devGpsOff">GPS mati</button>
+    <button id="devGpsOn">GPS hidup</button>
+    <h2 style="margin-top:12px">Geocoding</h2>
+    <select id="geoStatus"><option value="">normal</option><option>ZERO_RESULTS</option><option>OVER_QUERY_LIMIT</option><option>REQUEST_DENIED</option><option value="1">OK, 1 hasil</option></select>
+    <button id="geoApply">Terapkan</button>
+  </section>
+
+  <section class="wide">
+    <h2>Order terbuka</h2>
+    <table><thead><tr><th>ID</th><th>Driver</th><th>Jenis</th><th>Status</th><th>Pelanggan</th><th>Tujuan</th><th>Total</th><th></th></tr></thead>
+    <tbody id="orders"></tbody></table>
+  </section>
+
+  <section>
+    <h2>Chat sebagai pelanggan</h2>
+    <label>Order <select id="chatOrder"></select></label>
+    <label>Pesan <textarea id="chatMsg" rows="3"></textarea></label>
+    <label><input type="checkbox" id="chatTapped"> sebagai notifikasi diketuk</label>
+    <button id="chatSend">Kirim</button>
+  </section>
+
+  <section>
+    <h2>Hasil</h2>
+    <div id="out"></div>
+    <button id="resetBtn">Reset sandbox</button>
+  </section>
+
+  <section class="wide">
+    <h2>Log permintaan</h2>
+    <table class="log"><thead><tr><th>#</th><th>Waktu</th><th>Metode</th><th>Path</th><th>Kode</th><th>Field</th></tr></thead><tbody id="log"></tbody></table>
+  </section>
+</main>
+<script>
+(function () {
+  'use strict';
+  var $ = function (id) { return document.getElementById(id); };
+  var logSeq = 0;
+
+  function el(tag, text) { var e = document.createElement(tag); if (text !== undefined && text !== null) e.textContent = String(text); return e; }
+  function row(cells) { var tr = document.createElement('tr'); cells.forEach(function (c) { var td = el('td'); if (c instanceof Node) td.appendChild(c); else td.textContent = c === null || c === undefined ? '' : String(c); tr.appendChild(td); }); return tr; }
+  function clear(node) { while (node.firstChild) node.removeChild(node.firstChild); }
+  function show(obj) { $('out').textContent = typeof obj === 'string' ? obj : JSON.stringify(obj, null, 2); }
+  function time(ms) { return ms ? new Date(ms).toLocaleTimeString() : '-'; }
+
+  function call(method, path, body) {
+    return fetch(path, { method: method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })
+      .then(function (r) { return r.json(); });
+  }
+
+  function fillSelect(sel, items, value, label) {
+    var keep = sel.value;
+    clear(sel);
+    items.forEach(function (it) { var o = el('option', label(it)); o.value = String(value(it)); sel.appendChild(o); });
+    if (keep) sel.value = keep;
+  }
+
+  function loadDrivers() {
+    return call('GET', '/sim/drivers').then(function (r) {
+      var tb = $('drivers'); clear(tb);
+      r.drivers.forEach(function (d) {
+        var work = el('span', d.work === 'on' ? 'bekerja' : 'tidak'); work.className = d.work === 'on' ? 'on' : 'off';
+        var pos = d.lat === null ? '-' : d.lat.toFixed(5) + ', ' + d.lng.toFixed(5);
+        tb.appendChild(row([d.code, d.nama + (d.blocked ? ' (diblokir)' : ''), d.hp, work, pos, d.lokasi || '-', time(d.time),
+          d.push + (d.pendingPushes ? ' (' + d.pendingPushes + ' antri)' : ''), d.offer || '-', d.openOrders]));
+      });
+      fillSelect($('offerDriver'), r.drivers, function (d) { return d.code; }, function (d) { return d.code + ' – ' + d.nama; });
+    });
+  }
+
+  function loadOrders() {
+    return call('GET', '/sim/orders?status=open').then(function (r) {
+      var tb = $('orders'); clear(tb);
+      r.orders.forEach(function (o) {
+        var d = o.data || {}; var t = d.transaksi || {}; var u = d.user || {}; var p = d.produk || {};
+        var btn = el('button', 'chat'); btn.addEventListener('click', function () { $('chatOrder').value = String(o.id); $('chatMsg').focus(); });
+        tb.appendChild(row([o.id, o.driver, t.type, o.status, u.nama, p.fullalamat, t.total, btn]));
+      });
+      fillSelect($('chatOrder'), r.orders, function (o) { return o.id; }, function (o) { return '#' + o.id + ' ' + ((o.data && o.data.user && o.data.user.nama) || '') + ' (' + o.status + ')'; });
+    });
+  }
+
+  function loadDevice() {
+    return call('GET', '/sim/device/position').then(function (r) {
+      $('devicePos').textContent = r.ok ? ('GPS hidup: ' + r.lat.toFixed(5) + ', ' + r.lng.toFixed(5) + (r.moving ? ' (bergerak)' : '')) : 'GPS mati';
+    });
+  }
+
+  function loadLog() {
+    return call('GET', '/sim/log?since=' + logSeq).then(function (r) {
+      var tb = $('log');
+      r.entries.forEach(function (e) {
+        tb.insertBefore(row([e.seq, time(e.time), e.method, e.path, e.code, JSON.stringify(e.fields)]), tb.firstChild);
+        logSeq = e.seq;
+      });
+      while (tb.children.length > 100) tb.removeChild(tb.lastChild);
+    });
+  }
+
+  function refresh() {
+    Promise.all([loadDrivers(), loadOrders(), loadDevice(), loadLog()]).catch(function (e) { show('Sim tidak menjawab: ' + e); });
+  }
+
+  $('offerType').addEventListener('change', function () { $('foundRow').style.display = $('offerType').value === 'loundry' ? '' : 'none'; });
+  $('foundRow').style.display = 'none';
+
+  $('sendOffer').addEventListener('click', function () {
+    var type = $('offerType').value;
+    var delivery = document.querySelector('input[name=delivery]:checked').value;
+    var body = { driver: $('offerDriver').value, type: type, delivery: delivery, vehicle: $('offerVehicle').value };
+    if (type === 'loundry') body.found = $('offerFound').value;
+    if ($('offerNote').value) body.overrides = { transaksi: { catatan: $('offerNote').value } };
+    call('POST', '/sim/offers', body).then(show).then(refresh);
+  });
+
+  function devicePost(path, body) { return call('POST', path, body).then(show).then(loadDevice); }
+  $('devSet').addEventListener('click', function () { devicePost('/sim/device/position', { lat: Number($('devLat').value), lng: Number($('devLng').value) }); });
+  $('devNorth').addEventListener('click', function () { devicePost('/sim/device/move', { north: 50 }); });
+  $('devEast').addEventListener('click', function () { devicePost('/sim/device/move', { east: 50 }); });
+  $('devGpsOff').addEventListener('click', function () { devicePost('/sim/device/gps', { on: false }); });
+  $('devGpsOn').addEventListener('click', function () { devicePost('/sim/device/gps', { on: true }); });
+  $('geoApply').addEventListener('click', function () {
+    var v = $('geoStatus').value;
+    var body = v === '' ? { api: 'geocode' } : v === '1' ? { api: 'geocode', results: 1 } : { api: 'geocode', status: v };
+    call('POST', '/sim/maps/force', body).then(show);
+  });
+  $('chatSend').addEventListener('click', function () {
+    call('POST', '/sim/chat', { order: Number($('chatOrder').value), message: $('chatMsg').value, wasTapped: $('chatTapped').checked })
+      .then(function (r) { show(r); if (r.ok) $('chatMsg').value = ''; });
+  });
+  $('resetBtn').addEventListener('click', function () {
+    if (confirm('Reset semua data sandbox?')) call('POST', '/sim/reset').then(function (r) { logSeq = 0; clear($('log')); show(r); refresh(); });
+  });
+
+  refresh();
+  setInterval(refresh, 2000);
+})();
+</script>
+</body>
+</html>
+`;

@@ -1,0 +1,116 @@
+// CLI: tsx sim/main.ts [--port 4300] [--host 127.0.0.1] [--data sim-data] [--static <dir>]
+//                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted] [--quiet]
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { createSim, type DocumentStoreLike, type RtdbLike } from './server.js';
+import { SEED_DRIVERS } from './seed.js';
+
+function args(argv: string[]): Map<string, string | true> {
+  const out = new Map<string, string | true>();
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) continue;
+    const [k, inline] = a.slice(2).split('=', 2);
+    if (inline !== undefined) out.set(k, inline);
+    else if (argv[i + 1] !== undefined && !argv[i + 1].startsWith('--')) out.set(k, argv[++i]);
+    else out.set(k, true);
+  }
+  return out;
+}
+
+function intArg(a: Map<string, string | true>, name: string, def: number): number {
+  const v = a.get(name);
+  if (v === undefined) return def;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`--${name} must be a port number`);
+    process.exit(2);
+  }
+  return n;
+}
+
+async function main(): Promise<void> {
+  const a = args(process.argv.slice(2));
+  const port = intArg(a, 'port', 4300);
+  const host = typeof a.get('host') === 'string' ? (a.get('host') as string) : '127.0.0.1';
+  const dataDir = path.resolve(typeof a.get('data') === 'string' ? (a.get('data') as string) : 'sim-data');
+  const staticDir = typeof a.get('static') === 'string' ? path.resolve(a.get('static') as string) : undefined;
+  const projectId = typeof a.get('project') === 'string' ? (a.get('project') as string) : 'tavro-local';
+  const quiet = a.has('quiet');
+  mkdirSync(dataDir, { recursive: true });
+
+  const closers: (() => Promise<void>)[] = [];
+  let documents: DocumentStoreLike | undefined;
+  let rtdb: RtdbLike | undefined;
+  const notes: string[] = [];
+
+  if (!a.has('no-hosted')) {
+    // The hosted-service stand-ins live in their own folder; the sim runs without them when they are absent.
+    try {
+      const fs = await import('./hosted/firestore.js');
+      const docs = await import('./hosted/documents.js');
+      const store = await fs.startDocumentStore({ port: intArg(a, 'firestore-port', 8085), host: '127.0.0.1', projectId });
+      closers.push(() => store.close());
+      documents = docs.documentStoreClient(store.url, store.projectId);
+      notes.push(`document store (${store.kind}): ${store.url} project ${store.projectId}`);
+    } catch (e) {
+      notes.push(`document store NOT started: ${(e as Error).message}`);
+    }
+    try {
+      const rt = await import('./hosted/rtdb-server.js');
+      const server = await rt.startRtdbServer({
+        port: intArg(a, 'rtdb-port', 9000),
+        host: '127.0.0.1',
+        persistFile: path.join(dataDir, 'rtdb.json'),
+      });
+      closers.push(() => server.close());
+      rtdb = server;
+      notes.push(`realtime database: ws://127.0.0.1:${server.port}?ns=${projectId}`);
+    } catch (e) {
+      notes.push(`realtime database NOT started: ${(e as Error).message}`);
+    }
+  }
+
+  const sim = await createSim({
+    port,
+    host,
+    dbFile: path.join(dataDir, 'sim.sqlite'),
+    staticDir,
+    documents,
+    rtdb,
+    logger: quiet ? undefined : (line) => console.log(`[sim] ${line}`),
+  });
+  closers.unshift(() => sim.close());
+
+  console.log(`Tavro sandbox server: ${sim.url}`);
+  console.log(`  API       ${sim.url}/api/v4/`);
+  console.log(`  console   ${sim.url}/console`);
+  console.log(`  push      ${sim.url.replace(/^http/, 'ws')}/push`);
+  if (staticDir) console.log(`  app       ${sim.url}/  (from ${staticDir})`);
+  console.log(`  data      ${dataDir}`);
+  for (const n of notes) console.log(`  ${n}`);
+  console.log('Demo logins (seed data, public on purpose):');
+  for (const d of SEED_DRIVERS) console.log(`  ${d.hp} / ${d.password}  ${d.code} ${d.nama} – ${d.note}`);
+
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    for (const c of closers) {
+      try {
+        await c();
+      } catch (e) {
+        console.error(`while stopping: ${(e as Error).message}`);
+      }
+    }
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void stop('SIGINT'));
+  process.on('SIGTERM', () => void stop('SIGTERM'));
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+// Demo drivers of the sandbox. Their logins are public on purpose: README and the start-up log show them.
+
+export interface SeedDriver {
+  code: string;
+  nama: string;
+  hp: string;
+  password: string;
+  email: string;
+  photo: string;
+  motor: string;
+  rating: number;
+  jumlah_rating: number;
+  saldo_vekra: number;
+  saldo: number;
+  potensi: number;
+  alamat: string;
+  blocked?: boolean;
+  note: string;
+}
+
+export const SEED_DRIVERS: readonly SeedDriver[] = [
+  {
+    code: 'VK0001',
+    nama: 'Budi Santoso',
+    hp: '081234567890',
+    password: 'rahasia123',
+    email: 'budi@tavro.test',
+    photo: '',
+    motor: 'Honda Beat B 1234 TVR',
+    rating: 4.8,
+    jumlah_rating: 132,
+    saldo_vekra: 150000,
+    saldo: 275500,
+    potensi: 1250000,
+    alamat: 'Jl. Melati No. 4, Sukamaju',
+    note: 'driver aktif, deposit cukup',
+  },
+  {
+    code: 'VK0002',
+    nama: 'Siti Rahayu',
+    hp: '081298765432',
+    password: 'sandi456',
+    email: 'siti@tavro.test',
+    photo: '',
+    motor: 'Yamaha NMAX B 5678 TVR',
+    rating: 4.5,
+    jumlah_rating: 48,
+    saldo_vekra: 5000,
+    saldo: 0,
+    potensi: 320000,
+    alamat: 'Jl. Kenanga No. 9, Mekarsari',
+    note: 'deposit di bawah minimum: tidak bisa mulai bekerja',
+  },
+  {
+    code: 'VK0003',
+    nama: 'Joko Prasetyo',
+    hp: '081311112222',
+    password: 'diblokir789',
+    email: 'joko@tavro.test',
+    photo: '',
+    motor: 'Suzuki Address B 9012 TVR',
+    rating: 3.9,
+    jumlah_rating: 12,
+    saldo_vekra: 80000,
+    saldo: 10000,
+    potensi: 0,
+    alamat: 'Jl. Anggrek No. 2, Harapan Jaya',
+    blocked: true,
+    note: 'akun diblokir',
+  },
+];
+
+/** Minimum driver deposit to go online. */
+export const MIN_DEPOSIT = 10000;
