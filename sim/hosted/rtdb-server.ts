@@ -25,7 +25,7 @@ export interface RtdbServerOptions {
   port: number;
   host?: string;
   persistFile?: string;
-  /** Prints each frame in and out. */
+  /** Gets each whole message in ("< ...") and out ("> ..."). */
   log?: (line: string) => void;
 }
 
@@ -122,7 +122,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   function send(c: Client, msg: unknown): void {
     if (c.ws.readyState !== WebSocket.OPEN) return;
     const s = JSON.stringify(msg);
-    log?.(`> ${s.length > 300 ? s.slice(0, 300) + '…' : s}`);
+    log?.(`> ${s}`);
     if (s.length <= MAX_FRAME) {
       c.ws.send(s);
       return;
@@ -155,7 +155,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       log?.(`< unparsable ${text.slice(0, 100)}`);
       return;
     }
-    log?.(`< ${text.length > 300 ? text.slice(0, 300) + '…' : text}`);
+    log?.(`< ${text}`);
     if (msg?.t === 'c') {
       if (msg.d?.t === 'p') send(c, { t: 'c', d: { t: 'o', d: {} } });
       return;
