@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { createSim, type DocumentStoreLike, type RtdbLike } from './server.js';
-import { SEED_DRIVERS } from './seed.js';
+import { SEED_DRIVERS } from './core/seed.js';
 
 function args(argv: string[]): Map<string, string | true> {
   const out = new Map<string, string | true>();

@@ -327,12 +327,10 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     if (delivery !== 'front' && delivery !== 'tapped' && delivery !== 'none') return [400, { ok: false, error: 'delivery must be front, tapped or none' }];
     const pos = db.prepare('SELECT lat, lng FROM availability WHERE driver = ?').get(d.code) as { lat: number | null; lng: number | null } | undefined;
     const t = now();
-    const offerId = db.transaction(() => {
-      db.prepare("UPDATE offers SET state = 'superseded', answered = ? WHERE driver = ? AND state = 'offered'").run(t, d.code);
-      return Number(
-        db.prepare("INSERT INTO offers (driver, type, encript, data, prices, created) VALUES (?, ?, '', '{}', '{}', ?)").run(d.code, type, t).lastInsertRowid,
-      );
-    })();
+    // Pending until the document is written: a failed write must leave the previous offer live.
+    const offerId = Number(
+      db.prepare("INSERT INTO offers (driver, type, encript, data, prices, state, created) VALUES (?, ?, '', '{}', '{}', 'pending', ?)").run(d.code, type, t).lastInsertRowid,
+    );
     const built = buildOffer({
       type,
       found: b.found,
@@ -355,6 +353,10 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         return [502, { ok: false, error: `document store: ${(e as Error).message}` }];
       }
     }
+    db.transaction(() => {
+      db.prepare("UPDATE offers SET state = 'superseded', answered = ? WHERE driver = ? AND state = 'offered'").run(t, d.code);
+      db.prepare("UPDATE offers SET state = 'offered' WHERE id = ?").run(offerId);
+    })();
     let pushed: unknown = { sent: false, reason: delivery === 'none' ? 'delivery none' : 'driver has no push token' };
     if (delivery !== 'none' && d.fcm) {
       const labels: Record<string, string> = { pesan_antar: 'Tavro Pelanta', pesan_bebas: 'Tavro kurir', loundry: 'Laundry' };

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+import { useSim } from './test-helpers.js';
+
+const base = mkdtempSync(path.join(tmpdir(), 'sim-static-'));
+const root = path.join(base, 'www');
+mkdirSync(path.join(root, 'assets'), { recursive: true });
+writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
+writeFileSync(path.join(root, 'main.js'), 'console.log(1)');
+writeFileSync(path.join(root, 'assets', 'driver.png'), 'png');
+writeFileSync(path.join(base, 'secret.txt'), 'top secret');
+symlinkSync(path.join(base, 'secret.txt'), path.join(root, 'link.txt'));
+after(() => rmSync(base, { recursive: true, force: true }));
+
+/** A raw GET, so that the path goes out exactly as written (fetch would normalise "..") . */
+function rawGet(url: string, p: string): Promise<{ status: number; type: string; body: string }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path: p, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode!, type: String(res.headers['content-type'] ?? ''), body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('static app', () => {
+  const h = useSim({ staticDir: root });
+
+  test('files with their types, single-page fallback for routes', async () => {
+    const cases: [string, number, RegExp, string | null][] = [
+      ['/', 200, /text\/html/, 'app'],
+      ['/main.js', 200, /text\/javascript/, 'console.log(1)'],
+      ['/assets/driver.png', 200, /image\/png/, 'png'],
+      ['/tabs/home', 200, /text\/html/, 'app'],
+      ['/assets/missing.png', 404, /text\/plain/, null],
+    ];
+    for (const [p, status, type, body] of cases) {
+      const r = await rawGet(h.sim.url, p);
+      assert.equal(r.status, status, p);
+      assert.match(r.type, type, p);
+      if (body) assert.ok(r.body.includes(body), p);
+    }
+  });
+
+  test('no path leaves the folder', async () => {
+    for (const p of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/..%5csecret.txt', '/assets%2f..%2f..%2fsecret.txt', '/x%00.js', '/link.txt']) {
+      const r = await rawGet(h.sim.url, p);
+      assert.ok(!r.body.includes('top secret'), `${p} leaked`);
+      assert.ok(r.status === 400 || r.status === 404, `${p}: ${r.status}`);
+    }
+  });
+
+  test('the API, control and console routes are not shadowed by the app', async () => {
+    assert.equal((await rawGet(h.sim.url, '/console')).body.includes('console operator'), true);
+    assert.equal(JSON.parse((await rawGet(h.sim.url, '/sim/device/position')).body).ok, true);
+    assert.equal(JSON.parse((await rawGet(h.sim.url, '/api/v4/viewakun/x')).body).code, 300);
+  });
+});
