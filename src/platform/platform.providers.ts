@@ -13,6 +13,8 @@ import { BrowserPosition, CapacitorPosition, SandboxPosition } from './position/
 import { POSITION } from './position/position.port';
 import { CapacitorPush } from './push/capacitor-push';
 import { PUSH } from './push/push.port';
+import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
+import { REALTIME_DB } from './realtime-db/realtime-db.port';
 import { SandboxPush } from './push/sandbox-push';
 import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
 import { SECURE_STORE } from './secure-store/secure-store.port';
@@ -34,11 +36,15 @@ export function detectPlatform(): PlatformKind {
 }
 
 export function providePlatform(kind: PlatformKind): Provider[] {
-  const base: Provider = { provide: PLATFORM_KIND, useValue: kind };
+  const base: Provider[] = [
+    { provide: PLATFORM_KIND, useValue: kind },
+    // The SDK serves the phone's web view as well as a browser.
+    { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
+  ];
   switch (kind) {
     case 'phone':
       return [
-        base,
+        ...base,
         { provide: STATUS_BAR, useClass: CapacitorStatusBar },
         { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreen },
         { provide: SYSTEM_TOAST, useClass: CapacitorSystemToast },
@@ -52,7 +58,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
       ];
     case 'sandbox':
       return [
-        base,
+        ...base,
         { provide: STATUS_BAR, useClass: RecordingStatusBar },
         { provide: SPLASH_SCREEN, useClass: PageSplashScreen },
         { provide: SYSTEM_TOAST, useClass: SandboxSystemToast },
@@ -66,7 +72,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
       ];
     case 'browser':
       return [
-        base,
+        ...base,
         { provide: STATUS_BAR, useClass: NoStatusBar },
         { provide: SPLASH_SCREEN, useClass: PageSplashScreen },
         { provide: SYSTEM_TOAST, useValue: null },

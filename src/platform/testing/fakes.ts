@@ -11,11 +11,15 @@ import {
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { Fix, POSITION, PositionPort } from '../position/position.port';
 import { PUSH, PushMessage, PushPort } from '../push/push.port';
+import { REALTIME_DB } from '../realtime-db/realtime-db.port';
 import { SECURE_STORE, SecureStorePort } from '../secure-store/secure-store.port';
 import { SPLASH_SCREEN, SplashScreenPort } from '../splash-screen/splash-screen.port';
 import { STATUS_BAR, StatusBarContent, StatusBarPort } from '../status-bar/status-bar.port';
 import { SYSTEM_TOAST, SystemToastPort } from '../system-toast/system-toast.port';
 import { VIBRATION, VibrationPort } from '../vibration/vibration.port';
+import { MemoryRealtimeDb } from './memory-realtime-db';
+
+export { MemoryRealtimeDb } from './memory-realtime-db';
 
 /** Fakes of the platform ports for unit tests: they record what they were asked. */
 
@@ -158,6 +162,7 @@ export interface FakePlatform {
   vibration: FakeVibration;
   secureStore: FakeSecureStore;
   engine: MemoryEngine;
+  realtimeDb: MemoryRealtimeDb;
   providers: Provider[];
 }
 
@@ -179,6 +184,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     vibration: new FakeVibration(),
     secureStore: new FakeSecureStore(),
     engine: new MemoryEngine(),
+    realtimeDb: new MemoryRealtimeDb(),
   };
   const browser = kind === 'browser';
   const providers: Provider[] = [
@@ -194,6 +200,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: POSITION, useValue: f.position },
     { provide: VIBRATION, useValue: f.vibration },
     { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
+    { provide: REALTIME_DB, useValue: f.realtimeDb },
   ];
   return { ...f, providers };
 }
