@@ -6,7 +6,7 @@ const DEFAULTS = {
   TAVRO_MAP_KEY: '',
   TAVRO_FIREBASE_API_KEY: 'sandbox-api-key',
   TAVRO_FIREBASE_AUTH_DOMAIN: 'tavro-local.firebaseapp.com',
-  TAVRO_FIREBASE_DATABASE_URL: 'http://127.0.0.1:9000?ns=tavro-local',
+  TAVRO_FIREBASE_DATABASE_URL: 'ws://127.0.0.1:9000?ns=tavro-local',
   TAVRO_FIREBASE_PROJECT_ID: 'tavro-local',
   TAVRO_FIREBASE_STORAGE_BUCKET: 'tavro-local.appspot.com',
   TAVRO_FIREBASE_MESSAGING_SENDER_ID: '000000000000',

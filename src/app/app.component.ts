@@ -61,7 +61,11 @@ export class MyApp implements AfterViewInit {
   }
 
   private async start(): Promise<void> {
-    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.onBackButton());
+    // Not awaited: Ionic ignores further presses while a handler's promise is pending,
+    // and the leave alert must be closable by the next press.
+    this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
+      void this.onBackButton();
+    });
     if (this.phone && this.notifications) {
       this.notifications.onClick((payload) => this.onNotificationClick(payload));
       this.notifications.onTrigger((payload) => this.onNotificationTrigger(payload));
@@ -109,7 +113,7 @@ export class MyApp implements AfterViewInit {
     }
     const stack = this.navigator.activeStack();
     if (stack.kind === 'tab' && stack.tab === 'home') {
-      await this.askToLeave();
+      void this.askToLeave();
     } else if (stack.kind === 'tab') {
       this.navigator.selectTab('home');
     }

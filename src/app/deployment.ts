@@ -29,7 +29,7 @@ const FALLBACK: DeploymentSettings = {
   firebase: {
     apiKey: 'sandbox-api-key',
     authDomain: 'tavro-local.firebaseapp.com',
-    databaseURL: 'http://127.0.0.1:9000?ns=tavro-local',
+    databaseURL: 'ws://127.0.0.1:9000?ns=tavro-local',
     projectId: 'tavro-local',
     storageBucket: 'tavro-local.appspot.com',
     messagingSenderId: '000000000000',

@@ -1,0 +1,135 @@
+// The whole stack for an end-to-end test: document store, realtime database,
+// the sandbox server serving the production build, and Chromium as the phone.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createSim, type LogEntry, type Sim } from '../sim/server.js';
+import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents.js';
+import { startDocumentStore } from '../sim/hosted/firestore.js';
+import { startRtdbServer, type RtdbServer } from '../sim/hosted/rtdb-server.js';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { E2E_OUTPUT, E2E_PORTS } from './ports.mjs';
+
+export interface Stack {
+  sim: Sim;
+  documents: DocumentStore;
+  rtdb: RtdbServer;
+  browser: Browser;
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const appDir = path.resolve(E2E_OUTPUT, 'browser');
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`No end-to-end build in ${appDir}: run "npm test" (or node scripts/e2e.mjs) to build it.`);
+  }
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install "chromium" or set TAVRO_CHROMIUM.');
+
+  const store = await startDocumentStore({
+    port: E2E_PORTS.firestore,
+    projectId: 'tavro-local',
+    // CI must test against the official emulator, never silently against the stand-in.
+    require: process.env.CI ? 'emulator' : undefined,
+  });
+  const documents = documentStoreClient(store.url, store.projectId);
+  const rtdb = await startRtdbServer({ port: E2E_PORTS.rtdb, host: '127.0.0.1' });
+  const sim = await createSim({ port: E2E_PORTS.sim, host: '127.0.0.1', staticDir: appDir, documents, rtdb });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  return {
+    sim,
+    documents,
+    rtdb,
+    browser,
+    url: sim.url,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await sim.close().catch(() => undefined);
+      await rtdb.close().catch(() => undefined);
+      await store.close().catch(() => undefined);
+    },
+  };
+}
+
+/** A fresh phone: its own storage, 390x844 like a small Android phone. */
+export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  const page = await context.newPage();
+  page.on('pageerror', (err) => {
+    pageErrors.push(String(err));
+  });
+  return { context, page };
+}
+
+/** Uncaught errors seen in any page; tests assert this stays empty. */
+export const pageErrors: string[] = [];
+
+export async function control(stack: Stack, method: string, p: string, body?: unknown): Promise<any> {
+  const res = await stack.sim.control(method, p, body);
+  if (res.status >= 400) throw new Error(`${method} ${p} → ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+/** API requests the sandbox has seen since `since` (0: all). */
+export function requests(stack: Stack, since = 0): LogEntry[] {
+  return stack.sim.log.since(since);
+}
+
+export function calls(stack: Stack, name: string, since = 0): LogEntry[] {
+  return requests(stack, since).filter((e) => e.path.split('/')[3] === name);
+}
+
+export async function waitFor<T>(fn: () => T | Promise<T>, what: string, timeoutMs = 10000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let last: unknown;
+  while (Date.now() < end) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch (err) {
+      last = err;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+}
+
+export const DEMO = { hp: '081234567890', password: 'rahasia123' };
+
+/** Logs in through the login screen and waits for the tab shell. */
+export async function login(page: Page, url: string, who = DEMO): Promise<void> {
+  await page.goto(url);
+  await page.locator('ion-input[name="hp"] input').fill(who.hp);
+  await page.locator('ion-input[name="password"] input').fill(who.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.locator('ion-tab-bar').waitFor();
+}
+
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Reads a key of the app's store straight from IndexedDB. */
+export async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('__tavroMobilDB');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return resolve(null);
+          const get = db.transaction('_ionickv').objectStore('_ionickv').get(k);
+          get.onsuccess = () => resolve(get.result ?? null);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Texts of the toasts on screen (the sandbox phone's system toast). */
+export async function toasts(page: Page): Promise<string[]> {
+  return page.locator('.sandbox-system-toast').allTextContents();
+}

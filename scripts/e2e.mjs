@@ -1,0 +1,27 @@
+// End-to-end tests: a production build against the sandbox, driven in Chromium.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { build } from './build.mjs';
+import { ensureChromium } from './chromium.mjs';
+import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
+
+export function runE2e({ reporterArgs = [], skipBuild = false } = {}) {
+  const chromium = ensureChromium();
+  if (!skipBuild) {
+    console.log('Building the app for the end-to-end tests...');
+    build({ configuration: 'production', outputPath: E2E_OUTPUT, env: e2eEnv() });
+  }
+  const files = readdirSync('e2e')
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => `e2e/${f}`);
+  return spawnSync(
+    'node',
+    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporterArgs, ...files],
+    { stdio: 'inherit', env: { ...process.env, TAVRO_CHROMIUM: chromium } },
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const res = runE2e({ skipBuild: process.argv.includes('--no-build') });
+  process.exit(res.status ?? 1);
+}

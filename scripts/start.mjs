@@ -1,0 +1,39 @@
+// npm start: the sandbox of the service and the app's dev server, on one machine.
+import { spawn } from 'node:child_process';
+import { defineArg, settingsFromEnv } from './settings.mjs';
+
+const APP_PORT = process.env.TAVRO_APP_PORT ?? '8100';
+const settings = settingsFromEnv();
+const children = [];
+
+function run(cmd, args, name) {
+  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+  child.on('exit', (code) => {
+    console.log(`${name} ended (${code ?? 'signal'})`);
+    stop(code ?? 0);
+  });
+  children.push(child);
+  return child;
+}
+
+let stopping = false;
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
+  setTimeout(() => process.exit(code), 500);
+}
+process.on('SIGINT', () => stop(0));
+process.on('SIGTERM', () => stop(0));
+
+run('npx', ['tsx', 'sim/main.ts', '--port', '4300'], 'sandbox');
+run(
+  'npx',
+  ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT, '--define', defineArg(settings)],
+  'app dev server',
+);
+setTimeout(() => {
+  console.log(`\n  Tavro Driver: http://localhost:${APP_PORT}/  (open it in Chromium, phone-sized)`);
+  console.log('  Operator console: http://localhost:4300/console');
+  console.log('  Demo login: 081234567890 / rahasia123\n');
+}, 4000);

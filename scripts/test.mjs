@@ -1,0 +1,93 @@
+// npm test: unit tests, sandbox tests and end-to-end tests, then one summary line.
+//   node scripts/test.mjs [unit] [sim] [e2e]   (all three when none is named)
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { runE2e } from './e2e.mjs';
+
+const RESULTS = 'test-results';
+mkdirSync(RESULTS, { recursive: true });
+const wanted = process.argv.slice(2).filter((a) => ['unit', 'sim', 'e2e'].includes(a));
+const suites = wanted.length ? wanted : ['unit', 'sim', 'e2e'];
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const problems = [];
+
+function count(name, counts, status) {
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  console.log(`\n${name}: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  // A runner that died before reporting must not read as green.
+  if (status !== 0 && counts.failed === 0) problems.push(`${name} exited with ${status}`);
+  if (counts.passed + counts.failed === 0) problems.push(`${name} ran no test`);
+}
+
+/** Counts from the node test runner's TAP summary. */
+function tapCounts(file) {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return { passed: 0, failed: 0, skipped: 0 };
+  }
+  const n = (key) => Number((text.match(new RegExp(`^# ${key} (\\d+)$`, 'm')) ?? [])[1] ?? 0);
+  return { passed: n('pass'), failed: n('fail') + n('cancelled'), skipped: n('skipped') + n('todo') };
+}
+
+function nodeTestFiles(dir) {
+  const out = [];
+  for (const entry of readdirSync(dir)) {
+    const p = path.join(dir, entry);
+    if (statSync(p).isDirectory()) out.push(...nodeTestFiles(p));
+    else if (entry.endsWith('.test.ts')) out.push(p);
+  }
+  return out.sort();
+}
+
+const tapReporter = (file) => [
+  '--test-reporter=spec',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=tap',
+  `--test-reporter-destination=${file}`,
+];
+
+if (suites.includes('unit')) {
+  const json = path.join(RESULTS, 'unit.json');
+  const res = spawnSync(
+    'npx',
+    ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${json}`, '--reporters=default'],
+    { stdio: 'inherit' },
+  );
+  let counts = { passed: 0, failed: 0, skipped: 0 };
+  try {
+    const r = JSON.parse(readFileSync(json, 'utf8'));
+    counts = { passed: r.numPassedTests, failed: r.numFailedTests, skipped: r.numPendingTests + r.numTodoTests };
+  } catch {
+    // no report: counted as a problem below
+  }
+  count('unit', counts, res.status);
+}
+
+if (suites.includes('sim')) {
+  const tap = path.join(RESULTS, 'sim.tap');
+  const res = spawnSync('node', ['--import', 'tsx', '--test', ...tapReporter(tap), ...nodeTestFiles('sim')], {
+    stdio: 'inherit',
+  });
+  count('sandbox', tapCounts(tap), res.status);
+}
+
+if (suites.includes('e2e')) {
+  const tap = path.join(RESULTS, 'e2e.tap');
+  let res;
+  try {
+    res = runE2e({ reporterArgs: tapReporter(tap) });
+  } catch (err) {
+    console.error(err.message);
+    res = { status: 1 };
+  }
+  count('end-to-end', tapCounts(tap), res.status);
+}
+
+for (const p of problems) console.log(`problem: ${p}`);
+console.log(`${totals.passed} passed, ${totals.failed + problems.length} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed + problems.length > 0 ? 1 : 0);
