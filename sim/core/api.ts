@@ -182,7 +182,8 @@ export class Api {
   }
 
   private revoke(token: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+    // Kept, expired, so that the log still recognises (and hides) a token used after its end.
+    this.db.prepare('UPDATE tokens SET expires = 0 WHERE token_hash = ?').run(tokenHash(token));
   }
 
   /** Runs an authed call: unknown or expired tokens and blocked accounts never reach the handler. */

@@ -119,7 +119,7 @@ export const CONSOLE_HTML = `<!doctype html>
         var work = el('span', d.work === 'on' ? 'bekerja' : 'tidak'); work.className = d.work === 'on' ? 'on' : 'off';
         var pos = d.lat === null ? '-' : d.lat.toFixed(5) + ', ' + d.lng.toFixed(5);
         tb.appendChild(row([d.code, d.nama + (d.blocked ? ' (diblokir)' : ''), d.hp, work, pos, d.lokasi || '-', time(d.time),
-          d.push + (d.pendingPushes ? ' (' + d.pendingPushes + ' antri)' : ''), d.offer || '-', d.openOrders]));
+          d.push + (d.pendingPushes ? ' (' + d.pendingPushes + ' antri)' : ''), d.offer ? '#' + d.offer : '-', d.openOrders]));
       });
       fillSelect($('offerDriver'), r.drivers, function (d) { return d.code; }, function (d) { return d.code + ' – ' + d.nama; });
     });
@@ -147,7 +147,9 @@ export const CONSOLE_HTML = `<!doctype html>
     return call('GET', '/sim/log?since=' + logSeq).then(function (r) {
       var tb = $('log');
       r.entries.forEach(function (e) {
-        tb.insertBefore(row([e.seq, time(e.time), e.method, e.path, e.code, JSON.stringify(e.fields)]), tb.firstChild);
+        var f = JSON.stringify(e.fields);
+        if (f.length > 240) f = f.slice(0, 240) + '…';
+        tb.insertBefore(row([e.seq, time(e.time), e.method, e.path, e.code === null ? 'putus' : e.code, f]), tb.firstChild);
         logSeq = e.seq;
       });
       while (tb.children.length > 100) tb.removeChild(tb.lastChild);

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { test } from 'node:test';
+
+test('the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM', async () => {
+  const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--port', '0', '--data', data, '--no-hosted'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const end = Date.now() + 15000;
+    while (!/Demo logins[\s\S]*081311112222/.test(out)) {
+      assert.ok(Date.now() < end && child.exitCode === null, `no start-up output: ${out}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const url = /Tavro sandbox server: (http:\/\/\S+)/.exec(out)![1];
+    assert.match(out, new RegExp(`${url}/console`));
+    assert.match(out, /081234567890 \/ rahasia123/);
+    const r = await fetch(`${url}/api/v4/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'hp=081234567890&password=rahasia123&fcm=' });
+    const { data: d } = await r.json();
+    assert.ok(d.auth);
+    await fetch(`${url}/api/v4/viewakun/${d.auth}`);
+    const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
+    child.kill('SIGTERM');
+    assert.equal(await exited, 0);
+    // stdout shows calls, but never the token or the password outside the demo list.
+    assert.ok(!out.includes(d.auth));
+    assert.match(out, /viewakun\/\[REDACTED\]/);
+    assert.equal(out.split('rahasia123').length - 1, 1);
+    assert.ok(existsSync(path.join(data, 'sim.sqlite')));
+  } finally {
+    rmSync(data, { recursive: true, force: true });
+  }
+});
