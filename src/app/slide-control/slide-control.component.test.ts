@@ -1,0 +1,117 @@
+import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SlideControlComponent } from './slide-control.component';
+
+@Component({
+  imports: [SlideControlComponent],
+  template: `@if (shown()) {
+    <app-slide-control label="slide untuk menerima" [hold]="hold()" (unlock)="unlocks = unlocks + 1" />
+  }`,
+})
+class Host {
+  readonly shown = signal(true);
+  readonly hold = signal(false);
+  unlocks = 0;
+  readonly slide = viewChild(SlideControlComponent);
+}
+
+function setup() {
+  const fixture = TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }).createComponent(Host);
+  fixture.detectChanges();
+  const host = fixture.componentInstance;
+  const el: HTMLElement = fixture.nativeElement;
+  const range = () => el.querySelector('ion-range')!;
+  const fire = (name: string, value?: number) =>
+    range().dispatchEvent(new CustomEvent(name, { detail: value === undefined ? {} : { value } }));
+  const leave = (pointerType = 'mouse') => {
+    const e = new Event('pointerleave') as PointerEvent;
+    Object.defineProperty(e, 'pointerType', { value: pointerType });
+    el.querySelector('.slide')!.dispatchEvent(e);
+  };
+  return { fixture, host, el, fire, leave, value: () => host.slide()!.value() };
+}
+
+describe('SlideControlComponent', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows its label and the arrow', () => {
+    const { el } = setup();
+    expect(el.querySelector('.slide-label')!.textContent).toBe('slide untuk menerima');
+    expect(el.querySelector('.slide-thumb')!.textContent).toBe('→');
+  });
+
+  it('unlocks only when released at exactly 100, and stays there so a second release retries', () => {
+    const { host, fire, value } = setup();
+    fire('ionKnobMoveEnd', 100);
+    expect(host.unlocks).toBe(1);
+    vi.advanceTimersByTime(500);
+    expect(value()).toBe(100);
+    fire('ionKnobMoveEnd', 100);
+    expect(host.unlocks).toBe(2);
+  });
+
+  it('released at 99 glides back one unit per millisecond to 0 without unlocking', () => {
+    const { host, fire, value } = setup();
+    fire('ionKnobMoveEnd', 99);
+    vi.advanceTimersByTime(1);
+    expect(value()).toBe(98);
+    vi.advanceTimersByTime(50);
+    expect(value()).toBe(48);
+    vi.advanceTimersByTime(48);
+    expect(value()).toBe(0);
+    vi.advanceTimersByTime(10);
+    expect(value()).toBe(0);
+    expect(host.unlocks).toBe(0);
+  });
+
+  it('a mouse leaving at 100 glides back without unlocking; a lifted finger does not', () => {
+    const { host, fire, leave, value } = setup();
+    fire('ionInput', 100);
+    leave('touch');
+    vi.advanceTimersByTime(10);
+    expect(value()).toBe(100);
+    leave();
+    vi.advanceTimersByTime(100);
+    expect(value()).toBe(0);
+    expect(host.unlocks).toBe(0);
+  });
+
+  it('holds at 100 while told to', () => {
+    const { host, fixture, fire, leave, value } = setup();
+    host.hold.set(true);
+    fixture.detectChanges();
+    fire('ionKnobMoveEnd', 100);
+    leave();
+    vi.advanceTimersByTime(100);
+    expect(value()).toBe(100);
+  });
+
+  it('runs at most one glide, and stops it when grabbed, reset or destroyed', () => {
+    const { host, fixture, fire, leave, value } = setup();
+    fire('ionKnobMoveEnd', 60);
+    vi.advanceTimersByTime(10);
+    leave();
+    vi.advanceTimersByTime(10);
+    expect(value()).toBe(40);
+
+    fire('ionKnobMoveStart');
+    fire('ionInput', 50);
+    vi.advanceTimersByTime(20);
+    expect(value()).toBe(50);
+
+    fire('ionKnobMoveEnd', 70);
+    host.slide()!.reset();
+    expect(value()).toBe(0);
+    fire('ionInput', 30);
+    vi.advanceTimersByTime(20);
+    expect(value()).toBe(30);
+
+    const slide = host.slide()!;
+    fire('ionKnobMoveEnd', 30);
+    host.shown.set(false);
+    fixture.detectChanges();
+    vi.advanceTimersByTime(20);
+    expect(slide.value()).toBe(30);
+  });
+});

@@ -1,0 +1,82 @@
+import { Component, OnDestroy, input, output, signal } from '@angular/core';
+import { IonRange } from '@ionic/angular/ion-range';
+
+export const SLIDE_MAX = 100;
+/** The glide back lowers the slider one unit per tick. */
+export const GLIDE_TICK_MS = 1;
+
+/**
+ * A slider from 0 to 100 that acts only when released at exactly 100; released
+ * anywhere else, or left by a mouse pointer, it glides back to 0. Released at
+ * 100 it stays there, so releasing again after a failed action retries.
+ */
+@Component({
+  selector: 'app-slide-control',
+  imports: [IonRange],
+  templateUrl: './slide-control.component.html',
+  styleUrl: './slide-control.component.scss',
+})
+export class SlideControlComponent implements OnDestroy {
+  /** Text on the track, e.g. "slide untuk menerima". */
+  readonly label = input.required<string>();
+  /** While true a pointer leaving the control doesn't glide it back (an action is running or just failed). */
+  readonly hold = input(false);
+  /** Released at exactly 100. */
+  readonly unlock = output<void>();
+
+  readonly value = signal(0);
+  private glide: ReturnType<typeof setInterval> | null = null;
+
+  onMove(event: Event): void {
+    const v = rangeValue(event);
+    if (v !== null) this.value.set(v);
+  }
+
+  onGrab(): void {
+    this.stopGlide();
+  }
+
+  onRelease(event: Event): void {
+    const v = rangeValue(event) ?? this.value();
+    this.value.set(v);
+    if (v === SLIDE_MAX) this.unlock.emit();
+    else this.glideBack();
+  }
+
+  onLeave(event: PointerEvent): void {
+    // A finger always "leaves" when lifted; the release decides for touch.
+    if (event.pointerType === 'touch' || this.hold()) return;
+    this.glideBack();
+  }
+
+  /** Glides to 0, replacing a glide still running. */
+  glideBack(): void {
+    this.stopGlide();
+    if (this.value() <= 0) return;
+    this.glide = setInterval(() => {
+      const next = Math.max(0, this.value() - 1);
+      this.value.set(next);
+      if (next === 0) this.stopGlide();
+    }, GLIDE_TICK_MS);
+  }
+
+  /** Back to 0 at once. */
+  reset(): void {
+    this.stopGlide();
+    this.value.set(0);
+  }
+
+  ngOnDestroy(): void {
+    this.stopGlide();
+  }
+
+  private stopGlide(): void {
+    if (this.glide !== null) clearInterval(this.glide);
+    this.glide = null;
+  }
+}
+
+function rangeValue(event: Event): number | null {
+  const v = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  return typeof v === 'number' && Number.isFinite(v) ? Math.round(Math.min(SLIDE_MAX, Math.max(0, v))) : null;
+}
