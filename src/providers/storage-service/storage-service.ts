@@ -52,11 +52,7 @@ export class StorageServiceProvider {
   }
 
   getValue<T = unknown>(key: string): Promise<T | null> {
-    return this.run(null, async (engine) => {
-      const value =
-        this.keystore && SECRET_KEYS.has(key) ? await this.keystore.get(key) : await engine?.get(key);
-      return value === undefined || value === null ? null : (value as T);
-    });
+    return this.run(null, (engine) => this.read<T>(engine, key));
   }
 
   removeValue(key: string): Promise<void> {
@@ -68,10 +64,18 @@ export class StorageServiceProvider {
 
   /** Refreshes the nine summary fields of the stored record; nothing stored, nothing done. */
   mergeUser(summary: unknown): Promise<void> {
-    return this.getValue<DriverUser>('user').then((stored) => {
+    // One queued step, so a whole write issued after the merge can't be undone by it.
+    return this.run(undefined, async (engine) => {
+      const stored = await this.read<DriverUser>(engine, 'user');
       if (!stored || typeof stored !== 'object' || !summary || typeof summary !== 'object') return;
-      return this.setValue('user', mergeDriverUser(stored, summary as Record<string, unknown>));
+      await engine?.set('user', mergeDriverUser(stored, summary as Record<string, unknown>));
     });
+  }
+
+  private async read<T>(engine: KeyValueEngine | null, key: string): Promise<T | null> {
+    const value =
+      this.keystore && SECRET_KEYS.has(key) ? await this.keystore.get(key) : await engine?.get(key);
+    return value === undefined || value === null ? null : (value as T);
   }
 
   private run<T>(fallback: T, op: (engine: KeyValueEngine | null) => Promise<T>): Promise<T> {
