@@ -293,7 +293,15 @@ export class Api {
 
   private approve(d: DriverRow, data: FormValue | undefined): Envelope {
     const offer = this.currentOffer(d.code);
-    const sent = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+    let sent: Record<string, unknown> | null = data && typeof data === 'object' && !Array.isArray(data) ? data : null;
+    // Also take the record written as JSON text, the other way a client may put a nested value in a form.
+    if (typeof data === 'string' && data.startsWith('{')) {
+      try {
+        sent = JSON.parse(data);
+      } catch {
+        sent = null;
+      }
+    }
     if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
     const stored = JSON.parse(offer.data) as Record<string, unknown>;
     // The app sends the offer back whole; a missing or different key means it is not this offer.

@@ -5,10 +5,13 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
 
+// The package is CommonJS today; fall back to the repo layout if that changes.
+const MAIN = typeof __dirname === 'string' ? path.join(__dirname, '..', 'main.ts') : path.resolve('sim/main.ts');
+
 test('the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM', async () => {
   const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, '..', 'main.ts'), '--port', '0', '--data', data, '--no-hosted'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', data, '--no-hosted'], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

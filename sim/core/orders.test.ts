@@ -80,7 +80,8 @@ describe('offers', () => {
     await offer(h, { type: 'pesan_antar' });
     const other = await h.login('081298765432', 'sandi456');
     assert.notEqual((await accept(h, other.auth)).code, 200);
-    const again = await accept(h, auth);
+    // The offer may also come back as JSON text.
+    const again = await h.post('approveorder', { auth, data: JSON.stringify(await h.documents.get('transaksi', 'VK0001')) });
     assert.deepEqual([again.code, again.data.updated], [200, '1']);
   });
 
