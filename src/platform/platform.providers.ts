@@ -13,6 +13,8 @@ import { BrowserPosition, CapacitorPosition, SandboxPosition } from './position/
 import { POSITION } from './position/position.port';
 import { CapacitorPush } from './push/capacitor-push';
 import { PUSH } from './push/push.port';
+import { DOCUMENT_STORE } from './document-store/document-store.port';
+import { FirestoreDocumentStore } from './document-store/firestore-document-store';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
 import { REALTIME_DB } from './realtime-db/realtime-db.port';
 import { SandboxPush } from './push/sandbox-push';
@@ -40,6 +42,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
     { provide: PLATFORM_KIND, useValue: kind },
     // The SDK serves the phone's web view as well as a browser.
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
+    { provide: DOCUMENT_STORE, useClass: FirestoreDocumentStore },
   ];
   switch (kind) {
     case 'phone':

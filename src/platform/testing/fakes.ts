@@ -8,6 +8,7 @@ import {
   LocalNotificationPayload,
   LocalNotificationsPort,
 } from '../local-notifications/local-notifications.port';
+import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../document-store/document-store.port';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { Fix, POSITION, PositionPort } from '../position/position.port';
 import { PUSH, PushMessage, PushPort } from '../push/push.port';
@@ -163,6 +164,7 @@ export interface FakePlatform {
   secureStore: FakeSecureStore;
   engine: MemoryEngine;
   realtimeDb: MemoryRealtimeDb;
+  documents: FakeDocumentStore;
   providers: Provider[];
 }
 
@@ -185,6 +187,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     secureStore: new FakeSecureStore(),
     engine: new MemoryEngine(),
     realtimeDb: new MemoryRealtimeDb(),
+    documents: new FakeDocumentStore(),
   };
   const browser = kind === 'browser';
   const providers: Provider[] = [
@@ -201,6 +204,88 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: VIBRATION, useValue: f.vibration },
     { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
     { provide: REALTIME_DB, useValue: f.realtimeDb },
+    { provide: DOCUMENT_STORE, useValue: f.documents },
   ];
   return { ...f, providers };
+}
+
+/** Documents by `collection/id`; `unreachable` makes every call reject, `failDeletes` only deletions. */
+export class FakeDocumentStore implements DocumentStorePort {
+  docs = new Map<string, StoredDocument>();
+  reads: string[] = [];
+  deletes: string[] = [];
+  unreachable = false;
+  failDeletes = false;
+  put(collection: string, id: string, content: StoredDocument): void {
+    this.docs.set(`${collection}/${id}`, structuredClone(content));
+  }
+  async get(collection: string, id: string): Promise<StoredDocument | null> {
+    this.reads.push(`${collection}/${id}`);
+    if (this.unreachable) throw new Error('document store unreachable');
+    const d = this.docs.get(`${collection}/${id}`);
+    return d ? structuredClone(d) : null;
+  }
+  async delete(collection: string, id: string): Promise<void> {
+    this.deletes.push(`${collection}/${id}`);
+    if (this.unreachable || this.failDeletes) throw new Error('document store unreachable');
+    this.docs.delete(`${collection}/${id}`);
+  }
+}
+
+/** A map view that records where it was centred, its markers and the routes drawn. */
+export class FakeMapView implements MapView {
+  centers: LatLng[] = [];
+  markers: Array<{ icon: MarkerIcon; positions: LatLng[]; removed: boolean }> = [];
+  routes: Array<MapRoute | null> = [];
+  destroyed = false;
+  constructor(
+    readonly element: HTMLElement,
+    readonly options: MapOptions,
+  ) {}
+  setCenter(position: LatLng): void {
+    this.centers.push({ ...position });
+  }
+  addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
+    const rec = { icon, positions: [{ ...position }], removed: false };
+    this.markers.push(rec);
+    return {
+      setPosition: (p) => void rec.positions.push({ ...p }),
+      remove: () => void (rec.removed = true),
+    };
+  }
+  showRoute(route: MapRoute): void {
+    this.routes.push(route);
+  }
+  clearRoute(): void {
+    this.routes.push(null);
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+export class FakeMaps implements MapsPort {
+  views: FakeMapView[] = [];
+  /** Answer of the next geocoding requests; a function answers per position. */
+  geocodeAnswer: GeocodeAnswer | ((p: LatLng) => GeocodeAnswer) = {
+    status: 'OK',
+    results: [{ formatted_address: 'Jl. Melati No.1' }, { formatted_address: 'Jl. Melati' }],
+  };
+  directionsAnswer: DirectionsAnswer = { status: 'ZERO_RESULTS' };
+  geocoded: LatLng[] = [];
+  routed: Array<[LatLng, LatLng]> = [];
+  async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
+    const view = new FakeMapView(element, options);
+    this.views.push(view);
+    return view;
+  }
+  async geocode(position: LatLng): Promise<GeocodeAnswer> {
+    this.geocoded.push({ ...position });
+    const a = this.geocodeAnswer;
+    return typeof a === 'function' ? a(position) : structuredClone(a);
+  }
+  async directions(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
+    this.routed.push([{ ...origin }, { ...destination }]);
+    return structuredClone(this.directionsAnswer);
+  }
 }
