@@ -5,9 +5,14 @@ import { APP_CONTROL } from './app-control/app-control.port';
 import { CapacitorAppControl, NoAppControl, SandboxAppControl } from './app-control/app-controls';
 import { KEEP_AWAKE } from './keep-awake/keep-awake.port';
 import { CapacitorKeepAwake, WakeLockKeepAwake } from './keep-awake/keep-awakes';
+import { CapacitorKeyboard } from './keyboard/capacitor-keyboard';
+import { FocusKeyboard } from './keyboard/focus-keyboard';
+import { KEYBOARD } from './keyboard/keyboard.port';
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.port';
 import { SandboxLocalNotifications } from './local-notifications/sandbox-local-notifications';
+import { chooseMaps } from './maps/lazy-maps';
+import { MAPS } from './maps/maps.port';
 import { PLATFORM_KIND, PlatformKind } from './platform-kind';
 import { BrowserPosition, CapacitorPosition, SandboxPosition } from './position/position-adapters';
 import { POSITION } from './position/position.port';
@@ -43,6 +48,8 @@ export function providePlatform(kind: PlatformKind): Provider[] {
     // The SDK serves the phone's web view as well as a browser.
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
     { provide: DOCUMENT_STORE, useClass: FirestoreDocumentStore },
+    // Every family: Google's maps with a key, else the offline map (answered by the sandbox).
+    { provide: MAPS, useFactory: () => chooseMaps(DEPLOYMENT) },
   ];
   switch (kind) {
     case 'phone':
@@ -53,6 +60,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SYSTEM_TOAST, useClass: CapacitorSystemToast },
         { provide: APP_CONTROL, useClass: CapacitorAppControl },
         { provide: KEEP_AWAKE, useClass: CapacitorKeepAwake },
+        { provide: KEYBOARD, useClass: CapacitorKeyboard },
         { provide: PUSH, useClass: CapacitorPush },
         { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
         { provide: SECURE_STORE, useClass: CapacitorSecureStore },
@@ -67,6 +75,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SYSTEM_TOAST, useClass: SandboxSystemToast },
         { provide: APP_CONTROL, useClass: SandboxAppControl },
         { provide: KEEP_AWAKE, useClass: WakeLockKeepAwake },
+        { provide: KEYBOARD, useFactory: () => new FocusKeyboard() },
         { provide: PUSH, useValue: new SandboxPush(DEPLOYMENT.sandbox) },
         { provide: LOCAL_NOTIFICATIONS, useClass: SandboxLocalNotifications },
         { provide: SECURE_STORE, useValue: null },
@@ -81,6 +90,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SYSTEM_TOAST, useValue: null },
         { provide: APP_CONTROL, useClass: NoAppControl },
         { provide: KEEP_AWAKE, useClass: WakeLockKeepAwake },
+        { provide: KEYBOARD, useFactory: () => new FocusKeyboard() },
         { provide: PUSH, useValue: null },
         { provide: LOCAL_NOTIFICATIONS, useValue: null },
         { provide: SECURE_STORE, useValue: null },
