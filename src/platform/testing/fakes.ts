@@ -9,6 +9,18 @@ import {
   LocalNotificationsPort,
 } from '../local-notifications/local-notifications.port';
 import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../document-store/document-store.port';
+import {
+  DirectionsAnswer,
+  GeocodeAnswer,
+  LatLng,
+  MAPS,
+  MapMarker,
+  MapOptions,
+  MapRoute,
+  MapsPort,
+  MapView,
+  MarkerIcon,
+} from '../maps/maps.port';
 import { PLATFORM_KIND, PlatformKind } from '../platform-kind';
 import { Fix, POSITION, PositionPort } from '../position/position.port';
 import { PUSH, PushMessage, PushPort } from '../push/push.port';
@@ -163,6 +175,7 @@ export interface FakePlatform {
   vibration: FakeVibration;
   secureStore: FakeSecureStore;
   engine: MemoryEngine;
+  maps: FakeMaps;
   realtimeDb: MemoryRealtimeDb;
   documents: FakeDocumentStore;
   providers: Provider[];
@@ -186,6 +199,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     vibration: new FakeVibration(),
     secureStore: new FakeSecureStore(),
     engine: new MemoryEngine(),
+    maps: new FakeMaps(),
     realtimeDb: new MemoryRealtimeDb(),
     documents: new FakeDocumentStore(),
   };
@@ -203,6 +217,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: POSITION, useValue: f.position },
     { provide: VIBRATION, useValue: f.vibration },
     { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
+    { provide: MAPS, useValue: f.maps },
     { provide: REALTIME_DB, useValue: f.realtimeDb },
     { provide: DOCUMENT_STORE, useValue: f.documents },
   ];

@@ -1,0 +1,209 @@
+import { DRIVER_ICON, MAP_STYLES, appMapOptions } from './map-look';
+import { GoogleMaps, GoogleMapsApi } from './google-maps';
+
+/** A stand-in for the `google.maps` namespace that records what the adapter built. */
+function fakeGoogle() {
+  const built = {
+    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[] }>,
+    markers: [] as Array<{ opts: google.maps.MarkerOptions; positions: unknown[]; map: unknown }>,
+    renderers: [] as Array<{ opts: google.maps.DirectionsRendererOptions; directions: unknown[] }>,
+    geocode: vi.fn<(req: google.maps.GeocoderRequest) => Promise<google.maps.GeocoderResponse>>(),
+    route: vi.fn<(req: google.maps.DirectionsRequest) => Promise<google.maps.DirectionsResult>>(),
+  };
+  class Size {
+    constructor(
+      readonly width: number,
+      readonly height: number,
+    ) {}
+  }
+  class Point {
+    constructor(
+      readonly x: number,
+      readonly y: number,
+    ) {}
+  }
+  class Map {
+    rec;
+    constructor(el: HTMLElement, opts: google.maps.MapOptions) {
+      this.rec = { el, opts, center: [] as unknown[] };
+      built.maps.push(this.rec);
+    }
+    setCenter(c: unknown) {
+      this.rec.center.push(c);
+    }
+  }
+  class Marker {
+    rec;
+    constructor(opts: google.maps.MarkerOptions) {
+      this.rec = { opts, positions: [] as unknown[], map: opts.map as unknown };
+      built.markers.push(this.rec);
+    }
+    setPosition(p: unknown) {
+      this.rec.positions.push(p);
+    }
+    setMap(m: unknown) {
+      this.rec.map = m;
+    }
+  }
+  class Geocoder {
+    geocode(req: google.maps.GeocoderRequest) {
+      return built.geocode(req);
+    }
+  }
+  class DirectionsService {
+    route(req: google.maps.DirectionsRequest) {
+      return built.route(req);
+    }
+  }
+  class DirectionsRenderer {
+    rec;
+    constructor(opts: google.maps.DirectionsRendererOptions) {
+      this.rec = { opts, directions: [] as unknown[] };
+      built.renderers.push(this.rec);
+    }
+    setDirections(d: unknown) {
+      this.rec.directions.push(d);
+    }
+    setMap() {}
+  }
+  const api = {
+    Map,
+    Marker,
+    Size,
+    Point,
+    Geocoder,
+    DirectionsService,
+    DirectionsRenderer,
+    MapTypeId: { ROADMAP: 'roadmap' },
+    TravelMode: { DRIVING: 'DRIVING' },
+  } as unknown as GoogleMapsApi;
+  return { api, built, maps: new GoogleMaps(async () => api) };
+}
+
+const requestError = (code: string) => Object.assign(new Error(code), { code });
+const at = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+
+describe('GoogleMaps', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
+
+  it('builds the road map with no controls and the six style rules in order', async () => {
+    const { built, maps } = fakeGoogle();
+    const el = document.createElement('div');
+    await maps.createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+
+    const { opts } = built.maps[0];
+    expect(built.maps[0].el).toBe(el);
+    expect(opts).toMatchObject({
+      center: { lat: -6.2, lng: 106.8 },
+      zoom: 17,
+      draggable: false,
+      mapTypeId: 'roadmap',
+      fullscreenControl: false,
+      mapTypeControl: false,
+      streetViewControl: false,
+      zoomControl: false,
+    });
+    expect(opts.styles).toEqual([
+      { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ visibility: 'off' }] },
+      { featureType: 'landscape.man_made', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
+      { featureType: 'landscape.natural', elementType: 'geometry.fill', stylers: [{ color: '#f7fafc' }, { visibility: 'on' }] },
+      { featureType: 'road.highway', elementType: 'geometry.fill', stylers: [{ visibility: 'off' }] },
+      { featureType: 'road.highway', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
+      { featureType: 'road.highway', elementType: 'labels.text', stylers: [{ visibility: 'off' }] },
+    ]);
+    // The map gets copies: nothing it does can change the shared rules.
+    expect(opts.styles).not.toBe(MAP_STYLES);
+  });
+
+  it('draws the driver marker at 40x40 from the origin, anchored at 20,25, and moves and removes it', async () => {
+    const { built, maps } = fakeGoogle();
+    const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: 1, lng: 2 }, false));
+    const marker = view.addMarker({ lat: 1, lng: 2 }, DRIVER_ICON);
+
+    const rec = built.markers[0];
+    expect(rec.opts.position).toEqual({ lat: 1, lng: 2 });
+    expect(rec.map).toBeTruthy();
+    expect(rec.opts.icon).toEqual({
+      url: 'assets/imgs/driver.png',
+      size: { width: 40, height: 40 },
+      scaledSize: { width: 40, height: 40 },
+      origin: { x: 0, y: 0 },
+      anchor: { x: 20, y: 25 },
+    });
+    marker.setPosition({ lat: 3, lng: 4 });
+    view.setCenter({ lat: 3, lng: 4 });
+    expect(rec.positions).toEqual([{ lat: 3, lng: 4 }]);
+    expect(built.maps[0].center).toEqual([{ lat: 3, lng: 4 }]);
+    marker.remove();
+    expect(rec.map).toBeNull();
+  });
+
+  describe('reverse geocoding answers a status, never throws', () => {
+    it('OK with the formatted addresses in order', async () => {
+      const { built, maps } = fakeGoogle();
+      built.geocode.mockResolvedValue({
+        results: [{ formatted_address: 'Jl. A No.1' }, { formatted_address: 'Jl. A' }],
+      } as google.maps.GeocoderResponse);
+      await expect(maps.geocode({ lat: -6.2, lng: 106.8 })).resolves.toEqual({
+        status: 'OK',
+        results: [{ formatted_address: 'Jl. A No.1' }, { formatted_address: 'Jl. A' }],
+      });
+      expect(built.geocode).toHaveBeenCalledWith({ location: { lat: -6.2, lng: 106.8 } });
+    });
+
+    it.each([
+      ['rejects with ZERO_RESULTS', 'ZERO_RESULTS', () => Promise.reject(requestError('ZERO_RESULTS'))],
+      ['rejects with OVER_QUERY_LIMIT', 'OVER_QUERY_LIMIT', () => Promise.reject(requestError('OVER_QUERY_LIMIT'))],
+      ['resolves with no results', 'ZERO_RESULTS', () => Promise.resolve({ results: [] })],
+      ['rejects with a plain error', 'UNKNOWN_ERROR', () => Promise.reject(new Error('offline'))],
+      ['throws at once', 'UNKNOWN_ERROR', () => { throw new TypeError('broken'); }],
+    ])('%s → %s', async (_, status, behave) => {
+      const { built, maps } = fakeGoogle();
+      built.geocode.mockImplementation(behave as unknown as () => Promise<google.maps.GeocoderResponse>);
+      await expect(maps.geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status, results: [] });
+    });
+
+    it('a library that fails to load is a failed answer too', async () => {
+      const maps = new GoogleMaps(() => Promise.reject(new Error('script blocked')));
+      await expect(maps.geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status: 'UNKNOWN_ERROR', results: [] });
+    });
+  });
+
+  describe('directions', () => {
+    it('asks for driving, and its renderer draws the route without markers in the app green', async () => {
+      const { built, maps } = fakeGoogle();
+      const result = { routes: [{ overview_path: [at(1, 2), at(1.5, 2.5)] }] };
+      built.route.mockResolvedValue(result as unknown as google.maps.DirectionsResult);
+      const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: 1, lng: 2 }, true));
+
+      const answer = await maps.directions({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
+      expect(built.route).toHaveBeenCalledWith({
+        origin: { lat: 1, lng: 2 },
+        destination: { lat: 1.5, lng: 2.5 },
+        travelMode: 'DRIVING',
+      });
+      expect(answer).toEqual({ status: 'OK', route: { path: [{ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 }] } });
+
+      view.showRoute(answer.route!);
+      view.showRoute(answer.route!);
+      view.clearRoute();
+      expect(built.renderers).toHaveLength(1);
+      expect(built.renderers[0].opts).toMatchObject({
+        suppressMarkers: true,
+        polylineOptions: { strokeColor: '#006738', strokeWeight: 6, strokeOpacity: 0.5 },
+      });
+      expect(built.renderers[0].directions).toEqual([result, result, null]);
+    });
+
+    it.each([
+      ['rejects with ZERO_RESULTS', 'ZERO_RESULTS', () => Promise.reject(requestError('ZERO_RESULTS'))],
+      ['rejects with NOT_FOUND', 'NOT_FOUND', () => Promise.reject(requestError('NOT_FOUND'))],
+      ['resolves with no routes', 'ZERO_RESULTS', () => Promise.resolve({ routes: [] })],
+      ['rejects with a plain error', 'UNKNOWN_ERROR', () => Promise.reject(new Error('offline'))],
+    ])('%s → %s, without a route', async (_, status, behave) => {
+      const { built, maps } = fakeGoogle();
+      built.route.mockImplementation(behave as unknown as () => Promise<google.maps.DirectionsResult>);
+      await expect(maps.directions({ lat: 0, lng: 0 }, { lat: 1, lng: 1 })).resolves.toEqual({ status });
+    });
+  });
+});

@@ -1,0 +1,175 @@
+import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import {
+  DirectionsAnswer,
+  GeocodeAnswer,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapRoute,
+  MapsPort,
+  MapView,
+  MarkerIcon,
+  STATUS_FAILED,
+} from './maps.port';
+
+/** The parts of the Google Maps JavaScript API this app uses (a fake stands in for it in tests). */
+export interface GoogleMapsApi {
+  Map: typeof google.maps.Map;
+  MapTypeId: typeof google.maps.MapTypeId;
+  Size: typeof google.maps.Size;
+  Point: typeof google.maps.Point;
+  Marker: typeof google.maps.Marker;
+  Geocoder: typeof google.maps.Geocoder;
+  DirectionsService: typeof google.maps.DirectionsService;
+  DirectionsRenderer: typeof google.maps.DirectionsRenderer;
+  TravelMode: typeof google.maps.TravelMode;
+}
+
+export const ROUTE_LINE = { strokeColor: '#006738', strokeWeight: 6, strokeOpacity: 0.5 };
+
+let loading: Promise<GoogleMapsApi> | null = null;
+
+/** Loads the API once, with the deployment's key. */
+export function loadGoogleMapsApi(key: string): Promise<GoogleMapsApi> {
+  loading ??= (async () => {
+    setOptions({ key, v: 'weekly' });
+    const [core, maps, marker, geocoding, routes] = await Promise.all([
+      importLibrary('core'),
+      importLibrary('maps'),
+      importLibrary('marker'),
+      importLibrary('geocoding'),
+      importLibrary('routes'),
+    ]);
+    return {
+      Map: maps.Map,
+      MapTypeId: maps.MapTypeId,
+      Size: core.Size,
+      Point: core.Point,
+      Marker: marker.Marker,
+      Geocoder: geocoding.Geocoder,
+      DirectionsService: routes.DirectionsService,
+      DirectionsRenderer: routes.DirectionsRenderer,
+      TravelMode: routes.TravelMode,
+    };
+  })().catch((err) => {
+    loading = null; // a later screen may try again
+    throw err;
+  });
+  return loading;
+}
+
+/** A request error carries the service's status as `code`; anything else is no answer. */
+function statusOf(err: unknown): string {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' && code !== 'OK' ? code : STATUS_FAILED;
+}
+
+const plain = (p: google.maps.LatLng): LatLng => ({ lat: p.lat(), lng: p.lng() });
+
+export class GoogleMaps implements MapsPort {
+  // The service's own result behind each route handed out, so its renderer can draw it.
+  private readonly results = new WeakMap<MapRoute, google.maps.DirectionsResult>();
+
+  constructor(private readonly api: () => Promise<GoogleMapsApi>) {}
+
+  async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
+    const g = await this.api();
+    const map = new g.Map(element, {
+      center: options.center,
+      zoom: options.zoom,
+      draggable: options.draggable,
+      mapTypeId: g.MapTypeId.ROADMAP,
+      fullscreenControl: options.controls,
+      mapTypeControl: options.controls,
+      streetViewControl: options.controls,
+      zoomControl: options.controls,
+      styles: options.styles.map((r) => ({ ...r, stylers: r.stylers.map((s) => ({ ...s })) })),
+    });
+    return new GoogleMapView(g, map, this.results);
+  }
+
+  async geocode(position: LatLng): Promise<GeocodeAnswer> {
+    try {
+      const g = await this.api();
+      const { results } = await new g.Geocoder().geocode({ location: position });
+      const list = (results ?? []).map((r) => ({ formatted_address: String(r.formatted_address ?? '') }));
+      return { status: list.length ? 'OK' : 'ZERO_RESULTS', results: list };
+    } catch (err) {
+      console.debug('geocode', statusOf(err));
+      return { status: statusOf(err), results: [] };
+    }
+  }
+
+  async directions(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
+    try {
+      const g = await this.api();
+      const result = await new g.DirectionsService().route({
+        origin,
+        destination,
+        travelMode: g.TravelMode.DRIVING,
+      });
+      const first = result?.routes?.[0];
+      if (!first) return { status: 'ZERO_RESULTS' };
+      const route: MapRoute = { path: (first.overview_path ?? []).map(plain) };
+      this.results.set(route, result);
+      return { status: 'OK', route };
+    } catch (err) {
+      console.debug('directions', statusOf(err));
+      return { status: statusOf(err) };
+    }
+  }
+}
+
+class GoogleMapView implements MapView {
+  private renderer: google.maps.DirectionsRenderer | null = null;
+
+  constructor(
+    private readonly g: GoogleMapsApi,
+    private readonly map: google.maps.Map,
+    private readonly results: WeakMap<MapRoute, google.maps.DirectionsResult>,
+  ) {}
+
+  setCenter(position: LatLng): void {
+    this.map.setCenter(position);
+  }
+
+  addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
+    // The legacy Marker on purpose: vector markers need a map id, and under a map id
+    // the style rules above are ignored.
+    const marker = new this.g.Marker({
+      position,
+      map: this.map,
+      icon: {
+        url: icon.url,
+        size: new this.g.Size(icon.size.width, icon.size.height),
+        scaledSize: new this.g.Size(icon.scaledSize.width, icon.scaledSize.height),
+        origin: new this.g.Point(icon.origin.x, icon.origin.y),
+        anchor: new this.g.Point(icon.anchor.x, icon.anchor.y),
+      },
+    });
+    return {
+      setPosition: (p) => marker.setPosition(p),
+      remove: () => marker.setMap(null),
+    };
+  }
+
+  showRoute(route: MapRoute): void {
+    const result = this.results.get(route);
+    if (!result) return;
+    this.renderer ??= new this.g.DirectionsRenderer({
+      map: this.map,
+      suppressMarkers: true,
+      polylineOptions: { ...ROUTE_LINE },
+    });
+    this.renderer.setDirections(result);
+  }
+
+  clearRoute(): void {
+    this.renderer?.setDirections(null);
+  }
+
+  destroy(): void {
+    this.renderer?.setMap(null);
+    this.renderer = null;
+  }
+}

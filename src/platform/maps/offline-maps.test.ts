@@ -1,0 +1,120 @@
+import { CUSTOMER_ICON, DRIVER_ICON, appMapOptions } from './map-look';
+import { LazyMaps } from './lazy-maps';
+import { OfflineMaps, leafletIcon } from './offline-maps';
+
+const SANDBOX = 'http://sandbox.test/';
+
+function answering(body: unknown, ok = true) {
+  const fetchMock = vi.fn(async () => ({ ok, json: async () => body }) as Response);
+  vi.stubGlobal('fetch', fetchMock);
+  return fetchMock;
+}
+
+describe('OfflineMaps', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['driver', DRIVER_ICON, [40, 40], [20, 25]],
+    ['customer', CUSTOMER_ICON, [50, 50], [25, 48]],
+  ])('draws the %s picture at the same size and anchor as the online map', (_, icon, size, anchor) => {
+    expect(leafletIcon(icon).options).toMatchObject({ iconUrl: icon.url, iconSize: size, iconAnchor: anchor });
+  });
+
+  it('builds a tile-less map with a marker that follows setPosition', async () => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const view = await new OfflineMaps(SANDBOX).createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    const marker = view.addMarker({ lat: -6.2, lng: 106.8 }, DRIVER_ICON);
+    marker.setPosition({ lat: -6.201, lng: 106.8 });
+    view.setCenter({ lat: -6.201, lng: 106.8 });
+    view.showRoute({ path: [{ lat: -6.2, lng: 106.8 }, { lat: -6.201, lng: 106.8 }] });
+
+    expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('src')).toBe('assets/imgs/driver.png');
+    expect(el.querySelectorAll('img[src^="http"]')).toHaveLength(0);
+    expect(el.querySelectorAll('path.leaflet-interactive, path')).toHaveLength(1);
+    view.clearRoute();
+    expect(el.querySelectorAll('path')).toHaveLength(0);
+    marker.remove();
+    expect(el.querySelector('img.leaflet-marker-icon')).toBeNull();
+    view.destroy();
+    el.remove();
+  });
+
+  describe('geocoding by the sandbox', () => {
+    it('asks the sandbox with lat,lng and keeps the results in order', async () => {
+      const fetchMock = answering({
+        status: 'OK',
+        results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { types: [] }],
+      });
+      const answer = await new OfflineMaps(SANDBOX).geocode({ lat: -6.2, lng: 106.8166 });
+      expect(fetchMock).toHaveBeenCalledWith('http://sandbox.test/sim/maps/geocode?latlng=-6.2%2C106.8166');
+      expect(answer).toEqual({
+        status: 'OK',
+        results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { formatted_address: '' }],
+      });
+    });
+
+    it.each([
+      ['ZERO_RESULTS from the sandbox', 'ZERO_RESULTS', () => answering({ status: 'ZERO_RESULTS', results: [] })],
+      ['an HTTP error', 'UNKNOWN_ERROR', () => answering({}, false)],
+      ['a body that is no object', 'UNKNOWN_ERROR', () => answering('nope')],
+      ['no status in the body', 'UNKNOWN_ERROR', () => answering({ results: [] })],
+      ['no network', 'UNKNOWN_ERROR', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))],
+    ])('%s → %s', async (_, status, arrange) => {
+      arrange();
+      await expect(new OfflineMaps(SANDBOX).geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status, results: [] });
+    });
+
+    it('without a sandbox it answers a failure and asks nobody', async () => {
+      const fetchMock = answering({ status: 'OK', results: [] });
+      await expect(new OfflineMaps('').geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status: 'UNKNOWN_ERROR', results: [] });
+      expect(fetchMock).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('directions by the sandbox', () => {
+    it('answers the overview path as the route', async () => {
+      const fetchMock = answering({
+        status: 'OK',
+        routes: [{ overview_path: [{ lat: 1, lng: 2 }, { lat: 'x', lng: 2 }, { lat: 1.5, lng: 2.5 }], legs: [] }],
+      });
+      const answer = await new OfflineMaps(SANDBOX).directions({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
+      expect(fetchMock).toHaveBeenCalledWith(
+        'http://sandbox.test/sim/maps/directions?origin=1%2C2&destination=1.5%2C2.5',
+      );
+      expect(answer).toEqual({ status: 'OK', route: { path: [{ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 }] } });
+    });
+
+    it.each([
+      ['NOT_FOUND', 'NOT_FOUND', () => answering({ status: 'NOT_FOUND', routes: [] })],
+      ['OK without routes', 'ZERO_RESULTS', () => answering({ status: 'OK', routes: [] })],
+      ['no network', 'UNKNOWN_ERROR', () => vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')))],
+    ])('%s → %s', async (_, status, arrange) => {
+      arrange();
+      await expect(new OfflineMaps(SANDBOX).directions({ lat: 0, lng: 0 }, { lat: 1, lng: 1 })).resolves.toEqual({ status });
+    });
+  });
+});
+
+describe('LazyMaps', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
+
+  it('loads the adapter once, answers a failure while it cannot load, and tries again later', async () => {
+    const adapter = new OfflineMaps('');
+    const load = vi
+      .fn<() => Promise<OfflineMaps>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue(adapter);
+    const geocode = vi.spyOn(adapter, 'geocode').mockResolvedValue({ status: 'OK', results: [] });
+    const maps = new LazyMaps(load);
+
+    await expect(maps.geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status: 'UNKNOWN_ERROR', results: [] });
+    await expect(maps.directions({ lat: 0, lng: 0 }, { lat: 1, lng: 1 })).resolves.toEqual({ status: 'UNKNOWN_ERROR' });
+    await expect(maps.geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status: 'OK', results: [] });
+    await maps.geocode({ lat: 0, lng: 0 });
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(geocode).toHaveBeenCalledTimes(2);
+  });
+});

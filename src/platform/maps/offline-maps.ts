@@ -1,0 +1,137 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import {
+  DirectionsAnswer,
+  GeocodeAnswer,
+  LatLng,
+  MapMarker,
+  MapOptions,
+  MapRoute,
+  MapsPort,
+  MapView,
+  MarkerIcon,
+  STATUS_FAILED,
+} from './maps.port';
+
+/** Plain ground of the offline map: the colour the style gives natural landscape. */
+const GROUND = '#f7fafc';
+const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5 };
+/** Built beside the app from angular.json, linked only once a map is drawn. */
+const LEAFLET_CSS = 'leaflet.css';
+
+function linkLeafletCss(doc: Document): void {
+  if (doc.querySelector(`link[data-leaflet]`)) return;
+  const link = doc.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = LEAFLET_CSS;
+  link.dataset['leaflet'] = '';
+  doc.head.appendChild(link);
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
+
+/**
+ * A map without remote tiles (no key, closed networks): the markers and the
+ * route on plain ground. Geocoding and directions come from the sandbox in the
+ * map service's own JSON shapes; without a sandbox they answer a failure.
+ */
+export class OfflineMaps implements MapsPort {
+  constructor(private readonly sandboxUrl: string) {}
+
+  async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
+    linkLeafletCss(element.ownerDocument);
+    const map = L.map(element, {
+      center: [options.center.lat, options.center.lng],
+      zoom: options.zoom,
+      dragging: options.draggable,
+      zoomControl: options.controls,
+      attributionControl: false,
+    });
+    element.style.background = GROUND;
+    return new OfflineMapView(map);
+  }
+
+  async geocode(position: LatLng): Promise<GeocodeAnswer> {
+    const body = await this.ask('geocode', { latlng: `${position.lat},${position.lng}` });
+    if (!body) return { status: STATUS_FAILED, results: [] };
+    const status = typeof body['status'] === 'string' ? body['status'] : STATUS_FAILED;
+    const list = Array.isArray(body['results']) ? body['results'] : [];
+    const results = list.filter(isObj).map((r) => ({
+      formatted_address: typeof r['formatted_address'] === 'string' ? r['formatted_address'] : '',
+    }));
+    return status === 'OK' ? { status, results } : { status, results: [] };
+  }
+
+  async directions(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer> {
+    const body = await this.ask('directions', {
+      origin: `${origin.lat},${origin.lng}`,
+      destination: `${destination.lat},${destination.lng}`,
+    });
+    if (!body) return { status: STATUS_FAILED };
+    const status = typeof body['status'] === 'string' ? body['status'] : STATUS_FAILED;
+    if (status !== 'OK') return { status };
+    const first = Array.isArray(body['routes']) ? body['routes'][0] : undefined;
+    const raw = isObj(first) && Array.isArray(first['overview_path']) ? first['overview_path'] : null;
+    if (!raw) return { status: 'ZERO_RESULTS' };
+    const path = raw.filter((p): p is LatLng => isObj(p) && isNum(p['lat']) && isNum(p['lng']));
+    return { status, route: { path: path.map((p) => ({ lat: p.lat, lng: p.lng })) } };
+  }
+
+  /** The sandbox's answer as an object, or null when there is none. */
+  private async ask(api: 'geocode' | 'directions', query: Record<string, string>): Promise<Record<string, unknown> | null> {
+    if (!this.sandboxUrl) return null;
+    try {
+      const url = `${this.sandboxUrl.replace(/\/$/, '')}/sim/maps/${api}?${new URLSearchParams(query)}`;
+      const res = await fetch(url);
+      if (!res.ok) return null;
+      const body: unknown = await res.json();
+      return isObj(body) ? body : null;
+    } catch (err) {
+      console.debug(api, err);
+      return null;
+    }
+  }
+}
+
+export function leafletIcon(icon: MarkerIcon): L.Icon {
+  return L.icon({
+    iconUrl: icon.url,
+    iconSize: [icon.scaledSize.width, icon.scaledSize.height],
+    iconAnchor: [icon.anchor.x, icon.anchor.y],
+  });
+}
+
+class OfflineMapView implements MapView {
+  private route: L.Polyline | null = null;
+
+  constructor(private readonly map: L.Map) {}
+
+  setCenter(position: LatLng): void {
+    this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false });
+  }
+
+  addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
+    const marker = L.marker([position.lat, position.lng], { icon: leafletIcon(icon), interactive: false }).addTo(this.map);
+    return {
+      setPosition: (p) => marker.setLatLng([p.lat, p.lng]),
+      remove: () => marker.remove(),
+    };
+  }
+
+  showRoute(route: MapRoute): void {
+    this.clearRoute();
+    this.route = L.polyline(
+      route.path.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      ROUTE_LINE,
+    ).addTo(this.map);
+  }
+
+  clearRoute(): void {
+    this.route?.remove();
+    this.route = null;
+  }
+
+  destroy(): void {
+    this.map.remove();
+  }
+}
