@@ -70,10 +70,10 @@ if (suites.includes('unit')) {
 
 if (suites.includes('sim')) {
   const tap = path.join(RESULTS, 'sim.tap');
-  const res = spawnSync('node', ['--import', 'tsx', '--test', ...tapReporter(tap), ...nodeTestFiles('sim')], {
+  const res = spawnSync('node', ['--import', 'tsx', '--test', ...tapReporter(tap), ...nodeTestFiles('sim'), ...nodeTestFiles('scripts')], {
     stdio: 'inherit',
   });
-  count('sandbox', tapCounts(tap), res.status);
+  count('sandbox and tooling', tapCounts(tap), res.status);
 }
 
 if (suites.includes('e2e')) {
