@@ -1,0 +1,237 @@
+import { TestBed } from '@angular/core/testing';
+import { NavigationEnd, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { PlatformKind } from '../../platform/platform-kind';
+import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
+import { Deferred, FakeOverlay, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { GlobalServiceProvider } from './global-service';
+
+function setUp(kind: PlatformKind = 'sandbox') {
+  const platform: FakePlatform = fakePlatform(kind);
+  const overlays: FakeOverlays = fakeOverlays();
+  const routerEvents = new Subject<unknown>();
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, ...overlays.providers, { provide: Router, useValue: { events: routerEvents } }],
+  });
+  const global = TestBed.inject(GlobalServiceProvider);
+  const navigated = () => routerEvents.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+  return { global, platform, overlays, navigated, loadings: overlays.loadings };
+}
+
+describe('GlobalServiceProvider', () => {
+  describe('loader', () => {
+    it.each([
+      [undefined, 'Loading...'],
+      ['Sedang memuat data...', 'Sedang memuat data...'],
+    ])('with text %j shows %j, and a tap beside it does not close it', async (text, shown) => {
+      const { global, loadings } = setUp();
+      global.loader(text);
+      await settle();
+      expect(loadings.showing()).toHaveLength(1);
+      expect(loadings.last()!.options).toMatchObject({ message: shown, backdropDismiss: false });
+    });
+
+    it('keeps one loader at a time: a second closes the first, and closing leaves none', async () => {
+      const { global, loadings } = setUp();
+      global.loader();
+      await settle();
+      global.loader('Kedua');
+      await settle();
+      expect(loadings.made).toHaveLength(2);
+      expect(loadings.showing().map((l) => l.options['message'])).toEqual(['Kedua']);
+      await global.closeLoader();
+      expect(loadings.showing()).toEqual([]);
+    });
+
+    it('leaves none when a second loader is opened before the first has been created', async () => {
+      const { global, loadings } = setUp();
+      loadings.holdCreate = new Deferred();
+      global.loader();
+      global.loader();
+      const closed = global.closeLoader();
+      loadings.holdCreate.resolve();
+      loadings.holdCreate = null;
+      await closed;
+      await settle();
+      expect(loadings.showing()).toEqual([]);
+    });
+
+    it('never shows a loader closed before it was created', async () => {
+      const { global, loadings } = setUp();
+      loadings.holdCreate = new Deferred();
+      global.loader();
+      const closed = global.closeLoader();
+      loadings.holdCreate.resolve();
+      await closed;
+      await settle();
+      expect(loadings.made.every((l) => l.presentCalls === 0)).toBe(true);
+    });
+
+    it('closes a loader closed while it was still presenting, once it is up', async () => {
+      const { global, loadings } = setUp();
+      const present = new Deferred();
+      const created = loadings.create.bind(loadings);
+      loadings.create = async (o) => {
+        const l = await created(o);
+        l.holdPresent = present;
+        return l;
+      };
+      global.loader();
+      await settle();
+      expect(loadings.last()!.presentCalls).toBe(1);
+      let done = false;
+      void global.closeLoader().then(() => (done = true));
+      await settle();
+      expect(done).toBe(false);
+      present.resolve();
+      await settle();
+      expect(done).toBe(true);
+      expect(loadings.showing()).toEqual([]);
+    });
+
+    it('closing an already closed loader resolves at once and closes nothing twice', async () => {
+      const { global, loadings, navigated } = setUp();
+      await global.closeLoader();
+      global.loader();
+      await settle();
+      navigated();
+      await settle();
+      const first = loadings.last()!;
+      expect(first.showing).toBe(false);
+      // A second dismissal would now hang.
+      first.holdDismiss = new Deferred();
+      await global.closeLoader();
+      await global.closeLoader();
+      expect(first.dismissCalls).toBe(1);
+    });
+
+    it('closes by itself when a navigation ends', async () => {
+      const { global, loadings, navigated } = setUp();
+      global.loader();
+      await settle();
+      navigated();
+      await settle();
+      expect(loadings.showing()).toEqual([]);
+    });
+  });
+
+  describe('withLoader', () => {
+    it.each<[string, (op: Deferred<number>) => void, unknown]>([
+      ['success', (op) => op.resolve(7), { ok: true, value: 7 }],
+      ['failure', (op) => op.reject(new Error('x')), { ok: false, error: new Error('x') }],
+    ])('hands back the %s only after the loader has finished closing', async (_, end, expected) => {
+      const { global, loadings } = setUp();
+      let outcome: unknown;
+      const op = new Deferred<number>();
+      void global.withLoader(() => op.promise).then((s) => (outcome = s));
+      await settle();
+      const loader = loadings.last()!;
+      expect(loader.showing).toBe(true);
+      loader.holdDismiss = new Deferred();
+      end(op);
+      await settle();
+      expect(loader.dismissCalls).toBe(1);
+      expect(outcome).toBeUndefined();
+      loader.holdDismiss.resolve();
+      await settle();
+      expect(outcome).toEqual(expected);
+      expect(loadings.showing()).toEqual([]);
+    });
+
+    it('turns a synchronous throw into a failure and shows no loader for it', async () => {
+      const { global, loadings } = setUp();
+      const outcome = await global.withLoader(() => {
+        throw new Error('y');
+      });
+      await settle();
+      expect(outcome).toEqual({ ok: false, error: new Error('y') });
+      expect(loadings.showing()).toEqual([]);
+    });
+
+    it('shows the loader while the operation runs, with the given text', async () => {
+      const { global, loadings } = setUp();
+      const op = new Deferred<string>();
+      const result = global.withLoader(() => op.promise, 'Mohon tunggu');
+      await settle();
+      expect(loadings.showing().map((l) => l.options['message'])).toEqual(['Mohon tunggu']);
+      op.resolve('ok');
+      await expect(result).resolves.toEqual({ ok: true, value: 'ok' });
+      expect(loadings.showing()).toEqual([]);
+    });
+  });
+
+  describe('toast', () => {
+    it.each<[PlatformKind, 'top' | 'bottom']>([
+      ['sandbox', 'bottom'],
+      ['phone', 'top'],
+    ])('on %s uses the system toast at the bottom, 85 px up, even when asked for %s', async (kind, pos) => {
+      const { global, platform, overlays } = setUp(kind);
+      global.toast(pos, 'Halo');
+      await settle();
+      expect(platform.systemToast.shown).toEqual([{ text: 'Halo', durationMs: 3000, offsetY: -85 }]);
+      expect(overlays.toasts.made).toEqual([]);
+    });
+
+    it.each<'top' | 'bottom'>(['bottom', 'top'])('in the browser draws its own at %s for 3000 ms', async (pos) => {
+      const { global, overlays } = setUp('browser');
+      global.toast(pos, 'Halo');
+      await settle();
+      const toast = overlays.toasts.last()!;
+      expect(toast.options).toMatchObject({ message: 'Halo', duration: 3000, position: pos });
+      expect(toast.options['buttons']).toBeUndefined();
+      expect(toast.showing).toBe(true);
+    });
+
+    it('returns at once and swallows a failing system toast', async () => {
+      const { global, platform } = setUp('phone');
+      platform.systemToast.show = () => Promise.reject(new Error('no toast'));
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      expect(global.toast('bottom', 'x')).toBeUndefined();
+      await settle();
+      expect(debug).toHaveBeenCalled();
+    });
+  });
+
+  describe('alert and confirm', () => {
+    it('alert: subtitle, message, one "Tutup" button, not closed by a tap beside it', async () => {
+      const { global, overlays } = setUp();
+      await global.alert('Informasi', 'Saldo kurang');
+      const alert = overlays.alerts.last()!;
+      expect(alert.options).toMatchObject({ subHeader: 'Informasi', message: 'Saldo kurang', backdropDismiss: false });
+      expect(alert.buttonTexts()).toEqual(['Tutup']);
+      expect(alert.showing).toBe(true);
+      await alert.tap('Tutup');
+      expect(alert.showing).toBe(false);
+    });
+
+    it.each<[string, (a: FakeOverlay) => Promise<unknown>, boolean]>([
+      ['the confirming button', (a) => a.tap('Ya'), true],
+      ['the refusing button', (a) => a.tap('Tidak'), false],
+      ['the back button', (a) => a.dismiss(undefined, 'cancel'), false],
+      ['a dismissal without role', (a) => a.dismiss(), false],
+    ])('confirm after %s: true only for the confirming button', async (_, act, expected) => {
+      const { global, overlays } = setUp();
+      const answer = global.confirm({ info: 'Peringatan', msg: 'Yakin?', no: 'Tidak', yes: 'Ya' });
+      await settle();
+      const alert = overlays.alerts.last()!;
+      expect(alert.options).toMatchObject({ subHeader: 'Peringatan', message: 'Yakin?', backdropDismiss: false });
+      expect(alert.buttonTexts()).toEqual(['Tidak', 'Ya']);
+      await act(alert);
+      await expect(answer).resolves.toBe(expected);
+    });
+  });
+
+  it('starts with the shared fields at their initial values', () => {
+    const { global } = setUp();
+    expect([
+      global.work(),
+      global.showNotif(),
+      global.resDetailOrder(),
+      global.showNotifUp(),
+      global.badgeMessage(),
+      global.dataNotif(),
+      global.interval,
+      global.watchGPS,
+    ]).toEqual([false, false, [], false, 0, { title: '', des: '' }, null, null]);
+  });
+});
