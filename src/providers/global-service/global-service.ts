@@ -4,7 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
+import { textOf } from '../auth-service/api-response';
+import { DriverUser } from '../storage-service/driver-user';
+import { StorageServiceProvider } from '../storage-service/storage-service';
 
 export const TOAST_MS = 3000;
 /** The system toast sits this far above the bottom edge. */
@@ -14,6 +18,11 @@ export const TEXT_NETWORK = 'Cek jaringan koneksi kamu.';
 export const TEXT_GPS = 'Mohon, aktifkan GPS anda.';
 export const TEXT_LOADING = 'Loading...';
 export const TEXT_CLOSE = 'Tutup';
+export const TEXT_LOADING_ORDER = 'Sedang memuat data...';
+/** The offer look-up keeps its loader this long after the read. */
+export const ORDER_LOADER_MS = 200;
+/** Offer documents, one per driver, named by the driver's code. */
+export const OFFER_COLLECTION = 'transaksi';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
@@ -42,6 +51,8 @@ export class GlobalServiceProvider {
   private readonly alerts = inject(AlertController);
   private readonly loadings = inject(LoadingController);
   private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly documents = inject(DOCUMENT_STORE, { optional: true });
 
   /** True while the driver is NOT available (the home screen offers switching on). */
   readonly work = signal(false);
@@ -128,7 +139,11 @@ export class GlobalServiceProvider {
    * The rule for every long operation: loader open while it runs, and the
    * outcome handed back only once the loader has finished closing.
    */
-  async withLoader<T>(operation: () => Promise<T>, text?: string, closeAfterMs = 0): Promise<Settled<T>> {
+  async withLoader<T>(
+    operation: () => Promise<T>,
+    text?: string,
+    closeAfterMs: number | ((value: T) => number) = 0,
+  ): Promise<Settled<T>> {
     this.loader(text);
     let settled: Settled<T>;
     try {
@@ -136,13 +151,41 @@ export class GlobalServiceProvider {
     } catch (error) {
       settled = { ok: false, error };
     }
-    if (closeAfterMs > 0 && settled.ok) await new Promise((r) => setTimeout(r, closeAfterMs));
+    // A failure closes the loader at once; a result may keep it a little longer.
+    const keepMs = settled.ok ? (typeof closeAfterMs === 'function' ? closeAfterMs(settled.value) : closeAfterMs) : 0;
+    if (keepMs > 0) await new Promise((r) => setTimeout(r, keepMs));
     await this.closeLoader();
     return settled;
   }
 
-  /** Looks up a waiting order offer and shows it. */
-  async haveOrder(): Promise<void> {}
+  /**
+   * Looks up the offer waiting in the driver's document and shows it, or hides
+   * an overlay whose document has gone. An unreadable store changes nothing.
+   */
+  async haveOrder(): Promise<void> {
+    const outcome = await this.withLoader<{ offer: StoredDocument | null } | null>(
+      async () => {
+        const user = await this.storage.getValue<DriverUser>('user');
+        const code = user && typeof user === 'object' ? textOf(user.code) : '';
+        // No driver (or no usable name for the document): nothing to look up.
+        if (!isDocumentId(code)) return null;
+        if (!this.documents) throw new Error('no document store');
+        const offer = await this.documents.get(OFFER_COLLECTION, code);
+        // Kept as read: the overlay's view is taken from it, and acceptance sends it back whole.
+        if (offer) this.resDetailOrder.set(offer);
+        return { offer };
+      },
+      TEXT_LOADING_ORDER,
+      (found) => (found ? ORDER_LOADER_MS : 0),
+    );
+    if (!outcome.ok) {
+      console.debug('offer look-up failed', outcome.error instanceof Error ? outcome.error.message : '');
+      this.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    if (!outcome.value) return;
+    this.showNotif.set(outcome.value.offer !== null);
+  }
 
   private async dismissOpenLoader(): Promise<void> {
     if (this.showloader) await this.dismiss(this.showloader);
