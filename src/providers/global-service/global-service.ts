@@ -5,10 +5,14 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
+import { MAPS } from '../../platform/maps/maps.port';
+import { Fix, POSITION } from '../../platform/position/position.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
-import { textOf } from '../auth-service/api-response';
+import { AuthServiceProvider } from '../auth-service/auth-service';
+import { codeIs, textOf } from '../auth-service/api-response';
 import { DriverUser } from '../storage-service/driver-user';
 import { StorageServiceProvider } from '../storage-service/storage-service';
+import { lokasiOf } from './lokasi';
 
 export const TOAST_MS = 3000;
 /** The system toast sits this far above the bottom edge. */
@@ -18,6 +22,8 @@ export const TEXT_NETWORK = 'Cek jaringan koneksi kamu.';
 export const TEXT_GPS = 'Mohon, aktifkan GPS anda.';
 export const TEXT_LOADING = 'Loading...';
 export const TEXT_CLOSE = 'Tutup';
+/** Period of the location report while the driver is available. */
+export const REPORT_PERIOD_MS = 10000;
 export const TEXT_LOADING_ORDER = 'Sedang memuat data...';
 /** The offer look-up keeps its loader this long after the read. */
 export const ORDER_LOADER_MS = 200;
@@ -52,6 +58,9 @@ export class GlobalServiceProvider {
   private readonly loadings = inject(LoadingController);
   private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
+  private readonly position = inject(POSITION, { optional: true });
+  private readonly maps = inject(MAPS, { optional: true });
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
 
   /** True while the driver is NOT available (the home screen offers switching on). */
@@ -185,6 +194,44 @@ export class GlobalServiceProvider {
     }
     if (!outcome.value) return;
     this.showNotif.set(outcome.value.offer !== null);
+  }
+
+  /** Starts the location report: first one period from now; a running one is replaced. */
+  intervalLokasi(): void {
+    this.clearInterval();
+    this.interval = setInterval(() => void this.reportLocation(), REPORT_PERIOD_MS);
+  }
+
+  /** Stops the location report; nothing running, nothing done. */
+  clearInterval(): void {
+    if (this.interval === null) return;
+    globalThis.clearInterval(this.interval);
+    this.interval = null;
+  }
+
+  /** One tick: stands alone, waits for no other tick and retries nothing. */
+  private async reportLocation(): Promise<void> {
+    let fix: Fix;
+    try {
+      if (!this.position) throw new Error('no position service');
+      fix = await this.position.current();
+    } catch {
+      this.toast('bottom', TEXT_GPS);
+      return;
+    }
+    const auth = await this.storage.getValue<string>('auth');
+    const answer = this.maps ? await this.maps.geocode(fix) : null;
+    if (answer?.status !== 'OK') return;
+    try {
+      const reply = await this.api.postData(
+        { auth, lat: fix.lat, lng: fix.lng, lokasi: lokasiOf(answer) },
+        'updatelokasi',
+      );
+      if (!codeIs(reply, 200)) this.toast('bottom', textOf(reply.message));
+    } catch {
+      // A missed report is followed by the next one.
+      console.debug('updatelokasi: no reply');
+    }
   }
 
   private async dismissOpenLoader(): Promise<void> {
