@@ -1,0 +1,75 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  input,
+  output,
+  viewChildren,
+} from '@angular/core';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { Json } from '../order/order-read';
+import { readOrderRecord } from '../order/order-record';
+import { listPicture } from '../order/order-rules';
+
+/** One line of an order list, as drawn. */
+export interface OrderListEntry {
+  record: Json;
+  picture: string | null;
+  headline: string;
+  subline: string;
+  when: string;
+}
+
+/** Rows are measured once drawn; this is only the guess before that. */
+const ESTIMATED_ROW_PX = 84;
+
+/**
+ * The driver's orders as a virtual list inside the screen's own scrolling
+ * area: only the rows in view and one of buffer are built, each measured, so
+ * rows of any height work.
+ */
+@Component({
+  selector: 'app-order-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './order-list.component.html',
+  styleUrl: './order-list.component.scss',
+})
+export class OrderListComponent {
+  readonly records = input.required<Json[]>();
+  /** The scrolling element of the screen's `ion-content`. */
+  readonly scrollElement = input<HTMLElement | undefined>();
+  /** A fixed second line instead of the destination's address. */
+  readonly fixedSubline = input<string | null>(null);
+  readonly open = output<Json>();
+
+  readonly entries = computed(() => {
+    const fixed = this.fixedSubline();
+    return this.records().map((record): OrderListEntry => {
+      const { data } = readOrderRecord(record);
+      return {
+        record,
+        picture: listPicture(data),
+        headline: data.produk.nama,
+        subline: fixed ?? data.produk.fullalamat,
+        when: `${data.transaksi.tgl}, ${data.transaksi.jam}`,
+      };
+    });
+  });
+
+  readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
+    scrollElement: this.scrollElement(),
+    count: this.entries().length,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    overscan: 1,
+  }));
+
+  private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
+
+  constructor() {
+    afterRenderEffect({
+      read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
+    });
+  }
+}

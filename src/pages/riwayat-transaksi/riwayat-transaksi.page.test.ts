@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { orderRecord } from '../../testing/order-fixture';
+import { RiwayatTransaksiPage } from './riwayat-transaksi.page';
+
+async function setup(...answers: Answer[]) {
+  const platform = fakePlatform('sandbox');
+  platform.engine.values.set('auth', 'T');
+  const api = new FakeApi().answer('viewtransaksi', ...answers);
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  });
+  const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(RiwayatTransaksiPage);
+  const render = async () => {
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      fixture.detectChanges();
+    }
+  };
+  const el = fixture.nativeElement as HTMLElement;
+  return { api, fixture, page: fixture.componentInstance, forward, render, el };
+}
+
+describe('RiwayatTransaksiPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(84);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is blank until the first reply, then shows the empty text for count 0', async () => {
+    let settle!: (v: Record<string, unknown>) => void;
+    const t = await setup(new Promise((r) => (settle = r)));
+    t.fixture.detectChanges();
+    expect(t.page.list.countresults()).toBeUndefined();
+    expect(t.el.textContent).not.toContain('Tidak ada proses transaksi.');
+    settle({ code: 200, count: 0, lastID: 0, data: [] });
+    await t.render();
+    expect(t.el.textContent).toContain('Tidak ada proses transaksi.');
+    expect(t.api.paths()).toEqual(['viewtransaksi/T/selesai/0']);
+  });
+
+  it('shows "Orderan sudah selesai" per entry; any entry, laundry too, opens its detail without root', async () => {
+    const laundry = orderRecord({ record: { status: 'selesai' }, transaksi: { type: 'loundry' } });
+    const t = await setup({ code: 200, count: 1, lastID: 0, data: [laundry] });
+    await t.render();
+    const row = t.el.querySelector<HTMLButtonElement>('.entry')!;
+    expect(row.querySelector('.subline')?.textContent).toBe('Orderan sudah selesai');
+    row.click();
+    await t.render();
+    const [url, extras] = t.forward.mock.calls[0];
+    expect(url).toBe('/room-order-detail');
+    expect((extras?.state as any).params).toEqual({ data: laundry });
+  });
+
+  it('pages with the cursor of the finished list', async () => {
+    const t = await setup(
+      { code: 200, count: 1, lastID: 'k9', data: [orderRecord()] },
+      { code: 200, count: 1, lastID: 0, data: [orderRecord()] },
+    );
+    await t.render();
+    await t.page.list.loadMore({ complete: () => undefined });
+    await t.render();
+    expect(t.api.paths()).toEqual(['viewtransaksi/T/selesai/0', 'viewtransaksi/T/selesai/k9']);
+    expect(t.el.querySelectorAll('.entry')).toHaveLength(2);
+  });
+
+  it('casts the header shadow only while scrolled away from the top', async () => {
+    const t = await setup({ code: 200, count: 0, data: [] });
+    await t.render();
+    const header = () => t.el.querySelector('ion-header')!.classList.contains('ion-no-border');
+    expect(header()).toBe(true);
+    t.page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 30 } }));
+    t.fixture.detectChanges();
+    expect(header()).toBe(false);
+    t.page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 0 } }));
+    t.fixture.detectChanges();
+    expect(header()).toBe(true);
+  });
+});

@@ -1,0 +1,78 @@
+import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AppNavigator } from '../../app/app-navigator';
+import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
+import { OrderListComponent } from '../../app/order-list/order-list.component';
+import { Json } from '../../app/order/order-read';
+
+/** The finished orders; each opens its detail. */
+@Component({
+  selector: 'app-riwayat-transaksi',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    OrderListComponent,
+  ],
+  templateUrl: './riwayat-transaksi.page.html',
+  styleUrl: '../../app/order-list/order-list-screen.scss',
+})
+export class RiwayatTransaksiPage implements OnInit, AfterViewInit, OnDestroy {
+  private readonly navigator = inject(AppNavigator);
+  readonly list = new OrderListLoad('selesai');
+  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  /** The header casts a shadow while the content is scrolled away from the top. */
+  readonly scrolled = signal(false);
+
+  @ViewChild(IonContent, { static: true }) content!: IonContent;
+
+  /** Loads once; later only a pull reloads. */
+  ngOnInit(): void {
+    void this.list.initializeTransaksi();
+  }
+
+  ngAfterViewInit(): void {
+    void this.content
+      .getScrollElement()
+      .then((el) => this.scrollElement.set(el))
+      .catch((err) => console.debug('scroll element', err));
+  }
+
+  ngOnDestroy(): void {
+    this.list.stop();
+  }
+
+  onScroll(event: Event): void {
+    this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
+  }
+
+  refreshData(event: Event): void {
+    this.list.refreshData(event.target as unknown as Completable);
+  }
+
+  loadMore(event: Event): void {
+    void this.list.loadMore(event.target as unknown as Completable);
+  }
+
+  openOrder(record: Json): void {
+    void this.navigator.push('RoomOrderDetailPage', { data: record });
+  }
+}

@@ -1,0 +1,92 @@
+import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
+import { OrderListComponent } from '../../app/order-list/order-list.component';
+import { Json } from '../../app/order/order-read';
+import { readOrderRecord } from '../../app/order/order-record';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
+
+/** The orders in process: the root of the "Transaksi" tab. */
+@Component({
+  selector: 'app-transaksi',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    OrderListComponent,
+  ],
+  templateUrl: './transaksi.page.html',
+  styleUrl: '../../app/order-list/order-list-screen.scss',
+})
+export class TransaksiPage implements AfterViewInit, OnDestroy {
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  readonly list = new OrderListLoad('proses');
+  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+
+  @ViewChild(IonContent, { static: true }) content!: IonContent;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  ngAfterViewInit(): void {
+    void this.content
+      .getScrollElement()
+      .then((el) => this.scrollElement.set(el))
+      .catch((err) => console.debug('scroll element', err));
+  }
+
+  /** Every entry: the trip's position timer stops and the list reloads from the first page. */
+  ionViewWillEnter(): void {
+    if (this.global.watchGPS !== null) clearInterval(this.global.watchGPS);
+    this.global.watchGPS = null;
+    this.list.reset();
+    void this.list.initializeTransaksi();
+  }
+
+  ngOnDestroy(): void {
+    this.list.stop();
+  }
+
+  refreshData(event: Event): void {
+    this.list.refreshData(event.target as unknown as Completable);
+  }
+
+  loadMore(event: Event): void {
+    void this.list.loadMore(event.target as unknown as Completable);
+  }
+
+  routerRiwayat(): void {
+    void this.navigator.push('RiwayatTransaksiPage');
+  }
+
+  /** A laundry order goes to its own screen, which this app doesn't have: nothing opens then. */
+  openOrder(record: Json): void {
+    const type = readOrderRecord(record).data.transaksi.type;
+    void this.navigator.push(type === 'loundry' ? 'RoomOrderPage' : 'RoomOrderVekraPage', { data: record });
+  }
+}
