@@ -53,13 +53,35 @@ export class AppNavigator {
 
   /** Pushes a screen; an unregistered name opens nothing and answers false. */
   async push(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
+    const url = this.pushedUrl(name, stack);
+    return url ? this.nav.navigateForward(url, { state: { params } }) : false;
+  }
+
+  /** Puts a screen in place of the top one of the stack, which is discarded. */
+  async replace(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
+    const url = this.pushedUrl(name, stack);
+    return url ? this.nav.navigateForward(url, { state: { params }, replaceUrl: true }) : false;
+  }
+
+  /** Takes every pushed screen off the active stack, back to its first screen. */
+  async popToRoot(): Promise<void> {
+    const stack = this.activeStack();
+    if (stack.kind === 'tab') {
+      await this.nav.navigateBack(`/tabs/${stack.tab}`);
+      return;
+    }
+    let deep = 0;
+    while (this.rootOutlet?.canGoBack(deep + 1)) deep++;
+    if (deep > 0) await this.rootOutlet?.pop(deep);
+  }
+
+  private pushedUrl(name: string, stack: Stack): string | null {
     if (!isScreenName(name) || name === 'TabsPage' || name === 'LoginPage' || name === 'HomePage') {
       console.debug('no screen registered as', name);
-      return false;
+      return null;
     }
     const segment = SCREENS[name].segment;
-    const url = stack.kind === 'tab' ? `/tabs/${stack.tab}/${segment}` : `/${segment}`;
-    return this.nav.navigateForward(url, { state: { params } });
+    return stack.kind === 'tab' ? `/tabs/${stack.tab}/${segment}` : `/${segment}`;
   }
 
   /** Replaces the root stack by one screen: the tab shell (on its first tab) or the login screen. */
