@@ -47,7 +47,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     load: () => import('../pages/riwayat-transaksi/riwayat-transaksi.page').then((m) => m.RiwayatTransaksiPage),
   },
   RiwayatSaldoPage: { segment: 'riwayat-saldo', load: placeholder, placeholder: 'Riwayat Saldo' },
-  RoomOrderDetailPage: { segment: 'room-order-detail', load: placeholder, placeholder: 'Detail Orderan' },
+  RoomOrderDetailPage: {
+    segment: 'room-order-detail',
+    load: () => import('../pages/room-order-detail/room-order-detail.page').then((m) => m.RoomOrderDetailPage),
+  },
   SaldoDetailPage: { segment: 'saldo-detail', load: placeholder, placeholder: 'Detail Saldo' },
   SaldoPage: { segment: 'saldo', load: placeholder, placeholder: 'Vekra Deposit' },
   SettingPage: { segment: 'setting', load: placeholder, placeholder: 'Pengaturan' },

@@ -1,0 +1,32 @@
+import { TestBed } from '@angular/core/testing';
+import { AppNavigator } from '../../app/app-navigator';
+import { orderRecord } from '../../testing/order-fixture';
+import { RoomOrderDetailPage } from './room-order-detail.page';
+
+function open(params: Record<string, unknown>) {
+  const navigator = { params: () => params, pop: vi.fn(async () => {}), popToRoot: vi.fn(async () => {}) };
+  TestBed.configureTestingModule({ providers: [{ provide: AppNavigator, useValue: navigator }] });
+  const fixture = TestBed.createComponent(RoomOrderDetailPage);
+  fixture.detectChanges();
+  return { navigator, fixture, el: fixture.nativeElement as HTMLElement };
+}
+
+describe('RoomOrderDetailPage', () => {
+  it.each<[string, Record<string, unknown>, 'pop' | 'popToRoot']>([
+    ['no root', {}, 'pop'],
+    ['root false', { root: false }, 'pop'],
+    ['root "true" as text', { root: 'true' }, 'pop'],
+    ['root true', { root: true }, 'popToRoot'],
+  ])('%s: back goes %s', (_, extra, way) => {
+    const t = open({ data: orderRecord(), ...extra });
+    t.el.querySelector<HTMLElement>('ion-button.back')!.click();
+    expect(t.navigator[way]).toHaveBeenCalledOnce();
+    expect(t.navigator[way === 'pop' ? 'popToRoot' : 'pop']).not.toHaveBeenCalled();
+  });
+
+  it('shows the record as handed over, under "Detail Order"', () => {
+    const t = open({ data: orderRecord({ record: { status: 'jemput' } }) });
+    expect(t.el.querySelector('ion-title')?.textContent).toBe('Detail Order');
+    expect(t.el.textContent).toContain('Penjemputan');
+  });
+});
