@@ -1,0 +1,300 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { DRIVER_ICON, MAP_STYLES } from '../../platform/maps/map-look';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { HomePage, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
+
+type Reply = Record<string, unknown>;
+
+const START = { lat: -6.2, lng: 106.8166 };
+const STORED_USER = { code: 'DRV1', nama: 'Budi', _saldo_vekra_text: '50.000', _saldo_vekra: 50000, rating: 4 };
+const SUMMARY = {
+  _saldo_vekra_text: '75.000',
+  _saldo_vekra: 75000,
+  _saldo_text: '10.000',
+  _saldo: 10000,
+  _potensi_text: '5.000',
+  _potensi: 5000,
+  rating: 5,
+  jumlah_rating: 12,
+  motor: 'B 1234 XY',
+  photo: 'p.png',
+};
+
+async function setUp(opts: { work?: string; user?: object | null; confirm?: boolean } = {}) {
+  const platform = fakePlatform('sandbox');
+  platform.position.fix = { ...START };
+  platform.engine.values.set('auth', 'tok/1');
+  if (opts.user !== null) platform.engine.values.set('user', opts.user ?? STORED_USER);
+  if (opts.work) platform.engine.values.set('work', opts.work);
+
+  const events: string[] = [];
+  const getData = vi.fn<(link: unknown) => Promise<Reply>>(async () => ({ code: 200, data: { user: SUMMARY } }));
+  const postData = vi.fn<(fields: Reply, link: unknown) => Promise<Reply>>(async (_, link) => ({
+    code: 200,
+    message: link === 'updatestatus' ? 'Status diperbarui' : 'ok',
+  }));
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      { provide: AuthServiceProvider, useValue: { getData, postData } },
+      { provide: Router, useValue: { events: new Subject() } },
+    ],
+  });
+  const global = TestBed.inject(GlobalServiceProvider);
+  const confirm = vi.spyOn(global, 'confirm').mockImplementation(async () => opts.confirm ?? true);
+  vi.spyOn(global, 'loader').mockImplementation(() => void events.push('loader'));
+  vi.spyOn(global, 'closeLoader').mockImplementation(async () => void events.push('closed'));
+  vi.spyOn(global, 'toast').mockImplementation((_, msg) => void events.push(`toast:${msg}`));
+
+  const fixture = TestBed.createComponent(HomePage);
+  const page = fixture.componentInstance;
+  const show = async () => {
+    page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.detectChanges();
+  };
+  const toasts = () => events.filter((e) => e.startsWith('toast:')).map((e) => e.slice(6));
+  const statusCalls = () => postData.mock.calls.filter(([, link]) => link === 'updatestatus');
+  const button = () => fixture.nativeElement.querySelector('button.power') as HTMLButtonElement;
+  return { platform, global, page, fixture, show, getData, postData, confirm, events, toasts, statusCalls, button };
+}
+
+describe('HomePage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    TestBed.inject(GlobalServiceProvider).clearInterval();
+    vi.useRealTimers();
+  });
+
+  it('builds the map at the first fix with its options and the driver marker, once', async () => {
+    const s = await setUp();
+    await s.show();
+    await s.show();
+
+    expect(s.platform.maps.views).toHaveLength(1);
+    const view = s.platform.maps.views[0];
+    expect(view.options).toEqual({ center: START, zoom: 17, draggable: false, styles: MAP_STYLES, controls: false });
+    expect(view.element.classList).toContain('map');
+    expect(view.markers).toHaveLength(1);
+    expect(view.markers[0].icon).toBe(DRIVER_ICON);
+    expect(view.markers[0].positions).toEqual([START]);
+    expect(s.page.position).toEqual(START);
+
+    const img = s.fixture.nativeElement.querySelector('.logo img') as HTMLImageElement;
+    expect(img.getAttribute('src')).toBe('assets/imgs/logo-vekra.png');
+    expect(s.fixture.nativeElement.querySelector('.deposit').textContent.trim()).toBe('Deposit : Rp. 75.000');
+  });
+
+  it('runs exactly one marker timer: every 5 s a fix, and the marker glides onto it with the map following', async () => {
+    const s = await setUp();
+    await s.show();
+    await s.show();
+    expect(vi.getTimerCount()).toBe(1);
+
+    const next = { lat: START.lat + 0.001, lng: START.lng };
+    s.platform.position.fix = next;
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.advanceTimersByTimeAsync(1000);
+    const view = s.platform.maps.views[0];
+    const positions = view.markers[0].positions;
+    expect(positions).toHaveLength(101);
+    expect(positions.at(-1)).toEqual(next);
+    expect(view.centers).toEqual(positions.slice(1));
+    expect(vi.getTimerCount()).toBe(1);
+
+    s.platform.position.fix = null;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.toasts()).toEqual([TEXT_GPS]);
+    expect(positions).toHaveLength(101);
+  });
+
+  it('stops every timer of its own when discarded, also in the middle of a glide', async () => {
+    const s = await setUp();
+    await s.show();
+    s.platform.position.fix = { lat: 0, lng: 0 };
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(vi.getTimerCount()).toBe(2); // marker timer + running glide
+    s.fixture.destroy();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(s.platform.maps.views[0].destroyed).toBe(true);
+  });
+
+  it('discarded before the first fix came, it builds no map and starts no timer', async () => {
+    const s = await setUp();
+    let answer!: () => void;
+    vi.spyOn(s.platform.position, 'current').mockReturnValueOnce(
+      new Promise((resolve) => (answer = () => resolve({ ...START }))),
+    );
+    s.page.ionViewWillEnter();
+    s.fixture.destroy();
+    answer();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.platform.maps.views.filter((v) => !v.destroyed)).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('with the GPS off at load: a toast, no map, no marker timer, and switching still works', async () => {
+    const s = await setUp();
+    s.platform.position.fix = null;
+    await s.show();
+    expect(s.toasts()).toEqual([TEXT_GPS]);
+    expect(s.platform.maps.views).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+
+    s.platform.position.fix = { ...START };
+    await s.page.openWork();
+    expect(s.statusCalls()).toHaveLength(1);
+    expect(s.global.work()).toBe(false);
+  });
+
+  describe('availability at the first showing', () => {
+    it.each([
+      ['on', false, true],
+      ['off', true, false],
+      [undefined, true, false],
+    ])('stored work %j: shared work %s, button green %s, no updatestatus', async (stored, work, green) => {
+      const s = await setUp({ work: stored });
+      await s.show();
+      expect(s.global.work()).toBe(work);
+      expect(s.button().classList.contains('available')).toBe(green);
+      expect(s.statusCalls()).toHaveLength(0);
+
+      await vi.advanceTimersByTimeAsync(10000);
+      const reports = s.postData.mock.calls.filter(([, link]) => link === 'updatelokasi');
+      expect(reports).toHaveLength(green ? 1 : 0);
+    });
+  });
+
+  describe('every showing', () => {
+    it('stops the active trip timer, styles the status bar, and asks viewakun with the encoded token', async () => {
+      const s = await setUp();
+      const tripTick = vi.fn();
+      s.global.watchGPS = setInterval(tripTick, 5000);
+      await s.show();
+      expect(s.global.watchGPS).toBeNull();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(tripTick).not.toHaveBeenCalled();
+
+      expect(s.platform.statusBar.calls).toEqual([['dark', '#ffffff']]);
+      expect(s.getData).toHaveBeenCalledTimes(1);
+      expect(String(s.getData.mock.calls[0][0])).toBe('viewakun/tok%2F1');
+      expect(s.events).not.toContain('loader');
+    });
+
+    it('merges the summary into the stored user: nine fields overwritten, the rest kept', async () => {
+      const s = await setUp();
+      await s.show();
+      expect(s.page.deposit()).toBe('75.000');
+      const { photo, ...nine } = SUMMARY;
+      expect(s.platform.engine.values.get('user')).toEqual({ ...STORED_USER, ...nine });
+    });
+
+    it.each<[string, () => Promise<Reply>, string]>([
+      ['a refusal', async () => ({ code: 401, message: 'Sesi habis' }), 'Sesi habis'],
+      ['no reply', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+    ])('%s toasts and leaves the deposit and the stored user as they were', async (_, answer, shown) => {
+      const s = await setUp();
+      s.getData.mockImplementation(answer);
+      await s.show();
+      expect(s.toasts()).toEqual([shown]);
+      expect(s.page.deposit()).toBe('50.000');
+      expect(s.platform.engine.values.get('user')).toEqual(STORED_USER);
+    });
+
+    it('without a stored user: deposit stays "0" after a refusal, and nothing is stored after success', async () => {
+      const s = await setUp({ user: null });
+      s.getData.mockResolvedValueOnce({ code: 500, message: 'x' });
+      await s.show();
+      expect(s.page.deposit()).toBe('0');
+      s.page.ionViewWillEnter();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.page.deposit()).toBe('75.000');
+      expect(s.platform.engine.values.has('user')).toBe(false);
+    });
+  });
+
+  describe('switching', () => {
+    it('asks with the alert texts; "Tidak" changes nothing and opens no loader', async () => {
+      const s = await setUp({ confirm: false });
+      await s.show();
+      s.button().click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.confirm).toHaveBeenCalledWith({ info: 'Informasi', msg: TEXT_WORK_ON, no: 'Tidak', yes: 'Ya' });
+      expect(s.events).not.toContain('loader');
+      expect(s.statusCalls()).toHaveLength(0);
+      expect(s.global.work()).toBe(true);
+    });
+
+    it('sends auth, lat, lng, lokasi (result 1) and work in order', async () => {
+      const s = await setUp();
+      await s.show();
+      s.platform.position.fix = { lat: -6.3, lng: 106.9 };
+      await s.page.openWork();
+      const [fields] = s.statusCalls()[0];
+      expect(Object.entries(fields)).toEqual([
+        ['auth', 'tok/1'],
+        ['lat', -6.3],
+        ['lng', 106.9],
+        ['lokasi', 'Jl. Melati'],
+        ['work', 'on'],
+      ]);
+      expect(s.platform.maps.geocoded.at(-1)).toEqual({ lat: -6.3, lng: 106.9 });
+    });
+
+    type Case = [string, 'on' | 'off', (s: Awaited<ReturnType<typeof setUp>>) => void, boolean, string[]];
+    it.each<Case>([
+      ['on, accepted', 'on', () => {}, true, ['Status diperbarui']],
+      ['off, accepted', 'off', () => {}, true, ['Status diperbarui']],
+      ['on, refused', 'on', (s) => s.postData.mockResolvedValue({ code: 400, message: 'Deposit kurang' }), false, ['Deposit kurang']],
+      ['off, refused', 'off', (s) => s.postData.mockResolvedValue({ code: '500', message: 'Gagal' }), false, ['Gagal']],
+      ['on, no reply', 'on', (s) => s.postData.mockRejectedValue(new ApiFailure('no reply')), false, [TEXT_NETWORK]],
+      ['off, GPS off', 'off', (s) => (s.platform.position.fix = null), false, [TEXT_GPS]],
+      ['on, geocoding not OK', 'on', (s) => (s.platform.maps.geocodeAnswer = { status: 'OVER_QUERY_LIMIT', results: [] }), false, []],
+    ])('%s', async (_, work, arrange, changes, shown) => {
+      const s = await setUp({ work: work === 'on' ? 'off' : 'on' });
+      await s.show();
+      const before = { shared: s.global.work(), reporting: s.global.interval !== null };
+      arrange(s);
+      s.events.length = 0;
+
+      s.button().click();
+      await vi.advanceTimersByTimeAsync(0);
+      s.fixture.detectChanges();
+
+      expect(s.confirm).toHaveBeenCalledWith(expect.objectContaining({ msg: work === 'on' ? TEXT_WORK_ON : TEXT_WORK_OFF }));
+      // The loader has closed before anything is said.
+      expect(s.events).toEqual(['loader', 'closed', ...shown.map((m) => `toast:${m}`)]);
+      const stored = s.platform.engine.values.get('work');
+      if (changes) {
+        expect(s.global.work()).toBe(work === 'off');
+        expect(stored).toBe(work);
+        expect(s.global.interval !== null).toBe(work === 'on');
+        expect(s.button().classList.contains('available')).toBe(work === 'on');
+      } else {
+        expect({ shared: s.global.work(), reporting: s.global.interval !== null }).toEqual(before);
+        expect(stored).toBe(work === 'on' ? 'off' : 'on');
+      }
+    });
+
+    it('a tap while a switch is under way starts no second one', async () => {
+      const s = await setUp();
+      await s.show();
+      let answer!: (v: boolean) => void;
+      s.confirm.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+      s.button().click();
+      s.button().click();
+      answer(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.confirm).toHaveBeenCalledTimes(1);
+      expect(s.statusCalls()).toHaveLength(1);
+    });
+  });
+});
