@@ -50,7 +50,7 @@ export class LoginPage {
 
   ionViewWillEnter(): void {
     if (!this.phone) return;
-    void this.statusBar.style('light', '#F9CA24');
+    void this.statusBar.style('light', '#F9CA24').catch((err) => console.debug('status bar', err));
     this.push
       ?.getToken()
       .then((token) => (this.formLogin.fcm = token))
@@ -68,8 +68,9 @@ export class LoginPage {
 
   async login(): Promise<void> {
     this.setNote('user', HIDDEN);
-    if (this.formLogin.hp === '') this.setNote('hp', { show: true, text: 'NO Hp/Wa tidak boleh kosong!' });
-    if (this.formLogin.password === '') {
+    // A cleared input may hand back null instead of the empty text.
+    if ((this.formLogin.hp ?? '') === '') this.setNote('hp', { show: true, text: 'NO Hp/Wa tidak boleh kosong!' });
+    if ((this.formLogin.password ?? '') === '') {
       this.setNote('password', { show: true, text: 'Password tidak boleh kosong!' });
     }
     const notes = this.noteInput();

@@ -1,0 +1,269 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { AppNavigator } from '../../app/app-navigator';
+import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { PlatformKind } from '../../platform/platform-kind';
+import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
+import { FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { LoginPage } from './login.page';
+
+type Reply = Record<string, unknown> | 'fail';
+
+function setUp(kind: PlatformKind = 'sandbox') {
+  const platform: FakePlatform = fakePlatform(kind);
+  const overlays: FakeOverlays = fakeOverlays();
+  const replies: Reply[] = [];
+  const api = {
+    postData: vi.fn(async (_fields: Record<string, unknown>, _link: unknown) => {
+      const next = replies.shift() ?? 'fail';
+      if (next === 'fail') throw new ApiFailure('no reply');
+      return next;
+    }),
+    getData: vi.fn(),
+  };
+  // What was on screen when the root changed.
+  const atSetRoot: Array<{ name: string; loaders: number }> = [];
+  const nav = {
+    setRoot: vi.fn(async (name: string) => {
+      atSetRoot.push({ name, loaders: overlays.loadings.showing().length });
+      return true;
+    }),
+    push: vi.fn(async (_name: string) => true),
+  };
+  TestBed.configureTestingModule({
+    imports: [LoginPage],
+    providers: [
+      ...platform.providers,
+      ...overlays.providers,
+      { provide: AuthServiceProvider, useValue: api },
+      { provide: AppNavigator, useValue: nav },
+      { provide: Router, useValue: { events: new Subject() } },
+    ],
+  });
+  const fixture: ComponentFixture<LoginPage> = TestBed.createComponent(LoginPage);
+  const page = fixture.componentInstance;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const note = (field: 'hp' | 'password' | 'user') =>
+    (fixture.nativeElement as HTMLElement).querySelector(`[data-note="${field}"]`)?.textContent?.trim() ?? null;
+  const notes = () => ({ hp: note('hp'), password: note('password'), user: note('user') });
+  const type = (field: 'hp' | 'password', value: string) => {
+    page.formLogin[field] = value;
+    page.keyDown(field);
+  };
+  const toasts = () => [...platform.systemToast.shown.map((t) => t.text), ...overlays.toasts.made.map((t) => t.options['message'])];
+  return { fixture, page, platform, overlays, replies, api, nav, atSetRoot, render, notes, type, toasts };
+}
+
+describe('LoginPage', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+
+  describe('empty fields', () => {
+    it.each([
+      ['both', '', '', { hp: 'NO Hp/Wa tidak boleh kosong!', password: 'Password tidak boleh kosong!', user: null }],
+      ['the phone', '', 'x', { hp: 'NO Hp/Wa tidak boleh kosong!', password: null, user: null }],
+      ['the password', '0812', '', { hp: null, password: 'Password tidak boleh kosong!', user: null }],
+    ])('%s empty: notes shown, no request, no loader', async (_, hp, password, shown) => {
+      const t = setUp();
+      await t.render();
+      t.page.formLogin.hp = hp;
+      t.page.formLogin.password = password;
+      await t.page.login();
+      await t.render();
+      expect(t.notes()).toEqual(shown);
+      expect(t.api.postData).not.toHaveBeenCalled();
+      expect(t.overlays.loadings.made).toEqual([]);
+    });
+  });
+
+  it('counts a field that the input cleared to null as empty', async () => {
+    const t = setUp();
+    (t.page.formLogin as Record<string, unknown>)['hp'] = null;
+    t.type('password', 'p');
+    await t.page.login();
+    await t.render();
+    expect(t.notes().hp).toBe('NO Hp/Wa tidak boleh kosong!');
+    expect(t.api.postData).not.toHaveBeenCalled();
+  });
+
+  it('survives a status bar that fails', async () => {
+    const t = setUp('phone');
+    t.platform.statusBar.style = () => Promise.reject(new Error('no status bar'));
+    t.page.ionViewWillEnter();
+    await settle();
+    expect(console.debug).toHaveBeenCalledWith('status bar', expect.any(Error));
+  });
+
+  it('sends the fields as typed, in order, with the push token after entering on the phone', async () => {
+    const t = setUp('sandbox');
+    t.page.ionViewWillEnter();
+    await settle();
+    t.type('hp', ' 0812 ');
+    t.type('password', ' ');
+    t.replies.push({ code: 400, message: 'x' });
+    await t.page.login();
+    expect(t.api.postData.mock.calls).toEqual([[{ hp: ' 0812 ', password: ' ', fcm: 'fake-push-token' }, 'login']]);
+    expect(Object.keys(t.api.postData.mock.calls[0][0])).toEqual(['hp', 'password', 'fcm']);
+  });
+
+  it.each<[PlatformKind, boolean, string, unknown[]]>([
+    ['sandbox', true, 'fake-push-token', [['light', '#F9CA24']]],
+    ['phone', true, 'fake-push-token', [['light', '#F9CA24']]],
+    ['browser', true, '', []],
+    ['sandbox', false, '', []],
+  ])('on %s (entered: %s) sends fcm %j and styles the status bar %j', async (kind, entered, fcm, bar) => {
+    const t = setUp(kind);
+    if (entered) t.page.ionViewWillEnter();
+    await settle();
+    t.type('hp', '0812');
+    t.type('password', 'rahasia');
+    await t.page.login();
+    expect(t.api.postData.mock.calls[0][0]['fcm']).toBe(fcm);
+    expect(t.platform.statusBar.calls).toEqual(bar);
+  });
+
+  it('sends an empty fcm when the push service has not answered yet', async () => {
+    const t = setUp('sandbox');
+    t.platform.push.getToken = () => new Promise(() => {});
+    t.page.ionViewWillEnter();
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    await t.page.login();
+    expect(t.api.postData.mock.calls[0][0]['fcm']).toBe('');
+  });
+
+  it('on success stores auth and user and opens the tab shell once the loader has gone', async () => {
+    const t = setUp();
+    const user = { code: 'DRV1', nama: 'Budi', extra: [1] };
+    t.replies.push({ code: '200', data: { auth: 'tok-9', user } });
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    await t.page.login();
+    await settle();
+    expect(t.platform.engine.values.get('auth')).toBe('tok-9');
+    expect(t.platform.engine.values.get('user')).toEqual(user);
+    expect(t.atSetRoot).toEqual([{ name: 'TabsPage', loaders: 0 }]);
+    expect(t.overlays.loadings.made).toHaveLength(1);
+    expect(t.overlays.loadings.made[0].options['message']).toBe('Loading...');
+  });
+
+  describe('server refusals (code 100)', () => {
+    it.each<['hp' | 'password', 'hp' | 'password']>([
+      ['hp', 'password'],
+      ['password', 'hp'],
+    ])('a note on %s stays, blocks sending, and goes only with a key in that field', async (field, other) => {
+      const t = setUp();
+      t.type('hp', '0812');
+      t.type('password', 'p');
+      t.replies.push({ code: 100, error: field, message: 'Salah di sini' });
+      await t.page.login();
+      await t.render();
+      expect(t.notes()).toEqual({ hp: null, password: null, user: null, [field]: 'Salah di sini' });
+
+      await t.page.login();
+      t.type(other, 'lagi');
+      await t.page.login();
+      await t.render();
+      expect(t.api.postData).toHaveBeenCalledTimes(1);
+      expect(t.notes()[field]).toBe('Salah di sini');
+
+      t.type(field, 'baru');
+      await t.render();
+      expect(t.notes()[field]).toBeNull();
+      t.replies.push({ code: 400, message: 'x' });
+      await t.page.login();
+      expect(t.api.postData).toHaveBeenCalledTimes(2);
+    });
+
+    it('a general note shows above the fields and hides at the next "Masuk", whatever its outcome', async () => {
+      const t = setUp();
+      t.type('hp', '0812');
+      t.type('password', 'p');
+      t.replies.push({ code: 100, error: 'user', message: 'Akun tidak ditemukan' });
+      await t.page.login();
+      await t.render();
+      expect(t.notes()).toEqual({ hp: null, password: null, user: 'Akun tidak ditemukan' });
+
+      t.type('hp', '');
+      await t.page.login();
+      await t.render();
+      expect(t.notes()).toEqual({ hp: 'NO Hp/Wa tidak boleh kosong!', password: null, user: null });
+      expect(t.api.postData).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([['code'], [undefined], ['email']])('with error %j shows nothing', async (error) => {
+      const t = setUp();
+      t.type('hp', '0812');
+      t.type('password', 'p');
+      t.replies.push({ code: 100, error, message: 'x' });
+      await t.page.login();
+      await t.render();
+      expect(t.notes()).toEqual({ hp: null, password: null, user: null });
+      expect(t.toasts()).toEqual([]);
+    });
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['another code', { code: 400, message: 'Akun diblokir' }, ['Akun diblokir']],
+    ['a failure', 'fail', ['Cek jaringan koneksi kamu.']],
+  ])('on %s toasts after the loader has gone and keeps the form', async (_, reply, shown) => {
+    const t = setUp('browser');
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    t.replies.push(reply);
+    await t.page.login();
+    await settle();
+    expect(t.toasts()).toEqual(shown);
+    expect(t.overlays.loadings.showing()).toEqual([]);
+    expect(t.page.formLogin).toMatchObject({ hp: '0812', password: 'p' });
+    expect(t.nav.setRoot).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['an object', { text: 'x' }],
+    ['null', null],
+  ])('never puts "undefined" or "[object Object]" on screen when message is %s', async (_, message) => {
+    const t = setUp('browser');
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    t.replies.push({ code: 400, message }, { code: 100, error: 'user', message }, { code: 100, error: 'hp', message });
+    await t.page.login();
+    await t.page.login();
+    await t.page.login();
+    await t.render();
+    const screen = (t.fixture.nativeElement as HTMLElement).textContent ?? '';
+    for (const text of [screen, ...t.toasts()]) {
+      expect(text).not.toContain('undefined');
+      expect(text).not.toContain('[object Object]');
+      expect(text).not.toContain('null');
+    }
+  });
+
+  it('shows server text as text, never as markup', async () => {
+    const t = setUp();
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    t.replies.push({ code: 100, error: 'user', message: evil });
+    await t.page.login();
+    await t.render();
+    const root = t.fixture.nativeElement as HTMLElement;
+    expect(t.notes().user).toBe(evil);
+    expect(root.querySelector('img[src="x"]')).toBeNull();
+  });
+
+  it('"Daftar sekarang" opens the registration screen', async () => {
+    const t = setUp();
+    await t.render();
+    const link = [...(t.fixture.nativeElement as HTMLElement).querySelectorAll('a')].find(
+      (a) => a.textContent?.trim() === 'Daftar sekarang',
+    );
+    link!.click();
+    expect(t.nav.push).toHaveBeenCalledWith('RegisterPage');
+  });
+});
