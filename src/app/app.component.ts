@@ -12,21 +12,21 @@ import { StorageServiceProvider } from '../providers/storage-service/storage-ser
 import { APP_CONTROL } from '../platform/app-control/app-control.port';
 import { firebaseApp } from '../platform/hosted/firebase-app';
 import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
-import {
-  LOCAL_NOTIFICATIONS,
-  LocalNotificationPayload,
-} from '../platform/local-notifications/local-notifications.port';
+import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
 import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { AppNavigator } from './app-navigator';
+import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
+import { NotificationIntake } from './notification-intake';
+import { OrderOfferComponent } from './order-offer/order-offer.component';
 
 /** Above Ionic's own overlay (100) and outlet handlers, so an alert closes before any page pops. */
 export const BACK_BUTTON_PRIORITY = 1000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, NoticeBannerComponent, OrderOfferComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -44,6 +44,7 @@ export class MyApp implements AfterViewInit {
   private readonly keepAwake = inject(KEEP_AWAKE);
   private readonly appControl = inject(APP_CONTROL);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
+  private readonly intake = inject(NotificationIntake);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
   /** The screen at the bottom of the root stack, once start-up has chosen it. */
@@ -67,8 +68,8 @@ export class MyApp implements AfterViewInit {
       void this.onBackButton();
     });
     if (this.phone && this.notifications) {
-      this.notifications.onClick((payload) => this.onNotificationClick(payload));
-      this.notifications.onTrigger((payload) => this.onNotificationTrigger(payload));
+      this.notifications.onClick((payload) => this.intake.onNotificationClick(payload));
+      this.notifications.onTrigger((payload) => this.intake.onNotificationTrigger(payload));
     }
     const authRead = this.storage.getValue<string>('auth');
     void this.statusBar.style('dark').catch((err) => console.debug('status bar', err));
@@ -131,26 +132,5 @@ export class MyApp implements AfterViewInit {
     await this.global.closeLoader();
     await this.keepAwake.allowSleep().catch(() => undefined);
     await this.appControl.minimize().catch(() => undefined);
-  }
-
-  onNotificationClick(payload: LocalNotificationPayload): void {
-    if (payload?.type === 'chat') this.openChat(payload);
-    else if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
-  }
-
-  onNotificationTrigger(payload: LocalNotificationPayload): void {
-    if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
-  }
-
-  /** Opens the chat of the order a tapped chat notification carries. */
-  openChat(payload: LocalNotificationPayload): void {
-    let record: unknown;
-    try {
-      record = typeof payload.data === 'string' ? JSON.parse(payload.data) : payload.data;
-    } catch {
-      return;
-    }
-    if (!record || typeof record !== 'object') return;
-    void this.navigator.push('ChatPage', { data: record, new: 'Y' });
   }
 }

@@ -1,0 +1,137 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { PushMessage } from '../platform/push/push.port';
+import { PlatformKind } from '../platform/platform-kind';
+import { fakePlatform } from '../platform/testing/fakes';
+import { fakeOverlays } from '../platform/testing/overlay-fakes';
+import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { AppNavigator, Stack } from './app-navigator';
+import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
+import { NotificationIntake } from './notification-intake';
+
+const RECORD = { id: 5, status: 'antar', data: { encript: 'room-5' } };
+
+function setUp(kind: PlatformKind = 'sandbox') {
+  const platform = fakePlatform(kind);
+  const stack: { current: Stack } = { current: { kind: 'tab', tab: 'notif' } };
+  const nav = { activeStack: vi.fn(() => stack.current), push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      ...fakeOverlays().providers,
+      { provide: AppNavigator, useValue: nav },
+      { provide: Router, useValue: { events: new Subject() } },
+    ],
+  });
+  const global = TestBed.inject(GlobalServiceProvider);
+  const haveOrder = vi.spyOn(global, 'haveOrder').mockResolvedValue();
+  const intake = TestBed.inject(NotificationIntake);
+  const message = (m: Partial<PushMessage>): PushMessage => ({ wasTapped: false, type: 'chat', title: 'Pesan baru', des: 'Halo', data: JSON.stringify(RECORD), ...m });
+  return { platform, nav, global, haveOrder, intake, message };
+}
+
+describe('NotificationIntake', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['phone', 1, true],
+    ['sandbox', 1, true],
+    ['browser', 0, false],
+  ] as const)('on %s installs %i push handler, once however often the home screen is built', (kind, handlers, awake) => {
+    const t = setUp(kind);
+    t.intake.install();
+    t.intake.install();
+    expect(t.platform.push.handlers.size).toBe(handlers);
+    expect(t.platform.keepAwake.awake).toBe(awake);
+  });
+
+  type Case = [string, Partial<PushMessage>, { chat: boolean; lookUp: boolean; badge: number; banner: boolean; scheduled: unknown[] }];
+  it.each<Case>([
+    ['tapped chat', { wasTapped: true }, { chat: true, lookUp: false, badge: 1, banner: false, scheduled: [] }],
+    ['tapped chat whose data is no JSON', { wasTapped: true, data: '{oops' }, { chat: false, lookUp: false, badge: 1, banner: false, scheduled: [] }],
+    ['tapped vekra', { wasTapped: true, type: 'vekra' }, { chat: false, lookUp: true, badge: 0, banner: false, scheduled: [] }],
+    ['chat in front', {}, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: JSON.stringify(RECORD) } }] }],
+    ['chat in front whose data is no JSON', { data: '<b>' }, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: '<b>' } }] }],
+    ['vekra in front', { type: 'vekra', title: 'Orderan baru', des: 'Ada orderan', data: 'x' }, { chat: false, lookUp: false, badge: 0, banner: true, scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x' }, delayMs: 1000 }] }],
+    ['unknown type, tapped', { wasTapped: true, type: 'promo' }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
+    ['unknown type in front', { type: undefined }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
+  ])('%s', (_, m, want) => {
+    const t = setUp();
+    t.intake.install();
+    t.platform.push.deliver(t.message(m));
+    expect(t.platform.vibration.vibrations).toEqual([500]);
+    expect(t.nav.push.mock.calls).toEqual(want.chat ? [['ChatPage', { data: RECORD, new: 'Y' }]] : []);
+    expect(t.haveOrder).toHaveBeenCalledTimes(want.lookUp ? 1 : 0);
+    expect(t.global.badgeMessage()).toBe(want.badge);
+    expect(t.global.showNotifUp()).toBe(want.banner);
+    expect(t.platform.notifications.scheduled).toEqual(want.scheduled);
+  });
+
+  it('a tapped vekra looks the offer up even while one is shown', () => {
+    const t = setUp();
+    t.intake.install();
+    t.global.showNotif.set(true);
+    t.platform.push.deliver(t.message({ wasTapped: true, type: 'vekra' }));
+    expect(t.haveOrder).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['click', 'vekra', false, 1],
+    ['click', 'vekra', true, 0],
+    ['trigger', 'vekra', false, 1],
+    ['trigger', 'vekra', true, 0],
+    ['trigger', 'chat', false, 0],
+  ] as const)('a local notification %s of type %s with the overlay shown %s: %i look-ups', (event, type, shown, lookUps) => {
+    const t = setUp();
+    t.global.showNotif.set(shown);
+    if (event === 'click') t.intake.onNotificationClick({ type, data: 'x' });
+    else t.intake.onNotificationTrigger({ type, data: 'x' });
+    expect(t.haveOrder).toHaveBeenCalledTimes(lookUps);
+    expect(t.nav.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [JSON.stringify(RECORD), true],
+    ['not json', false],
+    ['"a text"', false],
+    ['[1,2]', false],
+    [null, false],
+  ])('a tapped chat notification with data %j opens the chat: %s, badge untouched', (data, opens) => {
+    const t = setUp();
+    t.intake.onNotificationClick({ type: 'chat', data });
+    expect(t.nav.push.mock.calls).toEqual(opens ? [['ChatPage', { data: RECORD, new: 'Y' }]] : []);
+    expect(t.global.badgeMessage()).toBe(0);
+  });
+
+  it('two messages 2 s apart: the second text at once, the banner gone 3000 ms after the first, texts cleared after', () => {
+    const t = setUp();
+    t.intake.install();
+    const fixture = TestBed.createComponent(NoticeBannerComponent);
+    const banner = () => {
+      fixture.detectChanges();
+      const el = fixture.nativeElement.querySelector('.banner') as HTMLElement;
+      const text = Array.from(el.children, (c) => c.textContent).join(' ').trim();
+      return { shown: el.classList.contains('shown'), text };
+    };
+    t.platform.push.deliver(t.message({ title: 'Satu', des: '<i>1</i>' }));
+    expect(banner()).toEqual({ shown: true, text: 'Satu <i>1</i>' });
+    vi.advanceTimersByTime(2000);
+    t.platform.push.deliver(t.message({ title: 'Dua', des: 'kedua' }));
+    expect(banner()).toEqual({ shown: true, text: 'Dua kedua' });
+    vi.advanceTimersByTime(999);
+    expect(banner().shown).toBe(true);
+    vi.advanceTimersByTime(1); // 3000 ms after the first
+    expect(banner()).toEqual({ shown: false, text: 'Dua kedua' });
+    vi.advanceTimersByTime(500); // 3500 ms after the first
+    expect(banner().text).toBe('');
+    t.global.dataNotif.set({ title: 'x', des: '' });
+    vi.advanceTimersByTime(2000); // the second's own timers still run (5000 and 5500 ms)
+    expect(t.global.showNotifUp()).toBe(false);
+    expect(t.global.dataNotif()).toEqual({ title: '', des: '' });
+  });
+});

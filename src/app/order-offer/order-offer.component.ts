@@ -1,0 +1,112 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { location } from 'ionicons/icons';
+import { DOCUMENT_STORE } from '../../platform/document-store/document-store.port';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import {
+  GlobalServiceProvider,
+  OFFER_COLLECTION,
+  TEXT_NETWORK,
+} from '../../providers/global-service/global-service';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { AppNavigator } from '../app-navigator';
+import { parseOrderData } from '../order/order-data';
+import { objectOf } from '../order/order-read';
+import { parseOrderRecord } from '../order/order-record';
+import { laundryService, typeHeading } from '../order/order-rules';
+import { SlideControlComponent } from '../slide-control/slide-control.component';
+
+/** The order offered to the driver, above every screen, with accept (slide) and reject. */
+@Component({
+  selector: 'app-order-offer',
+  imports: [IonIcon, SlideControlComponent],
+  templateUrl: './order-offer.component.html',
+  styleUrl: './order-offer.component.scss',
+})
+export class OrderOfferComponent {
+  readonly global = inject(GlobalServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly documents = inject(DOCUMENT_STORE, { optional: true });
+
+  /** The offer as read, and the view drawn from it. */
+  readonly offer = computed(() => parseOrderData(this.global.resDetailOrder()));
+  readonly heading = computed(() => typeHeading(this.offer().view.transaksi.type).toUpperCase());
+  readonly laundry = computed(() => laundryService(this.offer().view));
+  private rejecting = false;
+
+  constructor() {
+    addIcons({ location });
+  }
+
+  /** Released at 100: the overlay closes at once and the offer goes back to the server whole. */
+  async unlockAction(): Promise<void> {
+    const offer = this.offer().raw;
+    this.global.showNotif.set(false);
+    const stack = this.navigator.activeStack();
+    const outcome = await this.global.withLoader(async () => {
+      const auth = await this.storage.getValue<string>('auth');
+      return this.api.postData<ApiResponse>({ auth: auth ?? '', data: offer }, 'approveorder');
+    });
+    if (!outcome.ok) {
+      this.global.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    const reply = outcome.value;
+    if (!codeIs(reply, 200)) {
+      this.global.toast('bottom', textOf(reply.message));
+      return;
+    }
+    if (objectOf(reply.data) !== reply.data) {
+      // Accepted, but no order came back: nothing to open, and no name to delete the offer under.
+      console.debug('approveorder answered without an order');
+      return;
+    }
+    const record = parseOrderRecord(reply.data);
+    if (record.view.type === 'loundry') void this.navigator.push('RoomOrderPage', { data: record.raw });
+    else void this.navigator.push('RoomOrderVekraPage', { data: record.raw }, stack);
+    this.deleteOffer(record.view.data.vekra.referal);
+  }
+
+  /** "Tolak orderan": asks first; the overlay stays while the server answers. */
+  async tolak(): Promise<void> {
+    if (this.rejecting) return;
+    this.rejecting = true;
+    try {
+      const code = this.offer().view.vekra.referal;
+      const sure = await this.global.confirm({
+        info: 'Peringatan',
+        msg: 'Apakah anda yakin tidak ingin menerima orderan ini?',
+        no: 'Tidak',
+        yes: 'Ya, saya yakin',
+      });
+      if (!sure) return;
+      const outcome = await this.global.withLoader(async () => {
+        const auth = await this.storage.getValue<string>('auth');
+        return this.api.postData<ApiResponse>({ auth: auth ?? '', code }, 'cancelorder');
+      });
+      if (!outcome.ok) {
+        this.global.toast('bottom', TEXT_NETWORK);
+        return;
+      }
+      const reply = outcome.value;
+      if (codeIs(reply, 200)) {
+        this.global.showNotif.set(false);
+        this.global.resDetailOrder.set([]);
+        this.deleteOffer(code);
+      }
+      this.global.toast('bottom', textOf(reply.message));
+    } finally {
+      this.rejecting = false;
+    }
+  }
+
+  /** Not waited for; a failure leaves the document, and a later look-up shows it again. */
+  private deleteOffer(id: string): void {
+    if (!this.documents || !id) return;
+    this.documents.delete(OFFER_COLLECTION, id).catch((err) => console.debug('offer not deleted', err));
+  }
+}
