@@ -48,7 +48,10 @@ export class OfflineMaps implements MapsPort {
       attributionControl: false,
     });
     element.style.background = GROUND;
-    return new OfflineMapView(map);
+    // Built while its page may still be laid out: follow the element's real size.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize(false));
+    resizes?.observe(element);
+    return new OfflineMapView(map, resizes);
   }
 
   async geocode(position: LatLng): Promise<GeocodeAnswer> {
@@ -104,7 +107,10 @@ export function leafletIcon(icon: MarkerIcon): L.Icon {
 class OfflineMapView implements MapView {
   private route: L.Polyline | null = null;
 
-  constructor(private readonly map: L.Map) {}
+  constructor(
+    private readonly map: L.Map,
+    private readonly resizes: ResizeObserver | null,
+  ) {}
 
   setCenter(position: LatLng): void {
     this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false });
@@ -132,6 +138,7 @@ class OfflineMapView implements MapView {
   }
 
   destroy(): void {
+    this.resizes?.disconnect();
     this.map.remove();
   }
 }
