@@ -16,6 +16,7 @@ import { MarkerGlide } from '../../platform/maps/marker-glide';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { Fix, POSITION } from '../../platform/position/position.port';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+import { NotificationIntake } from '../../app/notification-intake';
 
 /** The marker follows the phone with a fix this often. */
 export const MARKER_PERIOD_MS = 5000;
@@ -58,7 +59,8 @@ export class HomePage implements OnDestroy {
 
   constructor() {
     addIcons({ power });
-    // Push intake and keep-awake are installed here, once per home screen.
+    // Push intake and keep-awake: installed by the first home screen built, for the app's life.
+    inject(NotificationIntake).install();
   }
 
   /** Where the marker stands (0, 0 until the first fix). */
