@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { ApiFailure } from '../../providers/auth-service/auth-service';
+import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DRIVER_ICON, MAP_STYLES } from '../../platform/maps/map-look';
 import { fakePlatform } from '../../platform/testing/fakes';
