@@ -126,7 +126,7 @@ export function fakeOverlays(): FakeOverlays {
   };
 }
 
-/** Lets every pending promise callback and zero-delay timer run. */
+/** Lets every pending promise callback and zero-delay timer run (real timers only: under vi.useFakeTimers() advance the clock instead). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }
