@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../providers/storage-service/storage-service';
 import { APP_CONTROL, AppControlPort } from '../app-control/app-control.port';
 import { KEEP_AWAKE, KeepAwakePort } from '../keep-awake/keep-awake.port';
+import { KEYBOARD } from '../keyboard/keyboard.port';
 import {
   LOCAL_NOTIFICATIONS,
   LocalNotification,
@@ -33,6 +34,9 @@ import { VIBRATION, VibrationPort } from '../vibration/vibration.port';
 import { MemoryRealtimeDb } from './memory-realtime-db';
 
 export { MemoryRealtimeDb } from './memory-realtime-db';
+import { FakeKeyboard } from './fake-keyboard';
+
+export { FakeKeyboard } from './fake-keyboard';
 
 /** Fakes of the platform ports for unit tests: they record what they were asked. */
 
@@ -177,6 +181,7 @@ export interface FakePlatform {
   engine: MemoryEngine;
   maps: FakeMaps;
   realtimeDb: MemoryRealtimeDb;
+  keyboard: FakeKeyboard;
   documents: FakeDocumentStore;
   providers: Provider[];
 }
@@ -201,6 +206,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     engine: new MemoryEngine(),
     maps: new FakeMaps(),
     realtimeDb: new MemoryRealtimeDb(),
+    keyboard: new FakeKeyboard(),
     documents: new FakeDocumentStore(),
   };
   const browser = kind === 'browser';
@@ -219,6 +225,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
     { provide: MAPS, useValue: f.maps },
     { provide: REALTIME_DB, useValue: f.realtimeDb },
+    { provide: KEYBOARD, useValue: f.keyboard },
     { provide: DOCUMENT_STORE, useValue: f.documents },
   ];
   return { ...f, providers };
