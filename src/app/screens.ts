@@ -58,7 +58,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   TabsPage: { segment: 'tabs' },
   RegisterPage: { segment: 'register', load: placeholder, placeholder: 'Daftar' },
   HomePage: { segment: 'home' },
-  RoomOrderVekraPage: { segment: 'room-order-vekra', load: placeholder, placeholder: 'Orderan' },
+  RoomOrderVekraPage: {
+    segment: 'room-order-vekra',
+    load: () => import('../pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
+  },
   SettingAkunPage: { segment: 'setting-akun', load: placeholder, placeholder: 'Pengaturan Akun' },
 };
 
