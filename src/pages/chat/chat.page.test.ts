@@ -3,10 +3,8 @@ import { provideRouter } from '@angular/router';
 import { AppNavigator, NavParams } from '../../app/app-navigator';
 import { DEPLOYMENT } from '../../app/deployment';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
-import { FakeKeyboard } from '../../platform/testing/fake-keyboard';
 import { fakePlatform } from '../../platform/testing/fakes';
-import { FakeApi } from '../../testing/fake-api';
+import { Answer, FakeApi } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { ChatPage } from './chat.page';
 
@@ -28,21 +26,24 @@ const msg = (over: Msg = {}): Msg => ({
   ...over,
 });
 
-async function setup(params: NavParams = { data: orderRecord(), new: 'N' }, seed: Record<string, Msg> = {}) {
+async function setup(
+  params: NavParams = { data: orderRecord(), new: 'N' },
+  seed: Record<string, Msg> = {},
+  sendmessage: Answer = { code: 200 },
+) {
   const platform = fakePlatform('sandbox');
   platform.engine.values.set('auth', 'tok/1');
   platform.engine.values.set('user', { code: 'DRV1', photo: 'drv.png', nama: 'Budi' });
   const db = platform.realtimeDb;
   db.now = () => Date.now();
   if (Object.keys(seed).length) db.set(MINE, seed);
-  const api = new FakeApi().answer('sendmessage', { code: 200 });
-  const keyboard = new FakeKeyboard();
+  const api = new FakeApi().answer('sendmessage', sendmessage);
+  const keyboard = platform.keyboard;
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
       provideRouter([]),
       { provide: AuthServiceProvider, useValue: api },
-      { provide: KEYBOARD, useValue: keyboard },
     ],
   });
   vi.spyOn(AppNavigator.prototype, 'params').mockReturnValue(params);
@@ -161,16 +162,18 @@ describe('ChatPage', () => {
       if (!inMine) expect(t.page.message().at(-1)?.send).toBe('sending');
     });
 
-    it('a sendmessage failure changes nothing on the screen', async () => {
-      const t = await setup();
-      t.api.answer('sendmessage', 'fail');
-      (t.api as unknown as { answers: Map<string, unknown[]> }).answers.set('sendmessage', ['fail']);
+    it.each<[string, Answer]>([
+      ['fails', 'fail'],
+      ['answers another code', { code: 500, message: 'Gagal' }],
+    ])('sendmessage that %s changes nothing on the screen', async (_, answer) => {
+      const t = await setup(undefined, {}, answer);
       t.type('Halo');
       await t.send();
       await vi.advanceTimersByTimeAsync(300);
       await t.render();
       expect(t.api.calls).toHaveLength(1);
       expect(t.page.message().map((m) => m.send)).toEqual(['terkirim']);
+      expect(t.platform.systemToast.shown).toEqual([]);
     });
 
     it('sends the text that is in the input even when it changed without a key-up (paste)', async () => {
@@ -370,6 +373,7 @@ describe('ChatPage', () => {
   describe('keyboard', () => {
     it('scrolls to the bottom 200 ms after the keyboard shows, and a press on the send control keeps it up', async () => {
       const t = await setup(undefined, { '-a': msg() });
+      await vi.advanceTimersByTimeAsync(1000); // the opening's own timers are done
       vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockReturnValue(2000);
       const toBottom = vi.spyOn(t.page.content(), 'scrollToBottom').mockResolvedValue();
       t.keyboard.shown();
@@ -383,6 +387,11 @@ describe('ChatPage', () => {
       t.el.querySelector('button.send')!.dispatchEvent(down);
       expect(down.defaultPrevented).toBe(true);
       expect(t.keyboard.shows).toBe(1);
+      const focus = vi.spyOn(t.input(), 'focus');
+      await vi.advanceTimersByTimeAsync(799);
+      expect(focus).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(focus).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -410,7 +419,7 @@ describe('ChatPage', () => {
       const engine = platform.engine;
       const get = engine.get.bind(engine);
       engine.get = async (key) => (await gate, get(key));
-      TestBed.configureTestingModule({ providers: [...platform.providers, provideRouter([]), { provide: KEYBOARD, useValue: new FakeKeyboard() }] });
+      TestBed.configureTestingModule({ providers: [...platform.providers, provideRouter([])] });
       vi.spyOn(AppNavigator.prototype, 'params').mockReturnValue({ data: orderRecord(), new: 'Y' });
       const fixture = TestBed.createComponent(ChatPage);
       fixture.detectChanges();
