@@ -79,10 +79,12 @@ describe('RiwayatTransaksiPage', () => {
     await t.render();
     const header = () => t.el.querySelector('ion-header')!.classList.contains('ion-no-border');
     expect(header()).toBe(true);
-    t.page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 30 } }));
+    const scroll = (scrollTop: number) =>
+      t.el.querySelector('ion-content')!.dispatchEvent(new CustomEvent('ionScroll', { detail: { scrollTop } }));
+    scroll(30);
     t.fixture.detectChanges();
     expect(header()).toBe(false);
-    t.page.onScroll(new CustomEvent('ionScroll', { detail: { scrollTop: 0 } }));
+    scroll(0);
     t.fixture.detectChanges();
     expect(header()).toBe(true);
   });

@@ -11,6 +11,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
 import { Json } from '../../app/order/order-read';
@@ -25,6 +26,7 @@ import { Json } from '../../app/order/order-read';
     IonBackButton,
     IonTitle,
     IonContent,
+    ScrolledAwayDirective,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -39,8 +41,6 @@ export class RiwayatTransaksiPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigator = inject(AppNavigator);
   readonly list = new OrderListLoad('selesai');
   readonly scrollElement = signal<HTMLElement | undefined>(undefined);
-  /** The header casts a shadow while the content is scrolled away from the top. */
-  readonly scrolled = signal(false);
 
   @ViewChild(IonContent, { static: true }) content!: IonContent;
 
@@ -58,10 +58,6 @@ export class RiwayatTransaksiPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.list.stop();
-  }
-
-  onScroll(event: Event): void {
-    this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
   }
 
   refreshData(event: Event): void {

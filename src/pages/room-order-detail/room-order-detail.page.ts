@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +9,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { OrderDetailComponent } from '../../app/order-detail/order-detail.component';
 
 /** One order's details, read-only, whatever its stage. */
 @Component({
   selector: 'app-room-order-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, OrderDetailComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective, OrderDetailComponent],
   templateUrl: './room-order-detail.page.html',
 })
 export class RoomOrderDetailPage {
@@ -25,14 +26,9 @@ export class RoomOrderDetailPage {
   readonly dataFrom: unknown = this.params['data'];
   /** Opened by the trip after its finish: back leads to the stack's first screen. */
   readonly myroot = this.params['root'] === true;
-  readonly scrolled = signal(false);
 
   constructor() {
     addIcons({ arrowBack });
-  }
-
-  onScroll(event: Event): void {
-    this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
   }
 
   backBtn(): void {

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
 import { Json } from '../../app/order/order-read';
@@ -31,6 +32,7 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
     IonButton,
     IonIcon,
     IonContent,
+    ScrolledAwayDirective,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
