@@ -78,7 +78,8 @@ describe('start-up, login and the back button', () => {
     await waitFor(() => calls(stack, 'checkakun').length === 1, 'checkakun');
     await waitFor(async () => (await stored(page, 'auth')) !== token, 'a renewed token');
 
-    await page.route('**/api/v4/**', (route) => route.abort());
+    // Only checkakun fails here: the home screen's own refresh may toast on its own.
+    await page.route('**/api/v4/checkakun', (route) => route.abort());
     await page.reload();
     await page.locator('ion-tab-bar').waitFor();
     await page.waitForTimeout(500);

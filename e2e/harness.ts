@@ -133,3 +133,28 @@ export async function stored(page: Page, key: string): Promise<unknown> {
 export async function toasts(page: Page): Promise<string[]> {
   return page.locator('.sandbox-system-toast').allTextContents();
 }
+
+/**
+ * Drags a slide control's knob from its start to `value` (0–100) and lets go,
+ * the way a finger would, without leaving the control.
+ */
+export async function slideTo(page: Page, host: string, value: number): Promise<void> {
+  const range = page.locator(`${host} ion-range`);
+  const knob = range.locator('.range-knob-handle');
+  const bar = range.locator('.range-bar-container');
+  await knob.waitFor();
+  const k = (await knob.boundingBox())!;
+  const b = (await bar.boundingBox())!;
+  const y = k.y + k.height / 2;
+  // Inside the bar by a hair at 100, so the pointer never leaves the control.
+  const x = value >= 100 ? b.x + b.width - 0.5 : b.x + (b.width * value) / 100;
+  await page.mouse.move(k.x + k.width / 2, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(k.x + k.width / 2 + ((x - k.x - k.width / 2) * i) / 10, y);
+  await page.mouse.up();
+}
+
+/** The value a slide control shows now. */
+export async function slideValue(page: Page, host: string): Promise<number> {
+  return page.locator(`${host} ion-range`).evaluate((el) => Number((el as HTMLInputElement).value));
+}

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  calls,
+  control,
+  login,
+  newPhone,
+  pageErrors,
+  slideTo,
+  slideValue,
+  startStack,
+  stored,
+  toasts,
+  waitFor,
+  type Stack,
+} from './harness.js';
+
+const DRIVER = 'VK0001';
+const POWER = 'app-home button.power';
+const OVERLAY = 'app-order-offer';
+
+describe('availability and location reports', () => {
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await context?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    await control(stack, 'POST', '/sim/reset');
+    ({ context, page } = await newPhone(stack));
+    await page.clock.install();
+    await login(page, stack.url);
+    await page.locator(POWER).waitFor();
+  });
+
+  async function confirmSwitch(message: string): Promise<void> {
+    await page.locator(POWER).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText(message).waitFor();
+    await alert.getByRole('button', { name: 'Ya', exact: true }).click();
+  }
+
+  it('switching on reports every 10 s, survives a reload and stops when switched off', async () => {
+    assert.equal(await page.locator(`${POWER}.available`).count(), 0, 'starts grey');
+    await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
+    await waitFor(() => calls(stack, 'updatestatus').length === 1, 'updatestatus');
+    const status = calls(stack, 'updatestatus')[0].fields;
+    assert.deepEqual(Object.keys(status), ['auth', 'lat', 'lng', 'lokasi', 'work']);
+    assert.equal(status['work'], 'on');
+    assert.ok(String(status['lokasi']).length > 0, 'an address rides along');
+    await page.locator(`${POWER}.available`).waitFor();
+    assert.equal(await stored(page, 'work'), 'on');
+
+    assert.equal(calls(stack, 'updatelokasi').length, 0, 'no report at once');
+    await page.clock.fastForward(10_000);
+    await waitFor(() => calls(stack, 'updatelokasi').length === 1, 'the first report after 10 s');
+    await page.clock.fastForward(10_000);
+    await waitFor(() => calls(stack, 'updatelokasi').length === 2, 'the second report');
+    assert.deepEqual(Object.keys(calls(stack, 'updatelokasi')[0].fields), ['auth', 'lat', 'lng', 'lokasi']);
+
+    await page.reload();
+    await page.locator(`${POWER}.available`).waitFor();
+    await page.clock.fastForward(10_000);
+    await waitFor(() => calls(stack, 'updatelokasi').length === 3, 'reports resume after a reload');
+    assert.equal(calls(stack, 'updatestatus').length, 1, 'the server is not asked again');
+
+    await confirmSwitch('Apakah anda yakin untuk tidak bekerja sekarang?');
+    await waitFor(() => calls(stack, 'updatestatus').length === 2, 'updatestatus off');
+    assert.equal(calls(stack, 'updatestatus')[1].fields['work'], 'off');
+    await waitFor(async () => (await page.locator(`${POWER}.available`).count()) === 0, 'a grey button');
+    assert.equal(await stored(page, 'work'), 'off');
+    await page.clock.fastForward(10_000);
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(300);
+    assert.equal(calls(stack, 'updatelokasi').length, 3, 'no more reports');
+  });
+
+  it('with the GPS off each tick toasts and sends nothing', async () => {
+    await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
+    await page.locator(`${POWER}.available`).waitFor();
+    await control(stack, 'POST', '/sim/device/gps', { on: false });
+    await page.clock.fastForward(10_000);
+    await waitFor(async () => (await toasts(page)).includes('Mohon, aktifkan GPS anda.'), 'the GPS toast');
+    await page.waitForTimeout(300);
+    assert.equal(calls(stack, 'updatelokasi').length, 0);
+  });
+});
+
+describe('order offers', () => {
+  let stack: Stack;
+  let context: BrowserContext;
+  let page: Page;
+
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await context?.close();
+    await stack?.close();
+  });
+  beforeEach(async () => {
+    await context?.close();
+    await control(stack, 'POST', '/sim/reset');
+    ({ context, page } = await newPhone(stack));
+    await login(page, stack.url);
+    await page.locator(POWER).waitFor();
+  });
+
+  async function dispatch(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+    await control(stack, 'POST', '/sim/offers', { driver: DRIVER, delivery: 'front', ...body });
+    const doc = await waitFor(() => stack.documents.get('transaksi', DRIVER), 'the offer document');
+    await page.locator(`${OVERLAY} .offer-card`).waitFor();
+    return doc;
+  }
+
+  it('an offer in front vibrates, shows the banner and then the overlay', async () => {
+    await control(stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'front' });
+    await page.locator('app-notice-banner .banner.shown').waitFor();
+    assert.ok(Number(await page.evaluate(() => document.documentElement.dataset['vibrations'])) >= 1);
+    await page.locator('#sandbox-shade .sandbox-notification').waitFor();
+    await page.locator(`${OVERLAY} .offer-card`).waitFor();
+    const overlay = page.locator(OVERLAY);
+    assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'tavro pelanta');
+    const text = (await overlay.locator('.offer-card').innerText()).replace(/\s+/g, ' ');
+    for (const label of ['Alamat penjemputan', 'Alamat tujuan', 'Info Pemesanan', 'Info Pembayaran', 'Catatan', 'Jarak', 'Ongkir', 'Total Bayar', 'slide untuk menerima', 'Tolak orderan']) {
+      assert.ok(text.includes(label), `${label} in "${text}"`);
+    }
+    assert.match(text, /Total Bayar Rp\. \S+/);
+    assert.equal(await overlay.locator('[data-row="service"]').count(), 0, 'no laundry rows');
+    await page.waitForFunction(() => !document.querySelector('app-notice-banner .banner.shown'), undefined, { timeout: 5000 });
+  });
+
+  it('a laundry offer shows its service in both boxes; a courier offer its own heading', async () => {
+    await dispatch({ type: 'loundry', found: 'setrika' });
+    const overlay = page.locator(OVERLAY);
+    assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'laundry');
+    assert.match((await overlay.locator('[data-row="service"]').textContent()) ?? '', /Setrika\s*Rp\. .+ \/kg/);
+    assert.match((await overlay.locator('[data-row="service-paid"]').textContent()) ?? '', /Setrika\s*tunai/);
+
+    // A tapped notification looks the offer up again even while one is shown.
+    await dispatch({ type: 'pesan_bebas', delivery: 'tapped', overrides: { transaksi: { catatan: '' } } });
+    await waitFor(async () => (await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase() === 'tavro kurir', 'the courier heading');
+    assert.equal((await overlay.locator('[data-row="catatan"]').textContent())?.trim(), '-');
+  });
+
+  it('sliding to 99 sends nothing; sliding to 100 accepts with the whole offer and opens the trip', async () => {
+    const doc = await dispatch({ type: 'pesan_antar' });
+    await slideTo(page, OVERLAY, 99);
+    await waitFor(async () => (await slideValue(page, OVERLAY)) === 0, 'the slider to glide back');
+    assert.equal(calls(stack, 'approveorder').length, 0);
+
+    await slideTo(page, OVERLAY, 100);
+    await waitFor(() => calls(stack, 'approveorder').length === 1, 'approveorder');
+    const sent = calls(stack, 'approveorder')[0].fields['data'] as Record<string, unknown>;
+    assert.deepEqual(Object.keys(sent).sort(), Object.keys(doc).sort(), 'every member goes back');
+    await waitFor(() => /\/tabs\/home\/room-order-vekra$/.test(page.url()), 'the trip screen');
+    await waitFor(async () => (await stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
+    assert.equal(await page.locator(`${OVERLAY} .offer-card`).count(), 0);
+  });
+
+  it('rejecting asks first, tells the server and deletes the offer', async () => {
+    await dispatch({ type: 'pesan_antar' });
+    await page.getByRole('button', { name: 'Tolak orderan' }).click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Apakah anda yakin tidak ingin menerima orderan ini?').waitFor();
+    await alert.getByRole('button', { name: 'Tidak' }).click();
+    await waitFor(async () => (await alert.count()) === 0, 'the alert to close');
+    assert.equal(calls(stack, 'cancelorder').length, 0);
+
+    await page.getByRole('button', { name: 'Tolak orderan' }).click();
+    await alert.getByRole('button', { name: 'Ya, saya yakin' }).click();
+    await waitFor(() => calls(stack, 'cancelorder').length === 1, 'cancelorder');
+    assert.equal(calls(stack, 'cancelorder')[0].fields['code'], DRIVER);
+    await waitFor(async () => (await page.locator(`${OVERLAY} .offer-card`).count()) === 0, 'the overlay to close');
+    await waitFor(async () => (await stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
+    await waitFor(async () => (await toasts(page)).length > 0, 'the server message');
+  });
+
+  it('a refused acceptance keeps the offer, which the next start shows again', async () => {
+    await dispatch({ type: 'pesan_antar' });
+    await control(stack, 'POST', '/sim/fail', { call: 'approveorder', code: 400, message: 'Orderan sudah diambil driver lain.' });
+    await slideTo(page, OVERLAY, 100);
+    await waitFor(async () => (await toasts(page)).includes('Orderan sudah diambil driver lain.'), 'the refusal toast');
+    assert.equal(await page.locator(`${OVERLAY} .offer-card`).count(), 0);
+    assert.ok(await stack.documents.get('transaksi', DRIVER), 'the document stays');
+    assert.match(page.url(), /\/tabs\/home$/);
+
+    await page.reload();
+    await page.locator(`${OVERLAY} .offer-card`).waitFor();
+  });
+
+  it('raised no uncaught error in any page', () => {
+    assert.deepEqual(pageErrors, []);
+  });
+});
