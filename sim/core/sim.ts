@@ -76,6 +76,8 @@ const SECRET_FIELDS = new Set(['password', 'conpassword', 'auth', 'fcm']);
 const TOKEN_IN_PATH = new Set(['viewakun', 'viewtransaksi', 'historysaldo', 'generate', 'detaillhistory', 'detailakun']);
 const API_PREFIX = '/api/v4/';
 const MAX_BODY = 1024 * 1024;
+const ORDER_STATUSES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'];
+const MAX_SEEDED_ORDERS = 5000;
 
 export function redactFields(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(redactFields);
@@ -407,6 +409,39 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     return [200, { ok: true, rtdb: keys, push: pushed }];
   }
 
+  /** Many orders at once, for long lists in benchmarks and demos; each as if accepted from an offer. */
+  function seedOrders(b: Record<string, any>): [number, unknown] {
+    const d = findDriver(b.driver);
+    if (!d) return [404, { ok: false, error: 'unknown driver' }];
+    const count = num(b.count);
+    if (count === null || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED_ORDERS) {
+      return [400, { ok: false, error: `count must be a whole number from 1 to ${MAX_SEEDED_ORDERS}` }];
+    }
+    const status = b.status ?? 'selesai';
+    if (!ORDER_STATUSES.includes(status)) return [400, { ok: false, error: `status must be one of ${ORDER_STATUSES.join(', ')}` }];
+    if (b.type !== undefined && !ORDER_TYPES.includes(b.type)) return [400, { ok: false, error: `type must be one of ${ORDER_TYPES.join(', ')}` }];
+    const t = now();
+    const insert = db.prepare(
+      `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
+       VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const ids = db.transaction(() => {
+      const out: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const type: OrderType = b.type ?? ORDER_TYPES[i % ORDER_TYPES.length];
+        // Oldest first, a quarter of an hour apart, so the newest has the highest id.
+        const at = t - (count - 1 - i) * 15 * 60_000;
+        const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at });
+        // A goods price is set during pick-up; later stages carry one.
+        const updated = type === 'pesan_bebas' && (status === 'waiting' || status === 'jemput') ? '' : '1';
+        const row = insert.run(d.code, type, status, updated, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at);
+        out.push(Number(row.lastInsertRowid));
+      }
+      return out;
+    })();
+    return [200, { ok: true, count: ids.length, first: ids[0], last: ids[ids.length - 1] }];
+  }
+
   function moveAlong(d: Device, stepKm: number): void {
     const r = d.route!;
     let left = stepKm;
@@ -504,9 +539,13 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         const id = num(b.id);
         const o = id === null ? undefined : api.order(id);
         if (!o) return r(404, { ok: false, error: 'unknown order' });
-        if (!['waiting', 'jemput', 'antar', 'proses', 'selesai'].includes(b.status)) return r(400, { ok: false, error: 'bad status' });
+        if (!ORDER_STATUSES.includes(b.status)) return r(400, { ok: false, error: 'bad status' });
         db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(b.status, now(), o.id);
         return r(200, { ok: true, order: orderRecord(api.order(o.id)!) });
+      }
+      case 'POST /sim/orders/seed': {
+        const [status, out] = seedOrders(b);
+        return r(status, out);
       }
       case 'POST /sim/orders/rating': {
         const id = num(b.id);

@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { useSim } from './test-helpers.js';
+
+describe('seeding many orders', () => {
+  const h = useSim();
+
+  test('seeded finished orders page through the list newest first, each with its own chat room', async () => {
+    const { auth } = await h.login('081298765432', 'sandi456');
+    const r = await h.control('POST', '/sim/orders/seed', { driver: 'VK0002', count: 25 });
+    assert.deepEqual([r.ok, r.count, r.last - r.first], [true, 25, 24]);
+    const seen: any[] = [];
+    let cursor: unknown = 0;
+    do {
+      const page = await h.get(`viewtransaksi/${auth}/selesai/${cursor}`);
+      assert.equal(page.code, 200);
+      seen.push(...page.data);
+      cursor = page.lastID;
+    } while (cursor !== 0);
+    assert.deepEqual(seen.map((o) => o.id), Array.from({ length: 25 }, (_, i) => r.last - i));
+    assert.ok(seen.every((o) => o.status === 'selesai' && o.updated === '1'));
+    assert.deepEqual([...new Set(seen.map((o) => o.type))].sort(), ['loundry', 'pesan_antar', 'pesan_bebas']);
+    assert.equal(new Set(seen.map((o) => o.data.encript)).size, 25);
+    assert.equal((await h.get(`viewtransaksi/${auth}/proses/0`)).count, 0, 'nothing in process');
+  });
+
+  test('an order seeded in process can be worked like an accepted one', async () => {
+    const { auth } = await h.login();
+    const r = await h.control('POST', '/sim/orders/seed', { driver: '081234567890', count: 1, status: 'waiting', type: 'pesan_bebas' });
+    const orderid = String(r.first);
+    assert.equal((await h.post('jemput', { auth, orderid })).code, 200);
+    assert.equal((await h.post('antar', { auth, orderid })).code, 400, 'the goods price is still to be set');
+  });
+
+  test('refuses an unknown driver, a count out of range, an unknown status or type', async () => {
+    const cases: [Record<string, unknown>, RegExp][] = [
+      [{ driver: 'VK9999', count: 1 }, /driver/],
+      [{ driver: 'VK0001', count: 0 }, /count/],
+      [{ driver: 'VK0001', count: 5001 }, /count/],
+      [{ driver: 'VK0001', count: 2.5 }, /count/],
+      [{ driver: 'VK0001', count: 1, status: 'hilang' }, /status/],
+      [{ driver: 'VK0001', count: 1, type: 'ojek' }, /type/],
+    ];
+    const orders = async () => (await h.control('GET', '/sim/orders?status=all')).orders.length;
+    const before = await orders();
+    for (const [body, error] of cases) {
+      const r = await h.control('POST', '/sim/orders/seed', body);
+      assert.equal(r.ok, false, JSON.stringify(body));
+      assert.match(r.error, error);
+    }
+    assert.equal(await orders(), before, 'nothing was written');
+  });
+});
