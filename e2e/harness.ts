@@ -8,7 +8,7 @@ import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents
 import { startDocumentStore } from '../sim/hosted/firestore.js';
 import { startRtdbServer, type RtdbServer } from '../sim/hosted/rtdb-server.js';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { E2E_OUTPUT, E2E_PORTS } from './ports.mjs';
+import { stackProfile } from './ports.mjs';
 
 export interface Stack {
   sim: Sim;
@@ -20,7 +20,8 @@ export interface Stack {
 }
 
 export async function startStack(): Promise<Stack> {
-  const appDir = path.resolve(E2E_OUTPUT, 'browser');
+  const { ports, output } = stackProfile();
+  const appDir = path.resolve(output, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`No end-to-end build in ${appDir}: run "npm test" (or node scripts/e2e.mjs) to build it.`);
   }
@@ -28,14 +29,14 @@ export async function startStack(): Promise<Stack> {
   if (!executablePath) throw new Error('Chromium not found: install "chromium" or set TAVRO_CHROMIUM.');
 
   const store = await startDocumentStore({
-    port: E2E_PORTS.firestore,
+    port: ports.firestore,
     projectId: 'tavro-local',
     // CI must test against the official emulator, never silently against the stand-in.
     require: process.env.CI ? 'emulator' : undefined,
   });
   const documents = documentStoreClient(store.url, store.projectId);
-  const rtdb = await startRtdbServer({ port: E2E_PORTS.rtdb, host: '127.0.0.1' });
-  const sim = await createSim({ port: E2E_PORTS.sim, host: '127.0.0.1', staticDir: appDir, documents, rtdb });
+  const rtdb = await startRtdbServer({ port: ports.rtdb, host: '127.0.0.1' });
+  const sim = await createSim({ port: ports.sim, host: '127.0.0.1', staticDir: appDir, documents, rtdb });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return {
     sim,

@@ -1,19 +1,30 @@
-// Fixed ports of the end-to-end stack: the app under test is built against them.
-export const E2E_PORTS = { sim: 4391, firestore: 4392, rtdb: 4393 };
+// Fixed ports of the stacks that drive the production build: the app under test
+// is built against them. The benchmark has its own, so both can run at once.
+const PROFILES = {
+  e2e: { ports: { sim: 4391, firestore: 4392, rtdb: 4393 }, output: 'dist/e2e' },
+  bench: { ports: { sim: 4381, firestore: 4382, rtdb: 4383 }, output: 'dist/bench' },
+};
 
-export const E2E_OUTPUT = 'dist/e2e';
+/** `TAVRO_STACK=bench` selects the benchmark's stack; the end-to-end one otherwise. */
+export function stackProfile(name = process.env.TAVRO_STACK) {
+  return PROFILES[name === 'bench' ? 'bench' : 'e2e'];
+}
 
-/** The deployment settings the end-to-end build is made with. */
-export function e2eEnv(base = process.env) {
-  const sim = `http://127.0.0.1:${E2E_PORTS.sim}`;
+export const E2E_PORTS = PROFILES.e2e.ports;
+export const E2E_OUTPUT = PROFILES.e2e.output;
+
+/** The deployment settings a stack's build is made with. */
+export function e2eEnv(base = process.env, profile = stackProfile(base.TAVRO_STACK)) {
+  const { ports } = profile;
+  const sim = `http://127.0.0.1:${ports.sim}`;
   return {
     ...base,
     TAVRO_API_LINK: `${sim}/api/v4/`,
     TAVRO_SANDBOX: sim,
     TAVRO_QR_BASE: `${sim}/sim/qr/`,
     TAVRO_MAP_KEY: '',
-    TAVRO_FIRESTORE_EMULATOR: `127.0.0.1:${E2E_PORTS.firestore}`,
-    TAVRO_DATABASE_EMULATOR: `127.0.0.1:${E2E_PORTS.rtdb}`,
-    TAVRO_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${E2E_PORTS.rtdb}?ns=tavro-local`,
+    TAVRO_FIRESTORE_EMULATOR: `127.0.0.1:${ports.firestore}`,
+    TAVRO_DATABASE_EMULATOR: `127.0.0.1:${ports.rtdb}`,
+    TAVRO_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${ports.rtdb}?ns=tavro-local`,
   };
 }

@@ -2,10 +2,12 @@
 import { spawnSync } from 'node:child_process';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
-import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
+import { e2eEnv, stackProfile } from '../e2e/ports.mjs';
 
+// The benchmark's own build and ports, so it can run beside the end-to-end tests.
+process.env.TAVRO_STACK = 'bench';
 const chromium = ensureChromium();
-if (!process.argv.includes('--no-build')) build({ configuration: 'production', outputPath: E2E_OUTPUT, env: e2eEnv() });
+if (!process.argv.includes('--no-build')) build({ configuration: 'production', outputPath: stackProfile().output, env: e2eEnv() });
 const res = spawnSync('node', ['--import', 'tsx', 'bench/run.ts'], {
   stdio: 'inherit',
   env: { ...process.env, TAVRO_CHROMIUM: chromium },

@@ -6,6 +6,7 @@ import { ensureChromium } from './chromium.mjs';
 import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
 
 export function runE2e({ reporterArgs = [], skipBuild = false } = {}) {
+  process.env.TAVRO_STACK = 'e2e';
   const chromium = ensureChromium();
   if (!skipBuild) {
     console.log('Building the app for the end-to-end tests...');
