@@ -1,5 +1,7 @@
 // npm run bench: starts the sandbox on the production build and prints a table of figures.
 import { startStack } from '../e2e/harness.js';
+import { benchGlide } from './glide.js';
+import { benchLists } from './lists.js';
 import { benchStartup, type Row } from './startup.js';
 
 async function main(): Promise<void> {
@@ -7,6 +9,8 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   try {
     rows.push(...(await benchStartup(stack)));
+    rows.push(...(await benchGlide(stack)));
+    rows.push(...(await benchLists(stack)));
   } finally {
     await stack.close();
   }

@@ -14,13 +14,13 @@ export interface Row {
   value: string;
 }
 
-interface Loaded {
+export interface Loaded {
   raw: number;
   gzip: number;
   files: number;
 }
 
-async function coldPage(stack: Stack): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+export async function coldPage(stack: Stack): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
   const context = await stack.browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -30,7 +30,7 @@ async function coldPage(stack: Stack): Promise<{ page: Page; cdp: CDPSession; cl
 }
 
 /** Bytes of every script the page fetched, raw and as gzip would send them. */
-function watchScripts(page: Page): () => Promise<Loaded> {
+export function watchScripts(page: Page): () => Promise<Loaded> {
   const bodies: Promise<Buffer | null>[] = [];
   page.on('response', (res) => {
     if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => null));
@@ -67,12 +67,18 @@ const SHELL_READY = `(() => {
     && !document.getElementById('splash');
 })()`;
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 }
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+/** The value below which `p` (0–1) of the values lie, nearest rank. */
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
+}
+
+export const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 
 export async function benchStartup(stack: Stack): Promise<Row[]> {
   const loginTimes: number[] = [];

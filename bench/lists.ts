@@ -1,0 +1,247 @@
+// Long lists at CPU 4x: the finished orders and a chat room, each with 2,000
+// entries stored. Both are paged by the app (10 orders a page from the server;
+// the chat's window starts at 20 messages and grows by 5 at the top), so the
+// figures are of what a driver has in the list after scrolling through it.
+//
+// Method. Times to first rows: in-page, from the tap (a click on the control)
+// to the first frame with a row in the DOM, median of 3 openings. Paging: the
+// scroll element of the screen's ion-content is scrolled programmatically the
+// way a finger moving towards the end would, frame by frame, until no page is
+// left (or the time is up). Scroll frames: the list is scrolled from top to
+// bottom in about 3 s, scrollTop set in each requestAnimationFrame, and the
+// deltas between frames are what is reported. JS heap: CDP
+// HeapProfiler.collectGarbage, then Runtime.getHeapUsage.
+import type { CDPSession, Page } from 'playwright-core';
+import type { Stack } from '../e2e/harness.js';
+import { login } from '../e2e/harness.js';
+import { nextPushId } from '../sim/hosted/rtdb-tree.js';
+import { CPU_SLOWDOWN, coldPage, median, percentile, type Row } from './startup.js';
+
+const DRIVER = 'VK0001';
+const ENTRIES = 2000;
+const OPENINGS = 3;
+const SCROLL_MS = 3000;
+const PAGING_BUDGET_MS = 90_000;
+const CHAT_BUDGET_MS = 90_000;
+/** Held at the top this long without growing, the chat has no older messages. */
+const SETTLED_MS = 3000;
+
+const FINISHED = 'app-riwayat-transaksi';
+const CHAT = 'app-chat';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/** Milliseconds from clicking `control` until a frame shows `row`. */
+async function timeToRows(page: Page, control: string, row: string): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const t0 = performance.now();
+    document.querySelector(${JSON.stringify(control)}).click();
+    const check = () => (document.querySelector(${JSON.stringify(row)}) ? resolve(performance.now() - t0) : requestAnimationFrame(check));
+    requestAnimationFrame(check);
+  })`)) as number;
+}
+
+/** The scroll element of the screen's ion-content, kept on window for later strings. */
+async function grabScroller(page: Page, host: string): Promise<void> {
+  await page.evaluate(`document.querySelector(${JSON.stringify(`${host} ion-content`)}).getScrollElement().then((el) => { window.__scroller = el; })`);
+}
+
+/** Rows in the DOM, and the number of entries the list holds (from its rows' indexes at the end). */
+async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number; entries: number }> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    const el = window.__scroller;
+    el.scrollTop = el.scrollHeight;
+    requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => {
+      const rows = [...document.querySelectorAll(${JSON.stringify(`${host} .row`)})];
+      resolve({ dom: rows.length, entries: Math.max(0, ...rows.map((r) => Number(r.dataset.index) + 1)) });
+    })));
+  })`)) as { dom: number; entries: number };
+}
+
+/** Frame deltas while the list is scrolled from top to bottom in `SCROLL_MS`. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  await page.evaluate('window.__scroller.scrollTop = 0');
+  await sleep(1000);
+  return (await page.evaluate(`new Promise((resolve) => {
+    const el = window.__scroller;
+    const deltas = [];
+    const distance = el.scrollHeight - el.clientHeight;
+    let start = null;
+    let last = null;
+    const frame = (t) => {
+      if (start === null) start = t;
+      if (last !== null) deltas.push(t - last);
+      last = t;
+      const f = Math.min(1, (t - start) / ${SCROLL_MS});
+      el.scrollTop = f * distance;
+      if (f < 1) requestAnimationFrame(frame);
+      else resolve(deltas);
+    };
+    requestAnimationFrame(frame);
+  })`)) as number[];
+}
+
+function frameFigures(deltas: number[]): string {
+  const long = deltas.filter((d) => d > 50).length;
+  return `p95 ${percentile(deltas, 0.95).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(0)} ms, ${deltas.length} frames, ${long} over 50 ms`;
+}
+
+async function seed(stack: Stack): Promise<{ encript: string }> {
+  const reset = await stack.sim.control('POST', '/sim/reset');
+  if (reset.status !== 200) throw new Error('sim reset failed');
+  for (const [count, status] of [[ENTRIES, 'selesai'], [1, 'waiting']] as const) {
+    const r = await stack.sim.control('POST', '/sim/orders/seed', { driver: DRIVER, count, status, ...(status === 'waiting' ? { type: 'pesan_antar' } : {}) });
+    if (r.status !== 200) throw new Error(`seeding orders: ${JSON.stringify(r.body)}`);
+  }
+  const open = await stack.sim.control('GET', `/sim/orders?status=open&driver=${DRIVER}`);
+  const order = open.body.orders[0];
+  const customer = order.data.user.referal as string;
+  const encript = order.data.encript as string;
+  const messages: Record<string, unknown> = {};
+  const start = Date.now() - ENTRIES * 60_000;
+  for (let i = 0; i < ENTRIES; i++) {
+    const timestamp = start + i * 60_000;
+    const mine = i % 3 === 1;
+    messages[nextPushId(timestamp)] = {
+      sentby: mine ? DRIVER : customer,
+      message: i % 7 === 0 ? `Pesan ${i}: alamatnya di gang sebelah masjid,\npagar hijau, rumah nomor ${i % 40}.` : `Pesan ${i}`,
+      load: 1,
+      image: '',
+      new: 'N',
+      send: 'terkirim',
+      timestamp,
+    };
+  }
+  stack.rtdb.set(`m_chat_order/${encript}/${DRIVER}/message`, messages);
+  return { encript };
+}
+
+export async function benchLists(stack: Stack): Promise<Row[]> {
+  await seed(stack);
+  const { page, cdp, close } = await coldPage(stack);
+  const rows: Row[] = [];
+  const at = `CPU ${CPU_SLOWDOWN}x`;
+  try {
+    await login(page, stack.url);
+    await page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await sleep(500);
+    const heapTab = await heapAfterGc(cdp);
+
+    // ----- finished orders
+    const finishedTimes: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      if (i > 0) {
+        await page.locator(`${FINISHED} ion-back-button`).click();
+        await page.locator(FINISHED).waitFor({ state: 'detached' });
+      }
+      finishedTimes.push(await timeToRows(page, 'app-transaksi ion-button.riwayat', `${FINISHED} app-order-list .row`));
+      await sleep(500);
+    }
+    await grabScroller(page, FINISHED);
+    const firstPage = await rowsAtEnd(page, FINISHED);
+    const paging = (await page.evaluate(`new Promise((resolve) => {
+      const el = window.__scroller;
+      const more = document.querySelector(${JSON.stringify(`${FINISHED} ion-infinite-scroll`)});
+      const t0 = performance.now();
+      const deltas = [];
+      let last = null;
+      const frame = (t) => {
+        if (last !== null) deltas.push(t - last);
+        last = t;
+        const open = more && (more.classList.contains('infinite-scroll-enabled') || more.classList.contains('infinite-scroll-loading'));
+        if (!open || performance.now() - t0 > ${PAGING_BUDGET_MS}) return resolve({ ms: performance.now() - t0, done: !open, deltas });
+        el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + 600);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`)) as { ms: number; done: boolean; deltas: number[] };
+    const finishedAll = await rowsAtEnd(page, FINISHED);
+    const finishedFrames = await scrollFrames(page);
+    const heapFinished = await heapAfterGc(cdp);
+    const reached = `${finishedAll.entries} of ${ENTRIES} reached by scrolling${paging.done ? '' : ' (time up)'}`;
+    rows.push(
+      { name: `finished orders (${ENTRIES} stored): first rows after the tap, median of ${OPENINGS}, ${at}`, value: `${median(finishedTimes).toFixed(0)} ms` },
+      { name: 'finished orders: rows in the DOM with the first page (10)', value: `${firstPage.dom}` },
+      { name: `finished orders: scrolling through every page of 10, ${at}`, value: `${reached} in ${(paging.ms / 1000).toFixed(1)} s` },
+      { name: `finished orders: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
+      { name: `finished orders: rows in the DOM with ${finishedAll.entries} loaded`, value: `${finishedAll.dom}` },
+      { name: `finished orders: frames, top to bottom of ${finishedAll.entries} in 3 s, ${at}`, value: frameFigures(finishedFrames) },
+      { name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`, value: `${mb(heapFinished)} (${mb(heapTab)})` },
+    );
+
+    // ----- chat room
+    await page.locator(`${FINISHED} ion-back-button`).click();
+    await page.locator(FINISHED).waitFor({ state: 'detached' });
+    await sleep(500);
+    const heapTabAgain = await heapAfterGc(cdp);
+    await page.locator('app-transaksi app-order-list .entry').first().click();
+    const chatButton = page.locator('app-room-order-vekra').getByRole('button', { name: 'Chat' });
+    await chatButton.waitFor();
+    await sleep(1500);
+    const heapTrip = await heapAfterGc(cdp);
+    const chatTimes: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      if (i > 0) {
+        await page.locator(CHAT).getByRole('button', { name: 'Kembali' }).click();
+        await page.locator(CHAT).waitFor({ state: 'detached' });
+      }
+      chatTimes.push(await timeToRows(page, 'app-room-order-vekra button.chat', `${CHAT} .bubble-line`));
+      await sleep(1000);
+    }
+    await grabScroller(page, CHAT);
+    const chatFirst = await rowsAtEnd(page, CHAT);
+    // A finger moving up: each arrival at the top asks for 5 older messages. All
+    // are loaded once the list, held at the top, stops growing for a while.
+    const grow = (await page.evaluate(`new Promise((resolve) => {
+      const el = window.__scroller;
+      const body = document.querySelector(${JSON.stringify(`${CHAT} .rows`)});
+      const t0 = performance.now();
+      const deltas = [];
+      let last = null;
+      let height = body.offsetHeight;
+      let grewAt = t0;
+      const frame = (t) => {
+        if (last !== null) deltas.push(t - last);
+        last = t;
+        const now = performance.now();
+        if (body.offsetHeight !== height) {
+          height = body.offsetHeight;
+          grewAt = now;
+        }
+        const settled = el.scrollTop === 0 && now - grewAt > ${SETTLED_MS};
+        if (settled || now - t0 > ${CHAT_BUDGET_MS}) return resolve({ ms: grewAt - t0, done: settled, deltas });
+        el.scrollTop = Math.max(0, el.scrollTop - 400);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    })`)) as { ms: number; done: boolean; deltas: number[] };
+    await sleep(1000);
+    const chatAll = await rowsAtEnd(page, CHAT);
+    const chatFrames = await scrollFrames(page);
+    const heapChat = await heapAfterGc(cdp);
+    rows.push(
+      { name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`, value: `${median(chatTimes).toFixed(0)} ms` },
+      { name: `chat: messages loaded / rows in the DOM at first`, value: `${chatFirst.entries} / ${chatFirst.dom}` },
+      {
+        name: `chat: scrolling up to the oldest message (20 at first, 5 more per arrival at the top), ${at}`,
+        value: `${chatAll.entries} of ${ENTRIES} reached in ${(grow.ms / 1000).toFixed(1)} s${grow.done ? '' : ' (time up)'}`,
+      },
+      { name: `chat: frames while scrolling up, ${at}`, value: frameFigures(grow.deltas) },
+      { name: `chat: rows in the DOM with ${chatAll.entries} loaded`, value: `${chatAll.dom}` },
+      { name: `chat: frames, top to bottom of ${chatAll.entries} in 3 s, ${at}`, value: frameFigures(chatFrames) },
+      { name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`, value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}` },
+    );
+    return rows;
+  } finally {
+    await close();
+  }
+}
