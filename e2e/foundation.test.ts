@@ -61,6 +61,8 @@ describe('start-up, login and the back button', () => {
     assert.equal(await note.count(), 1);
     await page.locator('ion-input[name="password"] input').press('a');
     await waitFor(async () => (await note.count()) === 0, 'the note to go');
+    // Editing the password keeps what was typed.
+    assert.equal(await page.locator('ion-input[name="password"] input').inputValue(), 'salaha');
     assert.equal(calls(stack, 'login').length, 1);
   });
 

@@ -1,13 +1,17 @@
 // npm start: the sandbox of the service and the app's dev server, on one machine.
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { defineArg, settingsFromEnv } from './settings.mjs';
 
+const require = createRequire(import.meta.url);
 const APP_PORT = process.env.TAVRO_APP_PORT ?? '8100';
 const settings = settingsFromEnv();
 const children = [];
 
-function run(cmd, args, name) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: process.env });
+// Node itself runs both tools (not npx, which doesn't pass signals on), each in
+// a process group of its own so that stopping ends everything they started.
+function run(args, name) {
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env: process.env, detached: true });
   child.on('exit', (code) => {
     console.log(`${name} ended (${code ?? 'signal'})`);
     stop(code ?? 0);
@@ -20,16 +24,30 @@ let stopping = false;
 function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 500);
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  setTimeout(() => process.exit(code), 1500);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run('npx', ['tsx', 'sim/main.ts', '--port', '4300'], 'sandbox');
+run([require.resolve('tsx/cli'), 'sim/main.ts', '--port', '4300'], 'sandbox');
 run(
-  'npx',
-  ['ng', 'serve', '--host', '127.0.0.1', '--port', APP_PORT, '--define', defineArg(settings)],
+  [
+    require.resolve('@angular/cli/bin/ng.js'),
+    'serve',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    APP_PORT,
+    '--define',
+    defineArg(settings),
+  ],
   'app dev server',
 );
 setTimeout(() => {
