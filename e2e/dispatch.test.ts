@@ -197,6 +197,36 @@ describe('order offers', () => {
     await page.locator(`${OVERLAY} .offer-card`).waitFor();
   });
 
+  it('hostile offers and pushes are shown as text and break nothing', async () => {
+    const markup = '<img src=x onerror="window.__pwned=1"><b>tebal</b>';
+    await dispatch({
+      type: 'pesan_antar',
+      overrides: {
+        transaksi: { type: 'jet_pack', catatan: `${markup}\n${'panjang '.repeat(700)}`, ongkir: { nested: true }, total: null },
+        user: { nama: markup, lokasi: 42 },
+        produk: { fullalamat: markup, jarak: ['1', '2'] },
+      },
+    });
+    const overlay = page.locator(OVERLAY);
+    assert.equal((await overlay.locator('.offer-heading').textContent())?.trim(), '', 'no heading for an unknown type');
+    assert.ok(((await overlay.locator('[data-row="customer"]').textContent()) ?? '').includes('<img'), 'markup shown as text');
+    assert.equal(await overlay.locator('img, b:not(.server-text) > b').count(), 0, 'no element made from a server text');
+    const text = await overlay.locator('.offer-card').innerText();
+    assert.ok(!/undefined|\[object Object\]/.test(text), text.slice(0, 200));
+
+    for (const message of [
+      { type: 'chat', title: markup, des: 'x', data: '{not json' },
+      { type: 'gosip', title: 't', des: 'd', data: '' },
+      { type: 'vekra', title: 't', des: 'd', data: 42 },
+    ]) {
+      await control(stack, 'POST', '/sim/push', { driver: DRIVER, wasTapped: true, message });
+    }
+    await page.waitForTimeout(1500);
+    assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+    assert.equal(await page.locator('ion-loading').count(), 0, 'no loader left open');
+    assert.match(page.url(), /\/tabs\/home$/, 'no chat opened from a broken push');
+  });
+
   it('raised no uncaught error in any page', () => {
     assert.deepEqual(pageErrors, []);
   });
