@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
 import {
   calls,
   control,
   login,
-  newPhone,
   pageErrors,
   slideTo,
   slideValue,
-  startStack,
   stored,
   toasts,
+  useSession,
   waitFor,
-  type Stack,
 } from './harness.js';
 
 const DRIVER = 'VK0001';
@@ -21,113 +18,78 @@ const POWER = 'app-home button.power';
 const OVERLAY = 'app-order-offer';
 
 describe('availability and location reports', () => {
-  let stack: Stack;
-  let context: BrowserContext;
-  let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await context?.close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    await control(stack, 'POST', '/sim/reset');
-    ({ context, page } = await newPhone(stack));
-    await page.clock.install();
-    await login(page, stack.url);
-    await page.locator(POWER).waitFor();
-  });
+  const s = useSession({ clock: true, login: true });
 
   async function confirmSwitch(message: string): Promise<void> {
-    await page.locator(POWER).click();
-    const alert = page.locator('ion-alert');
+    await s.page.locator(POWER).click();
+    const alert = s.page.locator('ion-alert');
     await alert.getByText(message).waitFor();
     await alert.getByRole('button', { name: 'Ya', exact: true }).click();
   }
 
   it('switching on reports every 10 s, survives a reload and stops when switched off', async () => {
-    assert.equal(await page.locator(`${POWER}.available`).count(), 0, 'starts grey');
+    assert.equal(await s.page.locator(`${POWER}.available`).count(), 0, 'starts grey');
     await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
-    await waitFor(() => calls(stack, 'updatestatus').length === 1, 'updatestatus');
-    const status = calls(stack, 'updatestatus')[0].fields;
+    await waitFor(() => calls(s.stack, 'updatestatus').length === 1, 'updatestatus');
+    const status = calls(s.stack, 'updatestatus')[0].fields;
     assert.deepEqual(Object.keys(status), ['auth', 'lat', 'lng', 'lokasi', 'work']);
     assert.equal(status['work'], 'on');
     assert.ok(String(status['lokasi']).length > 0, 'an address rides along');
-    await page.locator(`${POWER}.available`).waitFor();
-    assert.equal(await stored(page, 'work'), 'on');
+    await s.page.locator(`${POWER}.available`).waitFor();
+    assert.equal(await stored(s.page, 'work'), 'on');
 
-    assert.equal(calls(stack, 'updatelokasi').length, 0, 'no report at once');
-    await page.clock.fastForward(10_000);
-    await waitFor(() => calls(stack, 'updatelokasi').length === 1, 'the first report after 10 s');
-    await page.clock.fastForward(10_000);
-    await waitFor(() => calls(stack, 'updatelokasi').length === 2, 'the second report');
-    assert.deepEqual(Object.keys(calls(stack, 'updatelokasi')[0].fields), ['auth', 'lat', 'lng', 'lokasi']);
+    assert.equal(calls(s.stack, 'updatelokasi').length, 0, 'no report at once');
+    await s.page.clock.fastForward(10_000);
+    await waitFor(() => calls(s.stack, 'updatelokasi').length === 1, 'the first report after 10 s');
+    await s.page.clock.fastForward(10_000);
+    await waitFor(() => calls(s.stack, 'updatelokasi').length === 2, 'the second report');
+    assert.deepEqual(Object.keys(calls(s.stack, 'updatelokasi')[0].fields), ['auth', 'lat', 'lng', 'lokasi']);
 
-    await page.reload();
-    await page.locator(`${POWER}.available`).waitFor();
-    await page.clock.fastForward(10_000);
-    await waitFor(() => calls(stack, 'updatelokasi').length === 3, 'reports resume after a reload');
-    assert.equal(calls(stack, 'updatestatus').length, 1, 'the server is not asked again');
+    await s.page.reload();
+    await s.page.locator(`${POWER}.available`).waitFor();
+    await s.page.clock.fastForward(10_000);
+    await waitFor(() => calls(s.stack, 'updatelokasi').length === 3, 'reports resume after a reload');
+    assert.equal(calls(s.stack, 'updatestatus').length, 1, 'the server is not asked again');
 
     await confirmSwitch('Apakah anda yakin untuk tidak bekerja sekarang?');
-    await waitFor(() => calls(stack, 'updatestatus').length === 2, 'updatestatus off');
-    assert.equal(calls(stack, 'updatestatus')[1].fields['work'], 'off');
-    await waitFor(async () => (await page.locator(`${POWER}.available`).count()) === 0, 'a grey button');
-    assert.equal(await stored(page, 'work'), 'off');
-    await page.clock.fastForward(10_000);
-    await page.clock.fastForward(10_000);
-    await page.waitForTimeout(300);
-    assert.equal(calls(stack, 'updatelokasi').length, 3, 'no more reports');
+    await waitFor(() => calls(s.stack, 'updatestatus').length === 2, 'updatestatus off');
+    assert.equal(calls(s.stack, 'updatestatus')[1].fields['work'], 'off');
+    await waitFor(async () => (await s.page.locator(`${POWER}.available`).count()) === 0, 'a grey button');
+    assert.equal(await stored(s.page, 'work'), 'off');
+    await s.page.clock.fastForward(10_000);
+    await s.page.clock.fastForward(10_000);
+    await s.page.waitForTimeout(300);
+    assert.equal(calls(s.stack, 'updatelokasi').length, 3, 'no more reports');
   });
 
   it('with the GPS off each tick toasts and sends nothing', async () => {
     await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
-    await page.locator(`${POWER}.available`).waitFor();
-    await control(stack, 'POST', '/sim/device/gps', { on: false });
-    await page.clock.fastForward(10_000);
-    await waitFor(async () => (await toasts(page)).includes('Mohon, aktifkan GPS anda.'), 'the GPS toast');
-    await page.waitForTimeout(300);
-    assert.equal(calls(stack, 'updatelokasi').length, 0);
+    await s.page.locator(`${POWER}.available`).waitFor();
+    await control(s.stack, 'POST', '/sim/device/gps', { on: false });
+    await s.page.clock.fastForward(10_000);
+    await waitFor(async () => (await toasts(s.page)).includes('Mohon, aktifkan GPS anda.'), 'the GPS toast');
+    await s.page.waitForTimeout(300);
+    assert.equal(calls(s.stack, 'updatelokasi').length, 0);
   });
 });
 
 describe('order offers', () => {
-  let stack: Stack;
-  let context: BrowserContext;
-  let page: Page;
-
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await context?.close();
-    await stack?.close();
-  });
-  beforeEach(async () => {
-    await context?.close();
-    await control(stack, 'POST', '/sim/reset');
-    ({ context, page } = await newPhone(stack));
-    await login(page, stack.url);
-    await page.locator(POWER).waitFor();
-  });
+  const s = useSession({ login: true });
 
   async function dispatch(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-    await control(stack, 'POST', '/sim/offers', { driver: DRIVER, delivery: 'front', ...body });
-    const doc = await waitFor(() => stack.documents.get('transaksi', DRIVER), 'the offer document');
-    await page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, delivery: 'front', ...body });
+    const doc = (await waitFor(() => s.stack.documents.get('transaksi', DRIVER), 'the offer document'))!;
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     return doc;
   }
 
   it('an offer in front vibrates, shows the banner and then the overlay', async () => {
-    await control(stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'front' });
-    await page.locator('app-notice-banner .banner.shown').waitFor();
-    assert.ok(Number(await page.evaluate(() => document.documentElement.dataset['vibrations'])) >= 1);
-    await page.locator('#sandbox-shade .sandbox-notification').waitFor();
-    await page.locator(`${OVERLAY} .offer-card`).waitFor();
-    const overlay = page.locator(OVERLAY);
+    await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'front' });
+    await s.page.locator('app-notice-banner .banner.shown').waitFor();
+    assert.ok(Number(await s.page.evaluate(() => document.documentElement.dataset['vibrations'])) >= 1);
+    await s.page.locator('#sandbox-shade .sandbox-notification').waitFor();
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    const overlay = s.page.locator(OVERLAY);
     assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'tavro pelanta');
     const text = (await overlay.locator('.offer-card').innerText()).replace(/\s+/g, ' ');
     for (const label of ['Alamat penjemputan', 'Alamat tujuan', 'Info Pemesanan', 'Info Pembayaran', 'Catatan', 'Jarak', 'Ongkir', 'Total Bayar', 'slide untuk menerima', 'Tolak orderan']) {
@@ -135,12 +97,12 @@ describe('order offers', () => {
     }
     assert.match(text, /Total Bayar Rp\. \S+/);
     assert.equal(await overlay.locator('[data-row="service"]').count(), 0, 'no laundry rows');
-    await page.waitForFunction(() => !document.querySelector('app-notice-banner .banner.shown'), undefined, { timeout: 5000 });
+    await s.page.waitForFunction(() => !document.querySelector('app-notice-banner .banner.shown'), undefined, { timeout: 5000 });
   });
 
   it('a laundry offer shows its service in both boxes; a courier offer its own heading', async () => {
     await dispatch({ type: 'loundry', found: 'setrika' });
-    const overlay = page.locator(OVERLAY);
+    const overlay = s.page.locator(OVERLAY);
     assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'laundry');
     assert.match((await overlay.locator('[data-row="service"]').textContent()) ?? '', /Setrika\s*Rp\. .+ \/kg/);
     assert.match((await overlay.locator('[data-row="service-paid"]').textContent()) ?? '', /Setrika\s*tunai/);
@@ -153,48 +115,48 @@ describe('order offers', () => {
 
   it('sliding to 99 sends nothing; sliding to 100 accepts with the whole offer and opens the trip', async () => {
     const doc = await dispatch({ type: 'pesan_antar' });
-    await slideTo(page, OVERLAY, 99);
-    await waitFor(async () => (await slideValue(page, OVERLAY)) === 0, 'the slider to glide back');
-    assert.equal(calls(stack, 'approveorder').length, 0);
+    await slideTo(s.page, OVERLAY, 99);
+    await waitFor(async () => (await slideValue(s.page, OVERLAY)) === 0, 'the slider to glide back');
+    assert.equal(calls(s.stack, 'approveorder').length, 0);
 
-    await slideTo(page, OVERLAY, 100);
-    await waitFor(() => calls(stack, 'approveorder').length === 1, 'approveorder');
-    const sent = calls(stack, 'approveorder')[0].fields['data'] as Record<string, unknown>;
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => calls(s.stack, 'approveorder').length === 1, 'approveorder');
+    const sent = calls(s.stack, 'approveorder')[0].fields['data'] as Record<string, unknown>;
     assert.deepEqual(Object.keys(sent).sort(), Object.keys(doc).sort(), 'every member goes back');
-    await waitFor(() => /\/tabs\/home\/room-order-vekra$/.test(page.url()), 'the trip screen');
-    await waitFor(async () => (await stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
-    assert.equal(await page.locator(`${OVERLAY} .offer-card`).count(), 0);
+    await waitFor(() => /\/tabs\/home\/room-order-vekra$/.test(s.page.url()), 'the trip screen');
+    await waitFor(async () => (await s.stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
+    assert.equal(await s.page.locator(`${OVERLAY} .offer-card`).count(), 0);
   });
 
   it('rejecting asks first, tells the server and deletes the offer', async () => {
     await dispatch({ type: 'pesan_antar' });
-    await page.getByRole('button', { name: 'Tolak orderan' }).click();
-    const alert = page.locator('ion-alert');
+    await s.page.getByRole('button', { name: 'Tolak orderan' }).click();
+    const alert = s.page.locator('ion-alert');
     await alert.getByText('Apakah anda yakin tidak ingin menerima orderan ini?').waitFor();
     await alert.getByRole('button', { name: 'Tidak' }).click();
     await waitFor(async () => (await alert.count()) === 0, 'the alert to close');
-    assert.equal(calls(stack, 'cancelorder').length, 0);
+    assert.equal(calls(s.stack, 'cancelorder').length, 0);
 
-    await page.getByRole('button', { name: 'Tolak orderan' }).click();
+    await s.page.getByRole('button', { name: 'Tolak orderan' }).click();
     await alert.getByRole('button', { name: 'Ya, saya yakin' }).click();
-    await waitFor(() => calls(stack, 'cancelorder').length === 1, 'cancelorder');
-    assert.equal(calls(stack, 'cancelorder')[0].fields['code'], DRIVER);
-    await waitFor(async () => (await page.locator(`${OVERLAY} .offer-card`).count()) === 0, 'the overlay to close');
-    await waitFor(async () => (await stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
-    await waitFor(async () => (await toasts(page)).length > 0, 'the server message');
+    await waitFor(() => calls(s.stack, 'cancelorder').length === 1, 'cancelorder');
+    assert.equal(calls(s.stack, 'cancelorder')[0].fields['code'], DRIVER);
+    await waitFor(async () => (await s.page.locator(`${OVERLAY} .offer-card`).count()) === 0, 'the overlay to close');
+    await waitFor(async () => (await s.stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
+    await waitFor(async () => (await toasts(s.page)).length > 0, 'the server message');
   });
 
   it('a refused acceptance keeps the offer, which the next start shows again', async () => {
     await dispatch({ type: 'pesan_antar' });
-    await control(stack, 'POST', '/sim/fail', { call: 'approveorder', code: 400, message: 'Orderan sudah diambil driver lain.' });
-    await slideTo(page, OVERLAY, 100);
-    await waitFor(async () => (await toasts(page)).includes('Orderan sudah diambil driver lain.'), 'the refusal toast');
-    assert.equal(await page.locator(`${OVERLAY} .offer-card`).count(), 0);
-    assert.ok(await stack.documents.get('transaksi', DRIVER), 'the document stays');
-    assert.match(page.url(), /\/tabs\/home$/);
+    await control(s.stack, 'POST', '/sim/fail', { call: 'approveorder', code: 400, message: 'Orderan sudah diambil driver lain.' });
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(async () => (await toasts(s.page)).includes('Orderan sudah diambil driver lain.'), 'the refusal toast');
+    assert.equal(await s.page.locator(`${OVERLAY} .offer-card`).count(), 0);
+    assert.ok(await s.stack.documents.get('transaksi', DRIVER), 'the document stays');
+    assert.match(s.page.url(), /\/tabs\/home$/);
 
-    await page.reload();
-    await page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await s.page.reload();
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
   });
 
   it('hostile offers and pushes are shown as text and break nothing', async () => {
@@ -207,7 +169,7 @@ describe('order offers', () => {
         produk: { fullalamat: markup, jarak: ['1', '2'] },
       },
     });
-    const overlay = page.locator(OVERLAY);
+    const overlay = s.page.locator(OVERLAY);
     assert.equal((await overlay.locator('.offer-heading').textContent())?.trim(), '', 'no heading for an unknown type');
     assert.ok(((await overlay.locator('[data-row="customer"]').textContent()) ?? '').includes('<img'), 'markup shown as text');
     assert.equal(await overlay.locator('img, b:not(.server-text) > b').count(), 0, 'no element made from a server text');
@@ -219,12 +181,12 @@ describe('order offers', () => {
       { type: 'gosip', title: 't', des: 'd', data: '' },
       { type: 'vekra', title: 't', des: 'd', data: 42 },
     ]) {
-      await control(stack, 'POST', '/sim/push', { driver: DRIVER, wasTapped: true, message });
+      await control(s.stack, 'POST', '/sim/push', { driver: DRIVER, wasTapped: true, message });
     }
-    await page.waitForTimeout(1500);
-    assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
-    assert.equal(await page.locator('ion-loading').count(), 0, 'no loader left open');
-    assert.match(page.url(), /\/tabs\/home$/, 'no chat opened from a broken push');
+    await s.page.waitForTimeout(1500);
+    assert.equal(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+    assert.equal(await s.page.locator('ion-loading').count(), 0, 'no loader left open');
+    assert.match(s.page.url(), /\/tabs\/home$/, 'no chat opened from a broken push');
   });
 
   it('raised no uncaught error in any page', () => {

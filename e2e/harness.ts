@@ -2,6 +2,7 @@
 // the sandbox server serving the production build, and Chromium as the phone.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { createSim, type LogEntry, type Sim } from '../sim/server.js';
 import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents.js';
@@ -158,4 +159,36 @@ export async function slideTo(page: Page, host: string, value: number): Promise<
 /** The value a slide control shows now. */
 export async function slideValue(page: Page, host: string): Promise<number> {
   return page.locator(`${host} ion-range`).evaluate((el) => Number((el as HTMLInputElement).value));
+}
+
+export interface Session {
+  stack: Stack;
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * One stack for a suite and a fresh phone for each test, after a sandbox reset;
+ * `clock` installs Playwright's clock before the app loads, `login` logs in.
+ */
+export function useSession(opts: { clock?: boolean; login?: boolean } = {}): Session {
+  const s = {} as Session;
+  before(async () => {
+    s.stack = await startStack();
+  });
+  after(async () => {
+    await s.context?.close();
+    await s.stack?.close();
+  });
+  beforeEach(async () => {
+    await s.context?.close();
+    await control(s.stack, 'POST', '/sim/reset');
+    ({ context: s.context, page: s.page } = await newPhone(s.stack));
+    if (opts.clock) await s.page.clock.install();
+    if (opts.login) {
+      await login(s.page, s.stack.url);
+      await s.page.locator('app-home button.power').waitFor();
+    }
+  });
+  return s;
 }

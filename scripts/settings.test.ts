@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-// @ts-expect-error plain ES module without types
 import { productionProblems, settingsFromEnv } from './settings.mjs';
 
 describe('deployment settings', () => {

@@ -69,6 +69,9 @@ if (suites.includes('unit')) {
 }
 
 if (suites.includes('sim')) {
+  // The sandbox, tests and tools run under tsx, which strips types without checking them: check their types here.
+  const types = spawnSync('npx', ['tsc', '-p', 'tsconfig.node.json'], { stdio: 'inherit' });
+  if (types.status !== 0) problems.push('type errors in sim/, e2e/, bench/ or scripts/');
   const tap = path.join(RESULTS, 'sim.tap');
   const res = spawnSync('node', ['--import', 'tsx', '--test', ...tapReporter(tap), ...nodeTestFiles('sim'), ...nodeTestFiles('scripts')], {
     stdio: 'inherit',
