@@ -61,6 +61,9 @@ describe('start-up, login and the back button', () => {
     await s.page.locator('ion-tab-bar').waitFor();
     await waitFor(() => calls(s.stack, 'checkakun').length === 1, 'checkakun');
     await waitFor(async () => (await stored(s.page, 'auth')) !== token, 'a renewed token');
+    // The home screen's refresh, sent with the old token beside the renewal, is not refused.
+    await s.page.waitForTimeout(500);
+    assert.ok(!(await toasts(s.page)).some((t) => /Sesi anda/.test(t)), 'no session toast');
 
     // Only checkakun fails here: the home screen's own refresh may toast on its own.
     await s.page.route('**/api/v4/checkakun', (route) => route.abort());

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CODE_SESSION, MSG_SESSION } from './api.js';
+import { CODE_SESSION, MSG_SESSION, ROTATION_GRACE_MS } from './api.js';
 import { useSim } from './test-helpers.js';
 
 describe('login', () => {
@@ -46,7 +46,8 @@ describe('login', () => {
 });
 
 describe('tokens', () => {
-  const h = useSim();
+  let clock = Date.now();
+  const h = useSim({ now: () => clock });
 
   test('checkakun rotates the token; logout ends it', async () => {
     const { auth } = await h.login();
@@ -54,13 +55,22 @@ describe('tokens', () => {
     assert.equal(r.code, 200);
     assert.notEqual(r.data.auth, auth);
     assert.equal(r.data.user.code, 'VK0001');
-    assert.equal((await h.post('checkakun', { auth })).code, CODE_SESSION, 'old token is dead');
+    assert.equal((await h.post('checkakun', { auth })).code, CODE_SESSION, 'an old token is not renewed twice');
     const fresh = r.data.auth;
     const v = await h.get(`viewakun/${fresh}`);
     assert.equal(v.code, 200);
     assert.equal(v.data.user._saldo_vekra_text, '150.000');
     assert.equal((await h.post('logout', { auth: fresh })).code, 200);
     assert.equal((await h.get(`viewakun/${fresh}`)).code, CODE_SESSION);
+  });
+
+  test('a renewed token keeps working for the requests already under way, then ends', async () => {
+    const { auth } = await h.login();
+    const r = await h.post('checkakun', { auth });
+    assert.equal((await h.get(`viewakun/${auth}`)).code, 200, 'still good right after the renewal');
+    clock += ROTATION_GRACE_MS + 1;
+    assert.equal((await h.get(`viewakun/${auth}`)).code, CODE_SESSION, 'gone after the grace');
+    assert.equal((await h.get(`viewakun/${r.data.auth}`)).code, 200);
   });
 
   test('every authed call refuses unknown, empty and expired tokens', async () => {

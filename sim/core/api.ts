@@ -148,7 +148,12 @@ export function orderRecord(o: OrderRow): Record<string, unknown> {
   };
 }
 
+/** How long a token renewed by checkakun still works. */
+export const ROTATION_GRACE_MS = 60_000;
+
 export class Api {
+  private readonly retired = new Set<string>();
+
   constructor(private ctx: ApiContext) {}
 
   private get db(): Db {
@@ -179,6 +184,18 @@ export class Api {
 
   isKnownToken(token: string): boolean {
     return !!this.db.prepare('SELECT 1 FROM tokens WHERE token_hash = ?').get(tokenHash(token));
+  }
+
+  /**
+   * A token renewed by checkakun stays usable for a short while, as a real server
+   * would allow: the app's requests already on their way at start-up carry it.
+   * It can't be renewed a second time.
+   */
+  private retire(token: string): void {
+    this.retired.add(tokenHash(token));
+    this.db
+      .prepare('UPDATE tokens SET expires = MIN(expires, ?) WHERE token_hash = ?')
+      .run(this.ctx.now() + ROTATION_GRACE_MS, tokenHash(token));
   }
 
   private revoke(token: string): void {
@@ -252,7 +269,8 @@ export class Api {
   }
 
   private checkakun(d: DriverRow, token: string): Envelope {
-    this.revoke(token);
+    if (this.retired.has(tokenHash(token))) return session();
+    this.retire(token);
     const auth = this.issueToken(d.code);
     return ok('Berhasil', { auth, user: userRecord(d) });
   }
