@@ -3,8 +3,8 @@ import {
   Component,
   ElementRef,
   afterRenderEffect,
-  computed,
   input,
+  linkedSignal,
   output,
   viewChildren,
 } from '@angular/core';
@@ -44,19 +44,22 @@ export class OrderListComponent {
   readonly fixedSubline = input<string | null>(null);
   readonly open = output<Json>();
 
-  readonly entries = computed(() => {
-    const fixed = this.fixedSubline();
-    return this.records().map((record): OrderListEntry => {
-      const { data } = readOrderRecord(record);
-      return {
-        record,
-        picture: listPicture(data),
-        headline: data.produk.nama,
-        subline: fixed ?? data.produk.fullalamat,
-        when: `${data.transaksi.tgl}, ${data.transaksi.jam}`,
-      };
-    });
+  /**
+   * A page adds records at the end: the entries of the records already shown
+   * are kept, and only the new ones are read.
+   */
+  private readonly entryList = linkedSignal<{ records: Json[]; fixed: string | null }, OrderListEntry[]>({
+    source: () => ({ records: this.records(), fixed: this.fixedSubline() }),
+    computation: ({ records, fixed }, previous) => {
+      const kept = previous && previous.source.fixed === fixed ? previous.value : [];
+      let same = 0;
+      while (same < kept.length && same < records.length && kept[same].record === records[same]) same++;
+      if (same === records.length && same === kept.length) return kept;
+      const added = records.slice(same).map((record) => listEntry(record, fixed));
+      return same === 0 ? added : kept.slice(0, same).concat(added);
+    },
   });
+  readonly entries = this.entryList.asReadonly();
 
   readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
     scrollElement: this.scrollElement(),
@@ -72,4 +75,15 @@ export class OrderListComponent {
       read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
   }
+}
+
+function listEntry(record: Json, fixed: string | null): OrderListEntry {
+  const { data } = readOrderRecord(record);
+  return {
+    record,
+    picture: listPicture(data),
+    headline: data.produk.nama,
+    subline: fixed ?? data.produk.fullalamat,
+    when: `${data.transaksi.tgl}, ${data.transaksi.jam}`,
+  };
 }
