@@ -4,9 +4,13 @@ import {
   LocalNotificationsPort,
 } from './local-notifications.port';
 
+/** How long a fired notification stands in front before it goes into the shade. */
+const HEADS_UP_MS = 4000;
+
 /**
- * The sandbox phone's notification shade: scheduled notifications appear in a
- * strip at the top of the page when they fire, and can be tapped.
+ * The sandbox phone's notifications: a fired one shows in front at the top for a
+ * few seconds, then waits in the shade, which a small bell at the top opens. Each
+ * can be tapped, as on a phone.
  */
 export class SandboxLocalNotifications implements LocalNotificationsPort {
   private clicks = new Set<(payload: LocalNotificationPayload) => void>();
@@ -40,10 +44,32 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
     item.append(title, text);
     item.addEventListener('click', () => {
       item.remove();
+      shade.classList.remove('open');
+      this.updateBell(shade);
       this.clicks.forEach((handler) => handler(n.payload));
     });
     shade.appendChild(item);
+    setTimeout(() => {
+      item.classList.add('in-shade');
+      this.updateBell(shade);
+    }, HEADS_UP_MS);
     this.triggers.forEach((handler) => handler(n.payload));
+  }
+
+  private updateBell(shade: HTMLElement): void {
+    const waiting = shade.querySelectorAll('.sandbox-notification.in-shade').length;
+    let bell = document.getElementById('sandbox-bell') as HTMLButtonElement | null;
+    if (!bell) {
+      bell = document.createElement('button');
+      bell.id = 'sandbox-bell';
+      bell.type = 'button';
+      bell.addEventListener('click', () => shade.classList.toggle('open'));
+      document.body.appendChild(bell);
+    }
+    bell.textContent = `🔔 ${waiting}`;
+    bell.setAttribute('aria-label', `Notifikasi (${waiting})`);
+    bell.hidden = waiting === 0;
+    if (waiting === 0) shade.classList.remove('open');
   }
 
   private shade(): HTMLElement {
