@@ -12,6 +12,7 @@ import { StorageServiceProvider } from '../providers/storage-service/storage-ser
 import { APP_CONTROL } from '../platform/app-control/app-control.port';
 import { firebaseApp } from '../platform/hosted/firebase-app';
 import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
+import { MAPS } from '../platform/maps/maps.port';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
 import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
@@ -53,6 +54,9 @@ export class MyApp implements AfterViewInit {
   @ViewChild(IonRouterOutlet, { static: true }) outlet!: IonRouterOutlet;
 
   constructor() {
+    // The map service's client starts loading first (a remote one only: the offline
+    // map waits for the home screen), then the hosted services are started.
+    inject(MAPS).preload?.();
     void firebaseApp().catch((err) => console.debug('hosted services', err));
     void this.platform.ready().then(() => this.start());
   }

@@ -72,6 +72,10 @@ export class GoogleMaps implements MapsPort {
 
   constructor(private readonly api: () => Promise<GoogleMapsApi>) {}
 
+  preload(): void {
+    this.api().catch((err) => console.debug('maps preload', err));
+  }
+
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
     const g = await this.api();
     const map = new g.Map(element, {

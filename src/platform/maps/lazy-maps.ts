@@ -7,7 +7,18 @@ import { DirectionsAnswer, GeocodeAnswer, LatLng, MapOptions, MapsPort, MapView,
 export class LazyMaps implements MapsPort {
   private adapter: Promise<MapsPort> | null = null;
 
-  constructor(private readonly load: () => Promise<MapsPort>) {}
+  constructor(
+    private readonly load: () => Promise<MapsPort>,
+    /** Whether start-up should fetch the client at once (a remote service) or leave it to first use. */
+    readonly eager = false,
+  ) {}
+
+  preload(): void {
+    if (!this.eager) return;
+    this.get()
+      .then((adapter) => adapter.preload?.())
+      .catch((err) => console.debug('maps preload', err));
+  }
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
     return (await this.get()).createMap(element, options);
@@ -44,8 +55,9 @@ export class LazyMaps implements MapsPort {
 export function chooseMaps(settings: { mapKey: string; sandbox: string }): MapsPort {
   const { mapKey, sandbox } = settings;
   if (mapKey) {
-    return new LazyMaps(() =>
-      import('./google-maps').then((m) => new m.GoogleMaps(() => m.loadGoogleMapsApi(mapKey))),
+    return new LazyMaps(
+      () => import('./google-maps').then((m) => new m.GoogleMaps(() => m.loadGoogleMapsApi(mapKey))),
+      true,
     );
   }
   return new LazyMaps(() => import('./offline-maps').then((m) => new m.OfflineMaps(sandbox)));

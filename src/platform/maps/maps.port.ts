@@ -80,6 +80,8 @@ export interface MapsPort {
   createMap(element: HTMLElement, options: MapOptions): Promise<MapView>;
   geocode(position: LatLng): Promise<GeocodeAnswer>;
   directions(origin: LatLng, destination: LatLng): Promise<DirectionsAnswer>;
+  /** Starts loading the map service's client now, without waiting for it. */
+  preload?(): void;
 }
 
 export const MAPS = new InjectionToken<MapsPort>('MAPS');
