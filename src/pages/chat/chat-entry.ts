@@ -20,24 +20,72 @@ export function isShown(entry: ChatEntry): boolean {
   return entry.load === 1 || entry.load === '1';
 }
 
-/** The delivered records as list entries, in creation order of their keys. */
-export function chatEntries(children: DbChild[], driverCode: string): ChatEntry[] {
-  return [...children]
-    .sort((a, b) => compareKeys(a.key, b.key))
-    .map(({ key, value }) => {
-      const m = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-      const sentby = textOf(m['sentby']);
-      return {
-        key,
-        image: textOf(m['image']),
-        load: m['load'],
-        new: textOf(m['new']),
-        message: textOf(m['message']),
-        timestamp: typeof m['timestamp'] === 'number' && validTime(m['timestamp']) ? m['timestamp'] : null,
-        sentby: sentby !== '' && sentby === driverCode ? 'me' : 'you',
-        send: 'terkirim',
-      };
-    });
+/**
+ * The list entries of each delivery, in creation order of their keys. A
+ * growing window delivers the whole window again, so the entry of a record
+ * whose shown fields are unchanged is kept as it was: a delivery costs
+ * allocations only for what changed, and an unchanged delivery gives the very
+ * previous list back.
+ */
+export class ChatEntries {
+  private list: ChatEntry[] = [];
+  private byKey = new Map<string, ChatEntry>();
+  private driverCode = '';
+
+  update(children: DbChild[], driverCode: string): ChatEntry[] {
+    if (driverCode !== this.driverCode) {
+      this.driverCode = driverCode;
+      this.byKey.clear();
+    }
+    // The SDK delivers in timestamp order, which is key order unless clocks disagree.
+    const ordered = inKeyOrder(children) ? children : [...children].sort((a, b) => compareKeys(a.key, b.key));
+    const previous = this.list;
+    const byKey = new Map<string, ChatEntry>();
+    const list: ChatEntry[] = new Array(ordered.length);
+    let changed = ordered.length !== previous.length;
+    for (let i = 0; i < ordered.length; i++) {
+      const { key, value } = ordered[i];
+      const entry = reuse(this.byKey.get(key), key, value, driverCode);
+      list[i] = entry;
+      byKey.set(key, entry);
+      if (!changed && previous[i] !== entry) changed = true;
+    }
+    this.byKey = byKey;
+    if (!changed) return previous;
+    this.list = list;
+    return list;
+  }
+}
+
+function inKeyOrder(children: DbChild[]): boolean {
+  for (let i = 1; i < children.length; i++) {
+    if (compareKeys(children[i - 1].key, children[i].key) > 0) return false;
+  }
+  return true;
+}
+
+/** `kept` when the record still shows the same, else a new entry. */
+function reuse(kept: ChatEntry | undefined, key: string, value: unknown, driverCode: string): ChatEntry {
+  const m = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const sentbyCode = textOf(m['sentby']);
+  const image = textOf(m['image']);
+  const load = m['load'];
+  const unread = textOf(m['new']);
+  const message = textOf(m['message']);
+  const timestamp = typeof m['timestamp'] === 'number' && validTime(m['timestamp']) ? m['timestamp'] : null;
+  const sentby = sentbyCode !== '' && sentbyCode === driverCode ? 'me' : 'you';
+  if (
+    kept &&
+    kept.image === image &&
+    Object.is(kept.load, load) &&
+    kept.new === unread &&
+    kept.message === message &&
+    kept.timestamp === timestamp &&
+    kept.sentby === sentby
+  ) {
+    return kept;
+  }
+  return { key, image, load, new: unread, message, timestamp, sentby, send: 'terkirim' };
 }
 
 function validTime(ms: number): boolean {

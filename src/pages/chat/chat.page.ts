@@ -35,7 +35,7 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { dbPath, isDbKey } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
-import { ChatEntry, chatEntries, clock, day, isShown } from './chat-entry';
+import { ChatEntries, ChatEntry, clock, day, isShown } from './chat-entry';
 
 export const FIRST_LIMIT = 20;
 export const MORE = 5;
@@ -66,6 +66,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   readonly photo: string;
 
   readonly message = signal<ChatEntry[]>([]);
+  private readonly entries = new ChatEntries();
   limit = FIRST_LIMIT;
   readonly chat = signal('');
   readonly btnSend = signal(false);
@@ -160,7 +161,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     }
     let first = true;
     this.listSub = this.db.onQuery(path, { orderByChild: 'timestamp', limitToLast: this.limit }, (value) => {
-      this.message.set(chatEntries(value.children, code));
+      this.message.set(this.entries.update(value.children, code));
       if (!(infinity && first)) this.afterDelivery();
       first = false;
     });
