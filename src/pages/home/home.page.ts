@@ -159,10 +159,7 @@ export class HomePage implements OnDestroy {
     void this.storage.getValue<DriverUser>('user').then((user) => {
       if (user && typeof user === 'object') this.deposit.set(textOf(user._saldo_vekra_text));
     });
-    if (this.global.watchGPS !== null) {
-      clearInterval(this.global.watchGPS);
-      this.global.watchGPS = null;
-    }
+    this.global.stopWatchGPS();
     if (this.phone) void this.statusBar.style('dark', '#ffffff').catch((err) => console.debug('status bar', err));
 
     const auth = await this.storage.getValue<string>('auth');

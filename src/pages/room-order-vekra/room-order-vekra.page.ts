@@ -147,7 +147,7 @@ export class RoomOrderVekraPage implements AfterViewInit, OnDestroy {
 
   /** Every 5 s the driver marker glides to the phone's position; the handle is shared. */
   private intervalDriver(): void {
-    if (this.global.watchGPS !== null) clearInterval(this.global.watchGPS);
+    this.global.stopWatchGPS();
     this.positionTimer = setInterval(() => void this.positionTick(), POSITION_EVERY_MS);
     this.global.watchGPS = this.positionTimer;
   }

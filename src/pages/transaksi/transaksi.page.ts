@@ -64,8 +64,7 @@ export class TransaksiPage implements AfterViewInit, OnDestroy {
 
   /** Every entry: the trip's position timer stops and the list reloads from the first page. */
   ionViewWillEnter(): void {
-    if (this.global.watchGPS !== null) clearInterval(this.global.watchGPS);
-    this.global.watchGPS = null;
+    this.global.stopWatchGPS();
     this.list.reset();
     void this.list.initializeTransaksi();
   }

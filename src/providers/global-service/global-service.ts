@@ -209,6 +209,13 @@ export class GlobalServiceProvider {
     this.interval = null;
   }
 
+  /** Stops the active trip's position timer, wherever it was started from. */
+  stopWatchGPS(): void {
+    if (this.watchGPS === null) return;
+    globalThis.clearInterval(this.watchGPS);
+    this.watchGPS = null;
+  }
+
   /** One tick: stands alone, waits for no other tick and retries nothing. */
   private async reportLocation(): Promise<void> {
     let fix: Fix;
