@@ -28,7 +28,8 @@ describe('availability and location reports', () => {
   }
 
   it('switching on reports every 10 s, survives a reload and stops when switched off', async () => {
-    assert.equal(await s.page.locator(`${POWER}.available`).count(), 0, 'starts grey');
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+    await waitFor(async () => (await s.page.locator(`${POWER}.available`).count()) === 0, 'a grey button at first');
     await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
     await waitFor(() => calls(s.stack, 'updatestatus').length === 1, 'updatestatus');
     const status = calls(s.stack, 'updatestatus')[0].fields;
@@ -45,7 +46,11 @@ describe('availability and location reports', () => {
     await waitFor(() => calls(s.stack, 'updatelokasi').length === 2, 'the second report');
     assert.deepEqual(Object.keys(calls(s.stack, 'updatelokasi')[0].fields), ['auth', 'lat', 'lng', 'lokasi']);
 
+    // The button starts green before the stored key is read; the home screen's account refresh
+    // is issued after that read, so once it arrives the report timer runs again.
+    const refreshes = calls(s.stack, 'viewakun').length;
     await s.page.reload();
+    await waitFor(() => calls(s.stack, 'viewakun').length > refreshes, 'the refresh after the reload');
     await s.page.locator(`${POWER}.available`).waitFor();
     await s.page.clock.fastForward(10_000);
     await waitFor(() => calls(s.stack, 'updatelokasi').length === 3, 'reports resume after a reload');
