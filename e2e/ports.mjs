@@ -5,12 +5,18 @@ const PROFILES = {
   bench: { ports: { sim: 4381, firestore: 4382, rtdb: 4383 }, output: 'dist/bench' },
 };
 
-/** `TAVRO_STACK=bench` selects the benchmark's stack; the end-to-end one otherwise. */
-export function stackProfile(name = process.env.TAVRO_STACK) {
-  return PROFILES[name === 'bench' ? 'bench' : 'e2e'];
+/**
+ * `TAVRO_STACK=bench` selects the benchmark's stack; the end-to-end one otherwise.
+ * `TAVRO_PORT_OFFSET` shifts every port, so two checkouts can run their stacks at once.
+ */
+export function stackProfile(name = process.env.TAVRO_STACK, offset = Number(process.env.TAVRO_PORT_OFFSET) || 0) {
+  const profile = PROFILES[name === 'bench' ? 'bench' : 'e2e'];
+  if (!offset) return profile;
+  const ports = Object.fromEntries(Object.entries(profile.ports).map(([k, v]) => [k, v + offset]));
+  return { ...profile, ports };
 }
 
-export const E2E_PORTS = PROFILES.e2e.ports;
+export const E2E_PORTS = stackProfile('e2e').ports;
 export const E2E_OUTPUT = PROFILES.e2e.output;
 
 /** The deployment settings a stack's build is made with. */
