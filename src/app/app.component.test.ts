@@ -156,6 +156,21 @@ describe('MyApp', () => {
       expect(t.overlays.toasts.made).toEqual([]);
       expect(t.platform.systemToast.shown).toEqual([]);
     });
+
+    it('a checkakun reply that arrives after a logout writes nothing back', async () => {
+      const reply = new Deferred<unknown>();
+      const t = setUp({ token: 'tok-1', checkakun: () => reply.promise });
+      t.platform.engine.values.set('user', USER);
+      await t.start();
+      // Logout meanwhile: the epoch moves on and the keys go.
+      t.global.endSession();
+      await t.storage.removeValue('auth');
+      await t.storage.removeValue('user');
+      reply.resolve({ code: 200, data: { auth: 'tok-2', user: NEW_USER } });
+      await settle();
+      expect(t.platform.engine.values.has('auth')).toBe(false);
+      expect(t.platform.engine.values.has('user')).toBe(false);
+    });
   });
 
   describe('back button', () => {

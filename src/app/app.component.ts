@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { ApiResponse } from '../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { APP_CONTROL } from '../platform/app-control/app-control.port';
 import { firebaseApp } from '../platform/hosted/firebase-app';
@@ -35,6 +36,7 @@ export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
   private readonly auth = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
   readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly alerts = inject(AlertController);
@@ -93,9 +95,12 @@ export class MyApp implements AfterViewInit {
 
   /** Renews the stored token and account record; its code isn't examined and failures are silent. */
   private checkAkun(token: string): void {
+    const epoch = this.epoch.current();
     this.auth
       .postData<ApiResponse>({ auth: token }, 'checkakun')
       .then((reply) => {
+        // The driver logged out (or another one logged in) while it was on its way.
+        if (!this.epoch.isCurrent(epoch)) return;
         const data = reply.data;
         if (!data || typeof data !== 'object') return;
         const d = data as Record<string, unknown>;

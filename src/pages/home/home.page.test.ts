@@ -208,6 +208,19 @@ describe('HomePage', () => {
       expect(s.platform.engine.values.get('user')).toEqual(STORED_USER);
     });
 
+    it('a summary answered after a logout is not merged into what the store holds by then', async () => {
+      const s = await setUp();
+      let answer!: (r: Reply) => void;
+      s.getData.mockImplementation(() => new Promise<Reply>((r) => (answer = r)));
+      await s.show();
+      s.global.endSession();
+      const NEXT = { code: 'DRV2', nama: 'Sari', _saldo_vekra_text: '1.000' };
+      s.platform.engine.values.set('user', NEXT);
+      answer({ code: 200, data: { user: SUMMARY } });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.platform.engine.values.get('user')).toEqual(NEXT);
+    });
+
     it('without a stored user: deposit stays "0" after a refusal, and nothing is stored after success', async () => {
       const s = await setUp({ user: null });
       s.getData.mockResolvedValueOnce({ code: 500, message: 'x' });

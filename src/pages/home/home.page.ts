@@ -9,6 +9,7 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { lokasiOf } from '../../providers/global-service/lokasi';
 import { DriverUser } from '../../providers/storage-service/driver-user';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { DRIVER_ICON, appMapOptions } from '../../platform/maps/map-look';
 import { MAPS, MapMarker, MapView } from '../../platform/maps/maps.port';
@@ -39,6 +40,7 @@ type SwitchStep = { kind: 'no-fix' } | { kind: 'no-address' } | { kind: 'reply';
 export class HomePage implements OnDestroy {
   private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
   readonly global = inject(GlobalServiceProvider);
   private readonly maps = inject(MAPS);
   private readonly gps = inject(POSITION);
@@ -162,6 +164,7 @@ export class HomePage implements OnDestroy {
     this.global.stopWatchGPS();
     if (this.phone) void this.statusBar.style('dark', '#ffffff').catch((err) => console.debug('status bar', err));
 
+    const epoch = this.epoch.current();
     const auth = await this.storage.getValue<string>('auth');
     let reply: ApiResponse;
     try {
@@ -176,6 +179,8 @@ export class HomePage implements OnDestroy {
     }
     const user: unknown = reply.data?.user;
     if (!user || typeof user !== 'object') return;
+    // After a logout the summary belongs to a driver who has left: nothing of it is kept.
+    if (!this.epoch.isCurrent(epoch)) return;
     this.deposit.set(textOf((user as DriverUser)._saldo_vekra_text));
     await this.storage.mergeUser(user);
   }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
 import { FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
@@ -149,6 +150,21 @@ describe('LoginPage', () => {
     expect(t.atSetRoot).toEqual([{ name: 'TabsPage', loaders: 0 }]);
     expect(t.overlays.loadings.made).toHaveLength(1);
     expect(t.overlays.loadings.made[0].options['message']).toBe('Loading...');
+  });
+
+  it('a successful login starts a new session epoch, so late replies of the one before are dropped', async () => {
+    const t = setUp();
+    const epoch = TestBed.inject(SessionEpoch);
+    const before = epoch.current();
+    t.replies.push({ code: 100, error: 'hp', message: 'Nomor tidak terdaftar' });
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    await t.page.login();
+    expect(epoch.isCurrent(before)).toBe(true);
+    t.replies.push({ code: 200, data: { auth: 'tok-9', user: {} } });
+    t.type('hp', '0813');
+    await t.page.login();
+    expect(epoch.isCurrent(before)).toBe(false);
   });
 
   describe('server refusals (code 100)', () => {

@@ -12,6 +12,7 @@ import { AppNavigator } from '../../app/app-navigator';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { PUSH } from '../../platform/push/push.port';
@@ -35,6 +36,7 @@ const HIDDEN: Note = { show: false, text: '' };
 export class LoginPage {
   private readonly auth = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly statusBar = inject(STATUS_BAR);
@@ -87,6 +89,8 @@ export class LoginPage {
     const reply = outcome.value;
     if (codeIs(reply, 200)) {
       const data = (reply.data ?? {}) as Record<string, unknown>;
+      // A new session: replies still on their way from the previous one are dropped.
+      this.epoch.advance();
       void this.storage.setValue('auth', data['auth']);
       void this.storage.setValue('user', data['user']);
       void this.navigator.setRoot('TabsPage');

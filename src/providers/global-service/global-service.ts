@@ -11,6 +11,7 @@ import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { codeIs, textOf } from '../auth-service/api-response';
 import { DriverUser } from '../storage-service/driver-user';
+import { SessionEpoch } from '../storage-service/session-epoch';
 import { StorageServiceProvider } from '../storage-service/storage-service';
 import { lokasiOf } from './lokasi';
 
@@ -58,6 +59,7 @@ export class GlobalServiceProvider {
   private readonly loadings = inject(LoadingController);
   private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
   private readonly api = inject(AuthServiceProvider);
   private readonly position = inject(POSITION, { optional: true });
   private readonly maps = inject(MAPS, { optional: true });
@@ -172,6 +174,7 @@ export class GlobalServiceProvider {
    * an overlay whose document has gone. An unreadable store changes nothing.
    */
   async haveOrder(): Promise<void> {
+    const epoch = this.epoch.current();
     const outcome = await this.withLoader<{ offer: StoredDocument | null } | null>(
       async () => {
         const user = await this.storage.getValue<DriverUser>('user');
@@ -180,6 +183,8 @@ export class GlobalServiceProvider {
         if (!isDocumentId(code)) return null;
         if (!this.documents) throw new Error('no document store');
         const offer = await this.documents.get(OFFER_COLLECTION, code);
+        // The driver it was looked up for has logged out: their offer must not reach the next one.
+        if (!this.epoch.isCurrent(epoch)) return null;
         // Kept as read: the overlay's view is taken from it, and acceptance sends it back whole.
         if (offer) this.resDetailOrder.set(offer);
         return { offer };
@@ -192,8 +197,22 @@ export class GlobalServiceProvider {
       this.toast('bottom', TEXT_NETWORK);
       return;
     }
-    if (!outcome.value) return;
+    if (!outcome.value || !this.epoch.isCurrent(epoch)) return;
     this.showNotif.set(outcome.value.offer !== null);
+  }
+
+  /**
+   * Logout on the phone: the location report stops, replies still on their way are
+   * dropped, and nothing of the driver who left stays in front (offer, banner, unread mark).
+   */
+  endSession(): void {
+    this.clearInterval();
+    this.epoch.advance();
+    this.showNotif.set(false);
+    this.resDetailOrder.set([]);
+    this.showNotifUp.set(false);
+    this.dataNotif.set({ title: '', des: '' });
+    this.badgeMessage.set(0);
   }
 
   /** Starts the location report: first one period from now; a running one is replaced. */
