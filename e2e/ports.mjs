@@ -25,6 +25,7 @@ export function e2eEnv(base = process.env, profile = stackProfile(base.TAVRO_STA
   const sim = `http://127.0.0.1:${ports.sim}`;
   return {
     ...base,
+    TAVRO_TARGET: 'local',
     TAVRO_API_LINK: `${sim}/api/v4/`,
     TAVRO_SANDBOX: sim,
     TAVRO_QR_BASE: `${sim}/sim/qr/`,

@@ -1,15 +1,14 @@
 // Builds the app with the deployment settings of the environment:
-//   node scripts/build.mjs [--configuration production|development] [--output-path DIR]
+//   TAVRO_TARGET=local|release node scripts/build.mjs [--configuration production|development] [--output-path DIR]
 import { spawnSync } from 'node:child_process';
-import { defineArg, productionProblems, settingsFromEnv } from './settings.mjs';
+import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
 export function build({ configuration = 'production', outputPath, env = process.env, stdio = 'inherit' } = {}) {
+  const target = env.TAVRO_TARGET;
   const settings = settingsFromEnv(env);
-  if (configuration === 'production') {
-    const problems = productionProblems(settings);
-    if (problems.length) {
-      throw new Error(`Refusing a production build:\n  ${problems.join('\n  ')}`);
-    }
+  const problems = targetProblems(target, settings);
+  if (problems.length) {
+    throw new Error(`Refusing to build${target ? ` for ${target}` : ''}:\n  ${problems.join('\n  ')}`);
   }
   const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings)];
   if (outputPath) args.push('--output-path', outputPath);

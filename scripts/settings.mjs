@@ -1,7 +1,11 @@
-// Deployment settings: read from the environment at build time, with local
-// defaults that point at the sandbox. The names are documented in README.md.
+// Deployment settings: read from the environment at build time. `TAVRO_TARGET`
+// names what the build is for, and only a `local` build falls back to defaults
+// (the sandbox on this machine): a `release` build gets nothing it didn't name.
+// The names are documented in README.md.
 
-const DEFAULTS = {
+export const TARGETS = ['local', 'release'];
+
+const LOCAL_DEFAULTS = {
   TAVRO_API_LINK: 'http://localhost:4300/api/v4/',
   TAVRO_MAP_KEY: '',
   TAVRO_FIREBASE_API_KEY: 'sandbox-api-key',
@@ -17,10 +21,34 @@ const DEFAULTS = {
   TAVRO_SANDBOX: 'http://localhost:4300',
 };
 
-export const SETTING_NAMES = Object.keys(DEFAULTS);
+/** The app's own picture, whatever the target. */
+const RELEASE_DEFAULTS = {
+  TAVRO_DEFAULT_PHOTO: LOCAL_DEFAULTS.TAVRO_DEFAULT_PHOTO,
+};
+
+/** What a release can't work without. */
+const RELEASE_REQUIRED = [
+  'TAVRO_API_LINK',
+  'TAVRO_MAP_KEY',
+  'TAVRO_FIREBASE_API_KEY',
+  'TAVRO_FIREBASE_DATABASE_URL',
+  'TAVRO_FIREBASE_PROJECT_ID',
+  'TAVRO_QR_BASE',
+];
+
+/** Settings that only the local sandbox uses; a release must leave them empty. */
+const LOCAL_ONLY = ['TAVRO_SANDBOX', 'TAVRO_FIRESTORE_EMULATOR', 'TAVRO_DATABASE_EMULATOR'];
+
+export const SETTING_NAMES = Object.keys(LOCAL_DEFAULTS);
+
+/** The environment with `TAVRO_TARGET=local`: what `npm start`, the tests and the bench build with. */
+export function localEnv(env = process.env) {
+  return { ...env, TAVRO_TARGET: 'local' };
+}
 
 export function settingsFromEnv(env = process.env) {
-  const v = (name) => (env[name] ?? DEFAULTS[name]);
+  const defaults = env.TAVRO_TARGET === 'local' ? LOCAL_DEFAULTS : RELEASE_DEFAULTS;
+  const v = (name) => env[name] ?? defaults[name] ?? '';
   return {
     apiLink: v('TAVRO_API_LINK'),
     mapKey: v('TAVRO_MAP_KEY'),
@@ -42,22 +70,84 @@ export function settingsFromEnv(env = process.env) {
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** Problems that forbid a production build; empty when the settings are fit. */
+function urlOf(text) {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
+  }
+}
+
+/** The settings' values by their environment names, for the checks below. */
+function byName(s) {
+  return {
+    TAVRO_API_LINK: s.apiLink,
+    TAVRO_MAP_KEY: s.mapKey,
+    TAVRO_FIREBASE_API_KEY: s.firebase.apiKey,
+    TAVRO_FIREBASE_DATABASE_URL: s.firebase.databaseURL,
+    TAVRO_FIREBASE_PROJECT_ID: s.firebase.projectId,
+    TAVRO_QR_BASE: s.qrBase,
+    TAVRO_SANDBOX: s.sandbox,
+    TAVRO_FIRESTORE_EMULATOR: s.firestoreEmulator,
+    TAVRO_DATABASE_EMULATOR: s.databaseEmulator,
+  };
+}
+
+/** Problems that forbid any build, whatever its target; empty when the settings are fit. */
 export function productionProblems(settings) {
   const problems = [];
-  let url;
-  try {
-    url = new URL(settings.apiLink);
-  } catch {
-    return [`TAVRO_API_LINK is not a URL: ${JSON.stringify(settings.apiLink)}`];
-  }
+  const url = urlOf(settings.apiLink);
+  if (!url) return [`TAVRO_API_LINK is not a URL: ${JSON.stringify(settings.apiLink)}`];
   if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
     problems.push(`TAVRO_API_LINK must use HTTPS outside localhost (got ${url.origin}).`);
   }
   if (!url.pathname.endsWith('api/v4/')) {
     problems.push(`TAVRO_API_LINK must end in "api/v4/" (got ${url.pathname}).`);
   }
+  for (const name of ['TAVRO_FIRESTORE_EMULATOR', 'TAVRO_DATABASE_EMULATOR']) {
+    const hostPort = byName(settings)[name];
+    if (!hostPort) continue;
+    const host = /^(.+):\d{1,5}$/.exec(hostPort.trim())?.[1];
+    if (!host || !LOCAL_HOSTS.has(host)) {
+      problems.push(`${name} must be a host:port on this machine (localhost, 127.0.0.1 or [::1]), got ${JSON.stringify(hostPort)}.`);
+    }
+  }
   return problems;
+}
+
+/** What a real deployment must hold on top: its own services, named, over TLS, and nothing of the sandbox. */
+export function releaseProblems(settings) {
+  const values = byName(settings);
+  const problems = [];
+  for (const name of RELEASE_REQUIRED) {
+    if (!values[name]) problems.push(`${name} must be set for a release.`);
+  }
+  for (const name of LOCAL_ONLY) {
+    if (values[name]) problems.push(`${name} must be empty for a release (got ${JSON.stringify(values[name])}).`);
+  }
+  // Outside localhost plain HTTP is refused for every target already.
+  const api = urlOf(settings.apiLink);
+  if (api && api.protocol !== 'https:' && LOCAL_HOSTS.has(api.hostname)) {
+    problems.push(`TAVRO_API_LINK must be the server's https:// address for a release (got ${api.origin}).`);
+  }
+  if (settings.qrBase && urlOf(settings.qrBase)?.protocol !== 'https:') {
+    problems.push(`TAVRO_QR_BASE must be an https:// address for a release (got ${JSON.stringify(settings.qrBase)}).`);
+  }
+  const db = settings.firebase.databaseURL;
+  if (db && urlOf(db)?.protocol !== 'https:') {
+    problems.push(`TAVRO_FIREBASE_DATABASE_URL must be an https:// address for a release (got ${JSON.stringify(db)}).`);
+  }
+  return problems;
+}
+
+/** Everything that forbids building these settings for this target. */
+export function targetProblems(target, settings) {
+  if (!TARGETS.includes(target)) {
+    return [
+      `TAVRO_TARGET must name what the build is for: "local" (the sandbox on this machine) or "release" (a real deployment); got ${JSON.stringify(target ?? '')}.`,
+    ];
+  }
+  return [...productionProblems(settings), ...(target === 'release' ? releaseProblems(settings) : [])];
 }
 
 /** The `--define` argument handed to the Angular build. */

@@ -1,11 +1,17 @@
 // npm start: the sandbox of the service and the app's dev server, on one machine.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
-import { defineArg, settingsFromEnv } from './settings.mjs';
+import { defineArg, localEnv, settingsFromEnv, targetProblems } from './settings.mjs';
 
 const require = createRequire(import.meta.url);
 const APP_PORT = process.env.TAVRO_APP_PORT ?? '8100';
-const settings = settingsFromEnv();
+// npm start is the local sandbox, whatever TAVRO_TARGET the shell holds.
+const settings = settingsFromEnv(localEnv());
+const problems = targetProblems('local', settings);
+if (problems.length) {
+  console.error(`Refusing to start:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
 const children = [];
 
 // Node itself runs both tools (not npx, which doesn't pass signals on), each in
