@@ -53,7 +53,7 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   },
   SaldoDetailPage: { segment: 'saldo-detail', load: placeholder, placeholder: 'Detail Saldo' },
   SaldoPage: { segment: 'saldo', load: placeholder, placeholder: 'Vekra Deposit' },
-  SettingPage: { segment: 'setting', load: placeholder, placeholder: 'Pengaturan' },
+  SettingPage: { segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
   TransaksiPage: { segment: 'transaksi', load: () => import('../pages/transaksi/transaksi.page').then((m) => m.TransaksiPage) },
   TabsPage: { segment: 'tabs' },
   RegisterPage: { segment: 'register', load: placeholder, placeholder: 'Daftar' },

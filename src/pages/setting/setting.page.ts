@@ -1,0 +1,96 @@
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+
+export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
+
+/** The short settings menu: profile editing, four entries without action, and logout. */
+@Component({
+  selector: 'app-setting',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    ScrolledAwayDirective,
+  ],
+  templateUrl: './setting.page.html',
+  styleUrl: './setting.page.scss',
+})
+export class SettingPage {
+  private readonly navigator = inject(AppNavigator);
+  private readonly api = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  /** From the tap on "Keluar" until its outcome: one confirmation, one request. */
+  private leaving = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+
+  routerAkun(): void {
+    void this.navigator.push('SettingAkunPage');
+  }
+
+  async logout(): Promise<void> {
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      const yes = await this.global.confirm({
+        info: 'Peringatan!',
+        msg: 'apakah anda yakin ingin keluar?',
+        no: 'Batal',
+        yes: 'Ya, saya yakin',
+      });
+      if (yes) await this.signOut();
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async signOut(): Promise<void> {
+    const outcome = await this.global.withLoader(async () => {
+      const auth = await this.storage.getValue<string>('auth');
+      return this.api.postData({ auth }, 'logout');
+    });
+    if (!outcome.ok) {
+      this.global.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    // Whatever the reply's code: the driver is logged out on the phone.
+    this.global.endSession();
+    void this.storage.removeValue('auth');
+    void this.storage.removeValue('user');
+    void this.storage.removeValue('work');
+    await this.navigator.setRoot('LoginPage');
+    this.global.toast('bottom', TEXT_LOGGED_OUT);
+  }
+}
