@@ -1,5 +1,6 @@
 // npm run bench: starts the sandbox on the production build and prints a table of figures.
 import { startStack } from '../e2e/harness.js';
+import { benchGeocoding } from './geocoding.js';
 import { benchGlide } from './glide.js';
 import { benchLists } from './lists.js';
 import { benchStartup, type Row } from './startup.js';
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
     rows.push(...(await benchStartup(stack)));
     rows.push(...(await benchGlide(stack)));
     rows.push(...(await benchLists(stack)));
+    rows.push(...(await benchGeocoding()));
   } finally {
     await stack.close();
   }

@@ -19,6 +19,7 @@ const LOCAL_DEFAULTS = {
   TAVRO_QR_BASE: 'http://localhost:4300/sim/qr/',
   TAVRO_DEFAULT_PHOTO: 'assets/imgs/user.png',
   TAVRO_SANDBOX: 'http://localhost:4300',
+  TAVRO_GEOCODE_DISTANCE_M: '0',
 };
 
 /** The app's own picture, whatever the target. */
@@ -65,6 +66,8 @@ export function settingsFromEnv(env = process.env) {
     qrBase: v('TAVRO_QR_BASE'),
     defaultPhoto: v('TAVRO_DEFAULT_PHOTO'),
     sandbox: v('TAVRO_SANDBOX'),
+    // Empty counts as 0; anything else that isn't a number becomes NaN, which the build refuses.
+    geocodeDistanceM: Number(v('TAVRO_GEOCODE_DISTANCE_M')),
   };
 }
 
@@ -111,6 +114,9 @@ export function productionProblems(settings) {
     if (!host || !LOCAL_HOSTS.has(host)) {
       problems.push(`${name} must be a host:port on this machine (localhost, 127.0.0.1 or [::1]), got ${JSON.stringify(hostPort)}.`);
     }
+  }
+  if (!Number.isFinite(settings.geocodeDistanceM) || settings.geocodeDistanceM < 0) {
+    problems.push('TAVRO_GEOCODE_DISTANCE_M must be a number of metres, 0 or more.');
   }
   return problems;
 }

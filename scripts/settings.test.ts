@@ -82,3 +82,23 @@ describe('deployment settings', () => {
     assert.equal(localEnv({ TAVRO_TARGET: 'release' }).TAVRO_TARGET, 'local');
   });
 });
+
+describe('geocoding distance', () => {
+  for (const [text, value, ok] of [
+    [undefined, 0, true],
+    ['', 0, true],
+    ['25', 25, true],
+    ['12.5', 12.5, true],
+    ['-1', -1, false],
+    ['25m', NaN, false],
+  ] as const) {
+    it(`${JSON.stringify(text)} → ${value}, ${ok ? 'accepted' : 'refused'}, for either target`, () => {
+      for (const base of [{ TAVRO_TARGET: 'local' }, RELEASE]) {
+        const env = text === undefined ? base : { ...base, TAVRO_GEOCODE_DISTANCE_M: text };
+        const s = settingsFromEnv(env);
+        assert.ok(Object.is(s.geocodeDistanceM, value));
+        assert.equal(targetProblems(env.TAVRO_TARGET, s).length === 0, ok, targetProblems(env.TAVRO_TARGET, s).join('; '));
+      }
+    });
+  }
+});

@@ -18,6 +18,8 @@ export interface DeploymentSettings {
   defaultPhoto: string;
   /** Base URL of the local sandbox; empty outside development. */
   sandbox: string;
+  /** Metres a fix may lie from the last geocoded one and still reuse its address; 0 geocodes every fix. */
+  geocodeDistanceM: number;
 }
 
 declare const TAVRO_SETTINGS: DeploymentSettings | undefined;
@@ -39,6 +41,7 @@ const FALLBACK: DeploymentSettings = {
   qrBase: 'http://localhost:4300/sim/qr/',
   defaultPhoto: 'assets/imgs/user.png',
   sandbox: 'http://localhost:4300',
+  geocodeDistanceM: 0,
 };
 
 export const DEPLOYMENT: DeploymentSettings =

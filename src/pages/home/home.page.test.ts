@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GEOCODE_DISTANCE_M } from '../../providers/global-service/geocode-distance';
+import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DRIVER_ICON, MAP_STYLES } from '../../platform/maps/map-look';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { HomePage, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
@@ -24,7 +25,7 @@ const SUMMARY = {
   photo: 'p.png',
 };
 
-async function setUp(opts: { work?: string; user?: object | null; confirm?: boolean } = {}) {
+async function setUp(opts: { work?: string; user?: object | null; confirm?: boolean; geocodeDistanceM?: number } = {}) {
   const platform = fakePlatform('sandbox');
   platform.position.fix = { ...START };
   platform.engine.values.set('auth', 'tok/1');
@@ -42,6 +43,7 @@ async function setUp(opts: { work?: string; user?: object | null; confirm?: bool
       ...platform.providers,
       { provide: AuthServiceProvider, useValue: { getData, postData } },
       { provide: Router, useValue: { events: new Subject() } },
+      { provide: GEOCODE_DISTANCE_M, useValue: opts.geocodeDistanceM ?? 0 },
     ],
   });
   const global = TestBed.inject(GlobalServiceProvider);
@@ -294,6 +296,29 @@ describe('HomePage', () => {
         expect({ shared: s.global.work(), reporting: s.global.interval !== null }).toEqual(before);
         expect(stored).toBe(work === 'on' ? 'off' : 'on');
       }
+    });
+
+    it('with a geocoding distance, the switches and the report share the last address', async () => {
+      const s = await setUp({ geocodeDistanceM: 25 });
+      await s.show();
+      s.platform.maps.geocodeAnswer = (p) => ({ status: 'OK', results: [{ formatted_address: 'x' }, { formatted_address: `lat ${p.lat}` }] });
+      await s.page.openWork();
+      await vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
+      // 11 m north: still within 25 m of the fix the switch geocoded.
+      s.platform.position.fix = { lat: START.lat + 0.0001, lng: START.lng };
+      await s.page.closeWork();
+      s.platform.position.fix = { lat: START.lat + 0.0003, lng: START.lng };
+      await s.page.openWork();
+
+      const sent = s.postData.mock.calls.map(([f, link]) => [link, f['lat'], f['lokasi']]);
+      expect(sent).toEqual([
+        ['updatestatus', START.lat, `lat ${START.lat}`],
+        ['updatelokasi', START.lat, `lat ${START.lat}`],
+        ['updatestatus', START.lat + 0.0001, `lat ${START.lat}`],
+        // 33 m: asked again.
+        ['updatestatus', START.lat + 0.0003, `lat ${START.lat + 0.0003}`],
+      ]);
+      expect(s.platform.maps.geocoded).toHaveLength(2);
     });
 
     it('a tap while a switch is under way starts no second one', async () => {

@@ -7,7 +7,6 @@ import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { lokasiOf } from '../../providers/global-service/lokasi';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
@@ -210,10 +209,10 @@ export class HomePage implements OnDestroy {
         return { kind: 'no-fix' };
       }
       const auth = await this.storage.getValue<string>('auth');
-      const answer = await this.maps.geocode(fix);
-      if (answer.status !== 'OK') return { kind: 'no-address' };
+      const lokasi = await this.global.addresses.lokasi(fix);
+      if (lokasi === null) return { kind: 'no-address' };
       const reply = await this.api.postData(
-        { auth, lat: fix.lat, lng: fix.lng, lokasi: lokasiOf(answer), work },
+        { auth, lat: fix.lat, lng: fix.lng, lokasi, work },
         'updatestatus',
       );
       return { kind: 'reply', reply };

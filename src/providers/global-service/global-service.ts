@@ -13,7 +13,8 @@ import { codeIs, textOf } from '../auth-service/api-response';
 import { DriverUser } from '../storage-service/driver-user';
 import { SessionEpoch } from '../storage-service/session-epoch';
 import { StorageServiceProvider } from '../storage-service/storage-service';
-import { lokasiOf } from './lokasi';
+import { AddressReuse } from './address-reuse';
+import { GEOCODE_DISTANCE_M } from './geocode-distance';
 
 export const TOAST_MS = 3000;
 /** The system toast sits this far above the bottom edge. */
@@ -75,6 +76,10 @@ export class GlobalServiceProvider {
   interval: ReturnType<typeof setInterval> | null = null;
   watchGPS: ReturnType<typeof setInterval> | null = null;
   showloader: OpenLoader | null = null;
+  /** The address of a fix, shared by the location report and the availability switch. */
+  readonly addresses = new AddressReuse(inject(GEOCODE_DISTANCE_M), (fix) =>
+    this.maps ? this.maps.geocode(fix) : Promise.resolve({ status: 'UNAVAILABLE', results: [] }),
+  );
 
   constructor() {
     // The loader closes by itself when the visible screen changes.
@@ -246,11 +251,11 @@ export class GlobalServiceProvider {
       return;
     }
     const auth = await this.storage.getValue<string>('auth');
-    const answer = this.maps ? await this.maps.geocode(fix) : null;
-    if (answer?.status !== 'OK') return;
+    const lokasi = await this.addresses.lokasi(fix);
+    if (lokasi === null) return;
     try {
       const reply = await this.api.postData(
-        { auth, lat: fix.lat, lng: fix.lng, lokasi: lokasiOf(answer) },
+        { auth, lat: fix.lat, lng: fix.lng, lokasi },
         'updatelokasi',
       );
       if (!codeIs(reply, 200)) this.toast('bottom', textOf(reply.message));

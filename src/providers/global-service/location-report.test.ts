@@ -5,11 +5,13 @@ import { GeocodeAnswer } from '../../platform/maps/maps.port';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
+import { GEOCODE_DISTANCE_M } from './geocode-distance';
 import { lokasiOf } from './lokasi';
+import { metresBetween } from './metres-between';
 
 type Reply = Record<string, unknown>;
 
-function setUp() {
+function setUp(geocodeDistanceM = 0) {
   const platform = fakePlatform('sandbox');
   const postData = vi.fn<(fields: Record<string, unknown>, link: string) => Promise<Reply>>(async () => ({
     code: 200,
@@ -20,6 +22,7 @@ function setUp() {
       ...platform.providers,
       { provide: AuthServiceProvider, useValue: { postData } },
       { provide: Router, useValue: { events: new Subject() } },
+      { provide: GEOCODE_DISTANCE_M, useValue: geocodeDistanceM },
     ],
   });
   platform.engine.values.set('auth', 'tok-1');
@@ -106,6 +109,64 @@ describe('location report', () => {
     await tick();
     expect(postData).toHaveBeenCalledTimes(2);
     global.clearInterval();
+  });
+});
+
+describe('location report with a geocoding distance', () => {
+  const START = { lat: -6.2, lng: 106.8166 };
+  /** A point `m` metres north of the start (one degree of latitude is 111,195 m on this sphere). */
+  const north = (m: number) => ({ lat: START.lat + m / 111_195.08, lng: START.lng });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Runs one tick per given fix; answers each geocoding with an address naming the fix's metres north. */
+  async function drive(distanceM: number, metresNorth: number[]) {
+    const s = setUp(distanceM);
+    s.platform.maps.geocodeAnswer = (p) => ({
+      status: 'OK',
+      results: [{ formatted_address: 'house' }, { formatted_address: `at ${Math.round(metresBetween(START, p))} m` }],
+    });
+    s.global.intervalLokasi();
+    for (const m of metresNorth) {
+      s.platform.position.fix = north(m);
+      await tick();
+    }
+    s.global.clearInterval();
+    const sent = s.postData.mock.calls.map(([f]) => f);
+    return { geocoded: s.platform.maps.geocoded.length, sent };
+  }
+
+  it.each<[string, number, number[], string[], number]>([
+    ['parked, distance 0: every tick asks', 0, [0, 0, 0, 0], Array(4).fill('at 0 m'), 4],
+    ['parked with jitter, 25 m: one geocoding', 25, [0, 1, 0, 2, 1, 0], Array(6).fill('at 0 m'), 1],
+    // Measured from the geocoded fix, not the previous tick: a creeping phone is asked again once it has crept 25 m.
+    ['creeping 6 m a tick, 25 m', 25, [0, 6, 12, 18, 24, 30, 36, 54, 56, 57], [...Array(5).fill('at 0 m'), ...Array(3).fill('at 30 m'), 'at 56 m', 'at 56 m'], 3],
+    ['moving 80 m a tick, 25 m', 25, [0, 80, 160, 240], ['at 0 m', 'at 80 m', 'at 160 m', 'at 240 m'], 4],
+    ['threshold: 24.9 m reuses, 25.1 m asks', 25, [0, 24.9, 25.1], ['at 0 m', 'at 0 m', 'at 25 m'], 2],
+  ])('%s', async (_, distanceM, path, lokasi, geocodings) => {
+    const { geocoded, sent } = await drive(distanceM, path);
+    expect(sent.map((f) => f['lokasi'])).toEqual(lokasi);
+    expect(geocoded).toBe(geocodings);
+    // The report itself leaves every tick with the tick's own fix.
+    expect(sent.map((f) => f['lat'])).toEqual(path.map((m) => north(m).lat));
+  });
+
+  it('a geocoding that fails is asked again at the next tick, and nothing is sent meanwhile', async () => {
+    const s = setUp(25);
+    s.platform.position.fix = north(0);
+    s.platform.maps.geocodeAnswer = { status: 'OVER_QUERY_LIMIT', results: [] };
+    s.global.intervalLokasi();
+    await tick();
+    s.platform.maps.geocodeAnswer = { status: 'OK', results: [{ formatted_address: 'a' }, { formatted_address: 'b' }] };
+    await tick();
+    await tick();
+    s.global.clearInterval();
+    expect(s.platform.maps.geocoded).toHaveLength(2);
+    expect(s.postData.mock.calls.map(([f]) => f['lokasi'])).toEqual(['b', 'b']);
   });
 });
 
