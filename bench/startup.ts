@@ -4,6 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import type { Stack } from '../e2e/harness.js';
 import { DEMO } from '../e2e/harness.js';
+import type { Baselines } from './baselines.js';
 
 export const RUNS = 7;
 export const CPU_SLOWDOWN = 4;
@@ -12,6 +13,9 @@ export const VIEWPORT = { width: 390, height: 844 };
 export interface Row {
   name: string;
   value: string;
+  /** The same figure of the bare app it is compared with, and app / baseline. */
+  baseline?: string;
+  ratio?: string;
 }
 
 export interface Loaded {
@@ -30,19 +34,29 @@ export async function coldPage(stack: Stack): Promise<{ page: Page; cdp: CDPSess
 }
 
 /** Bytes of every script the page fetched, raw and as gzip would send them. */
-export function watchScripts(page: Page): () => Promise<Loaded> {
-  const bodies: Promise<Buffer | null>[] = [];
+export function watchScripts(page: Page): (only?: ReadonlySet<string>) => Promise<Loaded> {
+  const bodies: Promise<[string, Buffer | null]>[] = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') bodies.push(res.body().catch(() => null));
+    if (res.request().resourceType() === 'script') bodies.push(res.body().then((b) => [res.url(), b] as [string, Buffer], () => [res.url(), null]));
   });
-  return async () => {
-    const all = (await Promise.all(bodies)).filter((b): b is Buffer => !!b);
+  return async (only) => {
+    const all = (await Promise.all(bodies))
+      .filter(([url, b]) => !!b && (!only || only.has(url)))
+      .map(([, b]) => b as Buffer);
     return {
       raw: all.reduce((n, b) => n + b.length, 0),
       gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
       files: all.length,
     };
   };
+}
+
+/** Addresses of the resources whose answer had ended by `ms` after navigation start. */
+async function loadedBy(page: Page, ms: number): Promise<Set<string>> {
+  const names = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => e.responseEnd <= ${ms}).map((e) => e.name)`,
+  )) as string[];
+  return new Set(names);
 }
 
 /** Milliseconds from navigation start until `ready` holds in the page. */
@@ -79,64 +93,91 @@ export function percentile(values: number[], p: number): number {
 }
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+const ratio = (app: number, base: number) => (base > 0 ? (app / base).toFixed(2) : '-');
 
-export async function benchStartup(stack: Stack): Promise<Row[]> {
-  const loginTimes: number[] = [];
-  const shellTimes: number[] = [];
-  let loginJs: Loaded | null = null;
-  let shellJs: Loaded | null = null;
+interface Cold {
+  time: number;
+  /** Scripts whose answer had ended when the screen became usable. */
+  js: Loaded;
+}
+
+/** One cold load of `url` at CPU 4x until `ready` holds; `prepare` runs first in the same context. */
+async function coldRun(stack: Stack, url: string, ready: string, prepare?: (page: Page) => Promise<void>): Promise<Cold> {
+  const { page, cdp, close } = await coldPage(stack);
+  try {
+    await prepare?.(page);
+    const scripts = watchScripts(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url, { waitUntil: 'commit' });
+    const time = await timeTo(page, ready);
+    const before = await loadedBy(page, time);
+    await page.waitForLoadState('networkidle');
+    return { time, js: await scripts(before) };
+  } finally {
+    await close();
+  }
+}
+
+/**
+ * The login screen and the stored-login tab shell against the two bare apps, runs
+ * interleaved (app, baseline, app, baseline, …) so the machine's load falls on both alike.
+ */
+export async function benchStartup(stack: Stack, baselines: Baselines): Promise<Row[]> {
+  const runs = { login: [] as Cold[], a: [] as Cold[], shell: [] as Cold[], b: [] as Cold[] };
 
   const reply = await fetch(`${stack.url}/api/v4/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ hp: DEMO.hp, password: DEMO.password, fcm: '' }),
   }).then((r) => r.json());
+  const storeLogin = async (page: Page) => {
+    await page.goto(stack.url);
+    await page.locator('ion-button.submit').waitFor();
+    await page.evaluate(
+      ({ auth, user }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('__tavroMobilDB');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('_ionickv', 'readwrite');
+            tx.objectStore('_ionickv').put(auth, 'auth');
+            tx.objectStore('_ionickv').put(user, 'user');
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          };
+          open.onerror = () => reject(open.error);
+        }),
+      { auth: reply.data.auth, user: reply.data.user },
+    );
+  };
 
   for (let i = 0; i < RUNS; i++) {
-    // Without a stored login: the login screen.
-    {
-      const { page, cdp, close } = await coldPage(stack);
-      const scripts = watchScripts(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(stack.url, { waitUntil: 'commit' });
-      loginTimes.push(await timeTo(page, LOGIN_READY));
-      await page.waitForLoadState('networkidle');
-      loginJs ??= await scripts();
-      await close();
-    }
-    // With a stored login: the tab shell.
-    {
-      const { page, cdp, close } = await coldPage(stack);
-      await page.goto(stack.url);
-      await page.locator('ion-button.submit').waitFor();
-      await page.evaluate(
-        ({ auth, user }) =>
-          new Promise<void>((resolve, reject) => {
-            const open = indexedDB.open('__tavroMobilDB');
-            open.onsuccess = () => {
-              const tx = open.result.transaction('_ionickv', 'readwrite');
-              tx.objectStore('_ionickv').put(auth, 'auth');
-              tx.objectStore('_ionickv').put(user, 'user');
-              tx.oncomplete = () => resolve();
-              tx.onerror = () => reject(tx.error);
-            };
-            open.onerror = () => reject(open.error);
-          }),
-        { auth: reply.data.auth, user: reply.data.user },
-      );
-      const scripts = watchScripts(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(stack.url, { waitUntil: 'commit' });
-      shellTimes.push(await timeTo(page, SHELL_READY));
-      await page.waitForLoadState('networkidle');
-      shellJs ??= await scripts();
-      await close();
-    }
+    runs.login.push(await coldRun(stack, stack.url, LOGIN_READY));
+    runs.a.push(await coldRun(stack, baselines.login, LOGIN_READY));
+    runs.shell.push(await coldRun(stack, stack.url, SHELL_READY, storeLogin));
+    // Visited once first in the same context, as the app's stored-login run is.
+    runs.b.push(await coldRun(stack, baselines.tabs, SHELL_READY, (page) => page.goto(baselines.tabs).then(() => page.locator('ion-tab-bar').waitFor())));
   }
+  const time = (list: Cold[]) => median(list.map((r) => r.time));
+  const js = (list: Cold[]) => median(list.map((r) => r.js.gzip));
+  const files = (list: Cold[]) => median(list.map((r) => r.js.files));
+  const at = `median of ${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`;
+  const timeRow = (name: string, app: Cold[], base: Cold[]): Row => ({
+    name,
+    value: ms(time(app)),
+    baseline: ms(time(base)),
+    ratio: ratio(time(app), time(base)),
+  });
+  const jsRow = (name: string, app: Cold[], base: Cold[]): Row => ({
+    name,
+    value: `${kb(js(app))} / ${files(app)}`,
+    baseline: `${kb(js(base))} / ${files(base)}`,
+    ratio: `${ratio(js(app), js(base))} / ${ratio(files(app), files(base))}`,
+  });
   return [
-    { name: 'login screen: JS loaded (raw / gzip, files)', value: `${kb(loginJs!.raw)} / ${kb(loginJs!.gzip)}, ${loginJs!.files}` },
-    { name: `login screen: usable, median of ${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`, value: `${median(loginTimes).toFixed(0)} ms` },
-    { name: 'stored login: JS loaded (raw / gzip, files)', value: `${kb(shellJs!.raw)} / ${kb(shellJs!.gzip)}, ${shellJs!.files}` },
-    { name: `stored login: tab shell shown, median of ${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`, value: `${median(shellTimes).toFixed(0)} ms` },
+    timeRow(`login screen usable (a), ${at}`, runs.login, runs.a),
+    jsRow('login screen: JS before usable, gzip / files (a)', runs.login, runs.a),
+    timeRow(`stored login: tab shell shown (b), ${at}`, runs.shell, runs.b),
+    jsRow('stored login: JS before the shell, gzip / files (b)', runs.shell, runs.b),
   ];
 }
