@@ -128,7 +128,7 @@ describe('order offers', () => {
     await waitFor(() => calls(s.stack, 'approveorder').length === 1, 'approveorder');
     const sent = calls(s.stack, 'approveorder')[0].fields['data'] as Record<string, unknown>;
     assert.deepEqual(Object.keys(sent).sort(), Object.keys(doc).sort(), 'every member goes back');
-    await waitFor(() => /\/tabs\/home\/room-order-vekra$/.test(s.page.url()), 'the trip screen');
+    await waitFor(() => /\/tabs\/home\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await waitFor(async () => (await s.stack.documents.get('transaksi', DRIVER)) === null, 'the document deleted');
     assert.equal(await s.page.locator(`${OVERLAY} .offer-card`).count(), 0);
   });

@@ -107,7 +107,7 @@ describe('start-up, login and the back button', () => {
     await s.page.waitForTimeout(300);
     assert.match(s.page.url(), /\/login$/);
     await s.page.getByText('Daftar sekarang').click();
-    await waitFor(() => /\/register$/.test(s.page.url()), 'the registration screen');
+    await waitFor(() => /\/register\/\d+$/.test(s.page.url()), 'the registration screen');
     await pressBack(s.page);
     await waitFor(() => /\/login$/.test(s.page.url()), 'the login screen again');
   });

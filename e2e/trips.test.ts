@@ -25,7 +25,7 @@ describe('trips, order lists and chat', () => {
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type, delivery: 'tapped' });
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     await slideTo(s.page, OVERLAY, 100);
-    await waitFor(() => /\/room-order-vekra$/.test(s.page.url()), 'the trip screen');
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(STAGE).waitFor();
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
     return orders[orders.length - 1].id;
@@ -83,7 +83,7 @@ describe('trips, order lists and chat', () => {
     await waitFor(() => calls(s.stack, 'antar').length === 1, 'antar');
     await stage('slide untuk selesai');
     await waitFor(() => calls(s.stack, 'selesai').length === 1, 'selesai');
-    await waitFor(() => /\/room-order-detail$/.test(s.page.url()), 'the finished-order detail');
+    await waitFor(() => /\/room-order-detail\/\d+$/.test(s.page.url()), 'the finished-order detail');
     await s.page.getByText('Selesai', { exact: true }).first().waitFor();
     await s.page.locator('app-room-order-detail').getByRole('button', { name: /kembali/i }).first().click();
     await waitFor(() => /\/tabs\/home$/.test(s.page.url()), 'back at the tab root');
@@ -109,11 +109,11 @@ describe('trips, order lists and chat', () => {
     const entry = s.page.locator('app-transaksi app-order-list .entry').first();
     await entry.waitFor();
     await entry.click();
-    await waitFor(() => /\/tabs\/transaksi\/room-order-vekra$/.test(s.page.url()), 'the trip from the list');
+    await waitFor(() => /\/tabs\/transaksi\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip from the list');
     await stage('slide untuk menjemput');
     await stage('slide untuk mengantar');
     await stage('slide untuk selesai');
-    await waitFor(() => /\/room-order-detail$/.test(s.page.url()), 'the detail');
+    await waitFor(() => /\/room-order-detail\/\d+$/.test(s.page.url()), 'the detail');
 
     await s.page.goto(`${s.stack.url}/`);
     await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
@@ -122,7 +122,7 @@ describe('trips, order lists and chat', () => {
     const finished = s.page.locator('app-riwayat-transaksi app-order-list .entry').first();
     await finished.waitFor();
     await finished.click();
-    await waitFor(() => /\/room-order-detail$/.test(s.page.url()), 'the finished detail');
+    await waitFor(() => /\/room-order-detail\/\d+$/.test(s.page.url()), 'the finished detail');
   });
 
   it('a customer message raises the banner and "baru"; the chat marks it read and carries the reply', async () => {
@@ -144,7 +144,7 @@ describe('trips, order lists and chat', () => {
     await trip.locator('.baru').waitFor();
 
     await trip.getByRole('button', { name: 'Chat' }).click();
-    await waitFor(() => /\/chat$/.test(s.page.url()), 'the chat');
+    await waitFor(() => /\/chat\/\d+$/.test(s.page.url()), 'the chat');
     const chat = s.page.locator('app-chat');
     await chat.getByText('Pak, saya di depan <b>gerbang</b>').waitFor();
     await waitFor(() => {

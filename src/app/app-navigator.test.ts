@@ -40,12 +40,12 @@ describe('AppNavigator', () => {
   );
 
   it.each<[string, boolean, ScreenName, string]>([
-    ['/tabs/home', true, 'RoomOrderVekraPage', '/tabs/home/room-order-vekra'],
-    ['/tabs/transaksi/riwayat-transaksi', true, 'RoomOrderDetailPage', '/tabs/transaksi/room-order-detail'],
-    ['/tabs/dashboard?x=1', true, 'SaldoPage', '/tabs/dashboard/saldo'],
-    ['/login', true, 'RegisterPage', '/register'],
-    ['/login', false, 'RegisterPage', '/register'],
-    ['/tabs/home', false, 'ChatPage', '/chat'],
+    ['/tabs/home', true, 'RoomOrderVekraPage', '/tabs/home/room-order-vekra/1'],
+    ['/tabs/transaksi/riwayat-transaksi/4', true, 'RoomOrderDetailPage', '/tabs/transaksi/room-order-detail/1'],
+    ['/tabs/dashboard?x=1', true, 'SaldoPage', '/tabs/dashboard/saldo/1'],
+    ['/login', true, 'RegisterPage', '/register/1'],
+    ['/login', false, 'RegisterPage', '/register/1'],
+    ['/tabs/home', false, 'ChatPage', '/chat/1'],
   ])('from %s (tab shell attached: %s) pushes %s at %s with its params', async (url, tabs, name, target) => {
     const { navigator, nav } = setUp(url, { tabs });
     const params = { data: { id: 7, nested: { a: 1 } }, new: 'Y' };
@@ -57,7 +57,18 @@ describe('AppNavigator', () => {
     const { navigator, nav } = setUp('/tabs/home');
     await navigator.push('ChatPage', {}, { kind: 'root' });
     await navigator.push('ChatPage', {}, { kind: 'tab', tab: 'notif' });
-    expect(nav.navigateForward.mock.calls.map((c) => c[0])).toEqual(['/chat', '/tabs/notif/chat']);
+    expect(nav.navigateForward.mock.calls.map((c) => c[0])).toEqual(['/chat/1', '/tabs/notif/chat/2']);
+  });
+
+  it('gives every push and replacement an address of its own, and knows only the ones it issued', async () => {
+    const { navigator, nav } = setUp('/tabs/home');
+    await navigator.push('RoomOrderVekraPage', { data: { id: 1 } });
+    await navigator.push('RoomOrderVekraPage', { data: { id: 2 } });
+    await navigator.replace('RoomOrderVekraPage', { data: { id: 3 } });
+    const urls = nav.navigateForward.mock.calls.map((c) => c[0]);
+    expect(new Set(urls).size).toBe(3);
+    expect(urls.map((u) => u.split('/').pop()).map((n) => navigator.isIssued(n!))).toEqual([true, true, true]);
+    expect([navigator.isIssued('4'), navigator.isIssued('0'), navigator.isIssued(null)]).toEqual([false, false, false]);
   });
 
   it('has a segment for every registered screen, all distinct', () => {
@@ -69,7 +80,7 @@ describe('AppNavigator', () => {
 
   it.each<[string, boolean, ReturnType<AppNavigator['activeStack']>, boolean]>([
     ['/tabs/home', true, { kind: 'tab', tab: 'home' }, false],
-    ['/tabs/home/chat', true, { kind: 'tab', tab: 'home' }, true],
+    ['/tabs/home/chat/3', true, { kind: 'tab', tab: 'home' }, true],
     ['/tabs/notif?x=1', true, { kind: 'tab', tab: 'notif' }, false],
     ['/tabs/elsewhere', true, { kind: 'root' }, false],
     ['/login', true, { kind: 'root' }, false],
@@ -81,10 +92,10 @@ describe('AppNavigator', () => {
   });
 
   it('pops the tab stack in the shell and the root stack elsewhere', async () => {
-    const t = setUp('/tabs/home/chat');
+    const t = setUp('/tabs/home/chat/1');
     await t.navigator.pop();
     expect(t.tabShell.outlet.pop).toHaveBeenCalledTimes(1);
-    t.router.url = '/register';
+    t.router.url = '/register/2';
     t.rootOutlet.canGoBack.mockReturnValue(true);
     expect(t.navigator.canGoBack()).toBe(true);
     await t.navigator.pop();
@@ -105,7 +116,7 @@ describe('AppNavigator', () => {
   });
 
   it('reads the params a screen was pushed with, and none when it had none', () => {
-    const { navigator } = setUp('/tabs/home/chat');
+    const { navigator } = setUp('/tabs/home/chat/1');
     history.replaceState({ params: { data: { id: 1 } } }, '');
     expect(navigator.params()).toEqual({ data: { id: 1 } });
     history.replaceState(null, '');

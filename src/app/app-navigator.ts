@@ -10,9 +10,17 @@ export type Stack = { kind: 'tab'; tab: TabName } | { kind: 'root' };
 
 export type NavParams = Record<string, unknown>;
 
+/** Route parameter that names one pushed instance of a screen. */
+export const INSTANCE_PARAM = 'n';
+
 /**
  * Navigation by screen name. Pushes go on the active stack (the selected tab's
  * while the tab shell is shown, the root stack otherwise) unless told otherwise.
+ *
+ * Every push gets an address of its own (`…/<segment>/<n>`): Ionic keys the
+ * views of a stack by address, so reusing one would go back to the old instance
+ * (or do nothing when it is on top) instead of building a new screen with the
+ * new parameters.
  */
 @Injectable({ providedIn: 'root' })
 export class AppNavigator {
@@ -20,6 +28,9 @@ export class AppNavigator {
   private readonly nav = inject(NavController);
   private rootOutlet: IonRouterOutlet | null = null;
   private tabs: IonTabs | null = null;
+  /** Instances issued by pushes in this page's life; any other address (a reload, a typed link) builds nothing. */
+  private lastInstance = 0;
+  private readonly issued = new Set<string>();
 
   attachRoot(outlet: IonRouterOutlet): void {
     this.rootOutlet = outlet;
@@ -51,16 +62,21 @@ export class AppNavigator {
     else await this.rootOutlet?.pop();
   }
 
-  /** Pushes a screen; an unregistered name opens nothing and answers false. */
+  /** Pushes a new instance of a screen; an unregistered name opens nothing and answers false. */
   async push(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
     const url = this.pushedUrl(name, stack);
     return url ? this.nav.navigateForward(url, { state: { params } }) : false;
   }
 
-  /** Puts a screen in place of the top one of the stack, which is discarded. */
+  /** Puts a new instance of a screen in place of the top one of the stack, which is discarded. */
   async replace(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
     const url = this.pushedUrl(name, stack);
     return url ? this.nav.navigateForward(url, { state: { params }, replaceUrl: true }) : false;
+  }
+
+  /** Whether an address's instance was issued by a push of this page (the route guard asks). */
+  isIssued(instance: string | null): boolean {
+    return instance !== null && this.issued.has(instance);
   }
 
   /** Takes every pushed screen off the active stack, back to its first screen. */
@@ -80,7 +96,9 @@ export class AppNavigator {
       console.debug('no screen registered as', name);
       return null;
     }
-    const segment = SCREENS[name].segment;
+    const instance = String(++this.lastInstance);
+    this.issued.add(instance);
+    const segment = `${SCREENS[name].segment}/${instance}`;
     return stack.kind === 'tab' ? `/tabs/${stack.tab}/${segment}` : `/${segment}`;
   }
 

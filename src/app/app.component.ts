@@ -19,6 +19,7 @@ import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { AppNavigator } from './app-navigator';
+import { BrowserBack } from './browser-back';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';
 import { OrderOfferComponent } from './order-offer/order-offer.component';
@@ -60,6 +61,7 @@ export class MyApp implements AfterViewInit {
     // map waits for the home screen), then the hosted services are started.
     inject(MAPS).preload?.();
     void firebaseApp().catch((err) => console.debug('hosted services', err));
+    inject(BrowserBack).handleWith(() => void this.onBackButton());
     void this.platform.ready().then(() => this.start());
   }
 

@@ -1,6 +1,8 @@
-import { Route, Routes } from '@angular/router';
+import { inject } from '@angular/core';
+import { ActivatedRouteSnapshot, CanActivateFn, Route, Routes } from '@angular/router';
 import { HomePage } from '../pages/home/home.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { AppNavigator, INSTANCE_PARAM } from './app-navigator';
 import { SCREENS, ScreenName, TABS } from './screens';
 
 const NOT_PUSHED: ReadonlySet<ScreenName> = new Set(['TabsPage', 'LoginPage', 'HomePage']);
@@ -14,11 +16,18 @@ function screenRoute(name: ScreenName, path: string): Route {
   };
 }
 
-/** Screens that can be pushed on any stack, each under its registry segment. */
+/** Only an instance a push issued is built: a reloaded or typed address opens nothing. */
+const issuedInstance: CanActivateFn = (route: ActivatedRouteSnapshot) =>
+  inject(AppNavigator).isIssued(route.paramMap.get(INSTANCE_PARAM));
+
+/** Screens that can be pushed on any stack, each instance under its registry segment and its own number. */
 function pushedRoutes(): Routes {
   return (Object.keys(SCREENS) as ScreenName[])
     .filter((name) => !NOT_PUSHED.has(name))
-    .map((name) => screenRoute(name, SCREENS[name].segment));
+    .map((name) => ({
+      ...screenRoute(name, `${SCREENS[name].segment}/:${INSTANCE_PARAM}`),
+      canActivate: [issuedInstance],
+    }));
 }
 
 export const routes: Routes = [

@@ -58,7 +58,7 @@ describe('RiwayatTransaksiPage', () => {
     row.click();
     await t.render();
     const [url, extras] = t.forward.mock.calls[0];
-    expect(url).toBe('/room-order-detail');
+    expect(url).toMatch(/^\/room-order-detail\/\d+$/);
     expect((extras?.state as any).params).toEqual({ data: laundry });
   });
 

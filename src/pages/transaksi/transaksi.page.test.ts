@@ -215,7 +215,7 @@ describe('TransaksiPage', () => {
     await flush();
     expect(t.forward).toHaveBeenCalledOnce();
     const [url, extras] = t.forward.mock.calls[0];
-    expect(url).toBe('/room-order-vekra');
+    expect(url).toMatch(/^\/room-order-vekra\/\d+$/);
     expect((extras?.state as any).params.data).toEqual(trip);
   });
 
