@@ -176,6 +176,30 @@ describe('ChatPage', () => {
       expect(t.platform.systemToast.shown).toEqual([]);
     });
 
+    it('text typed while a send is still writing is kept for the next send, never lost', async () => {
+      const t = await setup();
+      t.db.holdCompletions = true;
+      t.type('Halo');
+      await t.send();
+      await vi.advanceTimersByTimeAsync(300);
+      t.type('ok');
+      await flush();
+      t.db.complete();
+      await flush();
+      t.db.complete();
+      await flush();
+      expect(t.api.calls.map((c) => c.fields?.['msg'])).toEqual(['Halo']);
+      expect(t.platform.engine.values.get('pesan')).toBe('ok');
+
+      t.db.holdCompletions = false;
+      await t.send();
+      await vi.advanceTimersByTimeAsync(300);
+      await flush();
+      expect(t.stored(MINE).map((m) => m['message'])).toEqual(['Halo', 'ok']);
+      expect(t.api.calls.map((c) => c.fields?.['msg'])).toEqual(['Halo', 'ok']);
+      expect(t.platform.engine.values.has('pesan')).toBe(false);
+    });
+
     it('sends the text that is in the input even when it changed without a key-up (paste)', async () => {
       const t = await setup();
       t.type('a');
@@ -352,11 +376,14 @@ describe('ChatPage', () => {
 
   describe('header', () => {
     it.each([
-      ['', DEPLOYMENT.defaultPhoto],
-      [null, DEPLOYMENT.defaultPhoto],
-      [undefined, DEPLOYMENT.defaultPhoto],
+      ['', 'assets/imgs/user.png'],
+      [null, 'assets/imgs/user.png'],
+      [undefined, 'assets/imgs/user.png'],
       ['https://cdn.example/ani.jpg', 'https://cdn.example/ani.jpg'],
-    ])('customer photo %j shows %s', async (photo, src) => {
+    ])('customer photo %j shows %s (the chat\'s own picture, whatever the profile default)', async (photo, src) => {
+      const saved = DEPLOYMENT.defaultPhoto;
+      DEPLOYMENT.defaultPhoto = 'https://cdn.example/profile-default.png';
+      onTestFinished(() => void (DEPLOYMENT.defaultPhoto = saved));
       const t = await setup({ data: orderRecord({ user: { photo } }), new: 'N' });
       expect(t.el.querySelector('.avatar')!.getAttribute('src')).toBe(src);
       expect(t.el.querySelector('.name')!.textContent).toBe('Ani');

@@ -23,7 +23,6 @@ import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowBack, send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { DEPLOYMENT } from '../../app/deployment';
 import { makeid } from '../../app/makeid';
 import { OrderData } from '../../app/order/order-data';
 import { objectOf } from '../../app/order/order-read';
@@ -36,6 +35,9 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { dbPath, isDbKey } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
 import { ChatEntries, ChatEntry, clock, day, isShown } from './chat-entry';
+
+/** The chat's own picture for a customer without one (not the deployment's profile default). */
+const DEFAULT_PICTURE = 'assets/imgs/user.png';
 
 export const FIRST_LIMIT = 20;
 export const MORE = 5;
@@ -109,7 +111,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     const params = this.navigator.params();
     this.order = readOrderRecord(receivedRecord(params['data'])).data;
     this.markRead = params['new'] === 'Y';
-    this.photo = this.order.user.photo || DEPLOYMENT.defaultPhoto;
+    this.photo = this.order.user.photo || DEFAULT_PICTURE;
     afterRenderEffect({
       read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
@@ -216,8 +218,10 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.btnSend.set(false);
     this.input().nativeElement.style.height = `${INPUT_HEIGHT_PX}px`;
 
-    const user = await this.storage.getValue<DriverUser>('user');
+    // Both reads queue at the tap, so text typed after it can't slip into this send.
+    const userRead = this.storage.getValue<DriverUser>('user');
     const stored = await this.storage.getValue<unknown>('pesan');
+    const user = await userRead;
     const text = typeof stored === 'string' ? stored : '';
     const code = textOf(user?.code);
     const mine = this.driverCopy(code);
@@ -260,7 +264,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const token = this.storage.getValue<unknown>('auth');
-    void this.storage.removeValue('pesan');
+    // Text typed while the writes ran belongs to the next send: keep it.
+    void this.storage.removeValueIf('pesan', text);
     const auth = await token;
     this.auth
       .postData(

@@ -62,6 +62,15 @@ export class StorageServiceProvider {
     });
   }
 
+  /** Removes a key only while it still holds `expected`, in one queued step, so a newer write survives. */
+  removeValueIf(key: string, expected: unknown): Promise<void> {
+    return this.run(undefined, async (engine) => {
+      if ((await this.read(engine, key)) !== expected) return;
+      if (this.keystore && SECRET_KEYS.has(key)) await this.keystore.remove(key);
+      else await engine?.remove(key);
+    });
+  }
+
   /** Refreshes the nine summary fields of the stored record; nothing stored, nothing done. */
   mergeUser(summary: unknown): Promise<void> {
     // One queued step, so a whole write issued after the merge can't be undone by it.
