@@ -5,6 +5,7 @@ import type { FormRecord, FormValue } from './form.js';
 import { rupiah, type Prices } from './offers.js';
 import type { PushHub } from './push.js';
 import { MIN_DEPOSIT } from './seed.js';
+import { Wallet } from './wallet.js';
 
 export interface Envelope {
   code: number;
@@ -153,8 +154,18 @@ export const ROTATION_GRACE_MS = 60_000;
 
 export class Api {
   private readonly retired = new Set<string>();
+  readonly wallet: Wallet;
 
-  constructor(private ctx: ApiContext) {}
+  constructor(private ctx: ApiContext) {
+    this.wallet = new Wallet({
+      db: ctx.db,
+      now: ctx.now,
+      orderRecord: (id) => {
+        const o = this.order(id);
+        return o ? orderRecord(o) : null;
+      },
+    });
+  }
 
   private get db(): Db {
     return this.ctx.db;
@@ -238,6 +249,9 @@ export class Api {
           return this.authed(text(f.auth), (d) => this.updateHarga(d, text(f.orderid), text(f.harga)));
         case 'sendmessage':
           return this.authed(text(f.auth), (d) => this.sendMessage(d, f));
+        case 'generate':
+          if (rest.length === 2 && rest[1] === 'topup') return this.authed(rest[0], (d) => this.wallet.topup(d.code, rest[0], f));
+          break;
       }
     }
     if (method === 'GET') {
@@ -246,6 +260,18 @@ export class Api {
           return this.authed(rest[0] ?? '', (d) => ok('Berhasil', { user: summary(d) }));
         case 'viewtransaksi':
           return this.authed(rest[0] ?? '', (d) => this.list(d, rest[1] ?? '', rest[2] ?? '0'));
+        case 'historysaldo':
+          if (rest.length !== 3) break;
+          return this.authed(rest[0], (d) => this.wallet.history(d.code, rest[1], rest[2]));
+        case 'detaillhistory':
+          if (rest.length !== 2) break;
+          return this.authed(rest[0], (d) => this.wallet.detail(d.code, rest[1]));
+        case 'generate':
+          if (rest.length === 2 && rest[1] === 'bank') return this.authed(rest[0], () => this.wallet.banks());
+          if (rest.length === 3 && rest[1] === 'getbank') {
+            return this.authed(rest[0], () => this.wallet.bankAccount(rest[2]) as unknown as Envelope);
+          }
+          break;
       }
     }
     return null;
@@ -380,6 +406,7 @@ export class Api {
         this.db
           .prepare('UPDATE drivers SET saldo_vekra = saldo_vekra - ?, potensi = potensi + ? WHERE code = ?')
           .run(fee, ongkir - fee, d.code);
+        this.wallet.recordCommission(d.code, o.id, fee);
       }
     })();
     const msg = { jemput: 'Silakan jemput pesanan.', antar: 'Silakan antar pesanan ke tujuan.', selesai: 'Orderan telah selesai.' }[to];

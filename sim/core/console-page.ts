@@ -69,6 +69,14 @@ export const CONSOLE_HTML = `<!doctype html>
     <tbody id="orders"></tbody></table>
   </section>
 
+  <section class="wide">
+    <h2>Topup deposit</h2>
+    <table><thead><tr><th>ID</th><th>Driver</th><th>Status</th><th>Nominal</th><th>Jumlah transfer</th><th></th></tr></thead>
+    <tbody id="topups"></tbody></table>
+    <label>Transfer masuk sebesar (harus tepat) <input type="number" id="transferAmount"></label>
+    <button id="transferSend">Transfer masuk</button>
+  </section>
+
   <section>
     <h2>Chat sebagai pelanggan</h2>
     <label>Order <select id="chatOrder"></select></label>
@@ -137,6 +145,21 @@ export const CONSOLE_HTML = `<!doctype html>
     });
   }
 
+  function loadTopups() {
+    return call('GET', '/sim/wallet/topups').then(function (r) {
+      var tb = $('topups'); clear(tb);
+      r.topups.forEach(function (t) {
+        var actions = el('span');
+        if (t.status === 'proses') {
+          var pay = el('button', 'transfer masuk'); pay.addEventListener('click', function () { call('POST', '/sim/wallet/transfer', { amount: t.transfer }).then(show).then(refresh); });
+          var no = el('button', 'gagalkan'); no.addEventListener('click', function () { call('POST', '/sim/wallet/fail', { id: t.id }).then(show).then(refresh); });
+          actions.appendChild(pay); actions.appendChild(no);
+        }
+        tb.appendChild(row(['#' + t.id, t.driver, t.status, t.nominal, t.transfer, actions]));
+      });
+    });
+  }
+
   function loadDevice() {
     return call('GET', '/sim/device/position').then(function (r) {
       $('devicePos').textContent = r.ok ? ('GPS hidup: ' + r.lat.toFixed(5) + ', ' + r.lng.toFixed(5) + (r.moving ? ' (bergerak)' : '')) : 'GPS mati';
@@ -157,7 +180,7 @@ export const CONSOLE_HTML = `<!doctype html>
   }
 
   function refresh() {
-    Promise.all([loadDrivers(), loadOrders(), loadDevice(), loadLog()]).catch(function (e) { show('Sim tidak menjawab: ' + e); });
+    Promise.all([loadDrivers(), loadOrders(), loadTopups(), loadDevice(), loadLog()]).catch(function (e) { show('Sim tidak menjawab: ' + e); });
   }
 
   $('offerType').addEventListener('change', function () { $('foundRow').style.display = $('offerType').value === 'loundry' ? '' : 'none'; });
@@ -186,6 +209,9 @@ export const CONSOLE_HTML = `<!doctype html>
   $('chatSend').addEventListener('click', function () {
     call('POST', '/sim/chat', { order: Number($('chatOrder').value), message: $('chatMsg').value, wasTapped: $('chatTapped').checked })
       .then(function (r) { show(r); if (r.ok) $('chatMsg').value = ''; });
+  });
+  $('transferSend').addEventListener('click', function () {
+    call('POST', '/sim/wallet/transfer', { amount: Number($('transferAmount').value) }).then(show).then(refresh);
   });
   $('resetBtn').addEventListener('click', function () {
     if (confirm('Reset semua data sandbox?')) call('POST', '/sim/reset').then(function (r) { logSeq = 0; clear($('log')); show(r); refresh(); });

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { SEED_DRIVERS, type SeedDriver } from './seed.js';
+import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
 
 export type Db = Database.Database;
 
@@ -117,6 +118,7 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(WALLET_SCHEMA);
   return db;
 }
 
@@ -139,16 +141,21 @@ function insertSeed(db: Db, d: SeedDriver, now: number): void {
 export function seedIfEmpty(db: Db, now = Date.now()): void {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n;
   if (n > 0) return;
-  db.transaction(() => SEED_DRIVERS.forEach((d) => insertSeed(db, d, now)))();
+  db.transaction(() => seedAll(db, now))();
+}
+
+function seedAll(db: Db, now: number): void {
+  SEED_DRIVERS.forEach((d) => insertSeed(db, d, now));
+  seedWallet(db, SEED_DRIVERS[0].code, now);
 }
 
 /** Empties every table and seeds again. */
 export function resetDb(db: Db, now = Date.now()): void {
   db.transaction(() => {
-    for (const t of ['request_log', 'pushes', 'messages', 'orders', 'offers', 'tokens', 'availability', 'drivers']) {
+    for (const t of [...WALLET_TABLES, 'request_log', 'pushes', 'messages', 'orders', 'offers', 'tokens', 'availability', 'drivers']) {
       db.prepare(`DELETE FROM ${t}`).run();
     }
     db.prepare(`DELETE FROM sqlite_sequence`).run();
-    SEED_DRIVERS.forEach((d) => insertSeed(db, d, now));
+    seedAll(db, now);
   })();
 }

@@ -10,6 +10,7 @@ import { PushHub, type PushMessage } from './push.js';
 import { SEED_DRIVERS } from './seed.js';
 import { serveStatic } from './static.js';
 import { CONSOLE_HTML } from './console-page.js';
+import { walletControl } from './wallet.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
 export interface DocumentStoreLike {
@@ -658,12 +659,9 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         const entries = log.since(since);
         return r(200, { ok: true, entries, last: entries.length ? entries[entries.length - 1].seq : since });
       }
-      case 'GET /sim/qr': {
-        const chl = (q.get('chl') ?? '').slice(0, 64);
-        const esc = chl.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-        return r(200, { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240"><rect width="240" height="240" fill="#fff" stroke="#000"/><text x="120" y="125" font-size="18" text-anchor="middle" font-family="monospace">${esc}</text></svg>` });
-      }
     }
+    const wallet = await walletControl(api.wallet, key, q, b, findDriver);
+    if (wallet) return r(...wallet);
     return r(404, { ok: false, error: `no control call ${method} ${p}` });
   }
 
@@ -679,9 +677,9 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       }
     }
     const out = await control(req.method ?? 'GET', path, body);
-    if (out.body && typeof out.body.svg === 'string') {
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml' });
-      res.end(out.body.svg);
+    if (out.body && Buffer.isBuffer(out.body.png)) {
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Cache-Control': 'no-store' });
+      res.end(out.body.png);
       return;
     }
     sendJson(res, out.status, out.body);

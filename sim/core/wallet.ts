@@ -1,0 +1,377 @@
+// The driver deposit: its history, top-up requests paid by bank transfer, the banks that receive
+// them, and the QR picture of a driver's code. The operator console settles or fails top-ups.
+import QRCode from 'qrcode';
+import type { Db } from './db.js';
+import type { FormRecord, FormValue } from './form.js';
+import { buildOffer, ORDER_TYPES, rupiah, type Prices } from './offers.js';
+
+export const WALLET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS wallet_entries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver TEXT NOT NULL REFERENCES drivers(code),
+  type TEXT NOT NULL,
+  status TEXT NOT NULL,
+  deskripsi TEXT NOT NULL,
+  masuk INTEGER NOT NULL DEFAULT 0,
+  keluar INTEGER NOT NULL DEFAULT 0,
+  bank TEXT NOT NULL DEFAULT '',
+  nominal INTEGER NOT NULL DEFAULT 0,
+  unique_code INTEGER NOT NULL DEFAULT 0,
+  order_id INTEGER,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  changed INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_driver ON wallet_entries(driver, status, id);
+`;
+export const WALLET_TABLES = ['wallet_entries'];
+
+export const HISTORY_PAGE = 10;
+export const SEGMENTS = ['proses', 'sukses', 'gagal'] as const;
+export type Segment = (typeof SEGMENTS)[number];
+export const MIN_TOPUP = 10_000;
+export const MAX_TOPUP = 10_000_000;
+/** Unpaid top-ups a driver may have open at once. */
+export const MAX_PENDING = 5;
+export const MAX_SEEDED_ENTRIES = 20_000;
+/** The biggest QR picture the sandbox draws, in pixels per side. */
+export const MAX_QR_PX = 1000;
+export const MAX_QR_TEXT = 512;
+
+export interface Bank {
+  bank_id: string;
+  nama: string;
+  is_active: number;
+  label: string;
+  account_number: string;
+  atas_nama: string;
+}
+
+/** The receiving banks, in the order the service lists them; only the second takes transfers. */
+export const BANKS: readonly Bank[] = [
+  { bank_id: '1', nama: 'BANK MANDIRI', is_active: 0, label: 'BANK MANDIRI', account_number: '1230004567890', atas_nama: 'PT TAVRO NUSANTARA' },
+  { bank_id: '2', nama: 'BANK BNI SYARIAH', is_active: 1, label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO NUSANTARA' },
+  { bank_id: '3', nama: 'BANK BCA', is_active: 0, label: 'BANK BCA', account_number: '5270012345', atas_nama: 'PT TAVRO NUSANTARA' },
+];
+
+export interface WalletRow {
+  id: number;
+  driver: string;
+  type: string;
+  status: string;
+  deskripsi: string;
+  masuk: number;
+  keluar: number;
+  bank: string;
+  nominal: number;
+  unique_code: number;
+  order_id: number | null;
+  deleted: number;
+  created: number;
+  changed: number;
+}
+
+interface Envelope {
+  code: number;
+  message: string;
+  data: unknown;
+  count?: number;
+  lastID?: unknown;
+}
+
+const ok = (message: string, data: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message, data, ...extra });
+const fail = (code: number, message: string, extra: Partial<Envelope> = {}): Envelope => ({ code, message, data: {}, ...extra });
+
+function text(v: FormValue | undefined): string {
+  return typeof v === 'string' ? v : v === undefined || typeof v === 'object' ? '' : String(v);
+}
+
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+function createdAt(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+/** What the driver is asked to transfer: the amount plus the entry's unique code. */
+const transferOf = (r: WalletRow) => r.nominal + r.unique_code;
+
+/** One entry as the history lists it. */
+export function historyEntry(r: WalletRow): Record<string, unknown> {
+  return {
+    id: r.id,
+    type: r.type,
+    deskripsi: r.deskripsi,
+    created_at: createdAt(r.created),
+    masuk: r.masuk ? rupiah(r.masuk) : 0,
+    keluar: r.keluar ? rupiah(r.keluar) : 0,
+    status: r.status,
+  };
+}
+
+export interface WalletContext {
+  db: Db;
+  now(): number;
+  /** The order record as the order lists send it, for an order entry's detail. */
+  orderRecord(id: number): Record<string, unknown> | null;
+}
+
+export class Wallet {
+  constructor(private readonly ctx: WalletContext) {}
+
+  private get db(): Db {
+    return this.ctx.db;
+  }
+
+  entry(id: number): WalletRow | undefined {
+    return this.db.prepare('SELECT * FROM wallet_entries WHERE id = ?').get(id) as WalletRow | undefined;
+  }
+
+  /** GET historysaldo/{auth}/{segment}/{lastID}: pages of 10, newest first. */
+  history(driver: string, segment: string, lastID: string): Envelope {
+    if (!(SEGMENTS as readonly string[]).includes(segment) || !/^\d+$/.test(lastID)) {
+      return fail(400, 'Permintaan tidak valid.');
+    }
+    const cursor = Number(lastID);
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM wallet_entries WHERE driver = ? AND status = ? AND deleted = 0 AND (? = 0 OR id < ?)
+         ORDER BY id DESC LIMIT ?`,
+      )
+      .all(driver, segment, cursor, cursor, HISTORY_PAGE + 1) as WalletRow[];
+    const page = rows.slice(0, HISTORY_PAGE);
+    const more = rows.length > HISTORY_PAGE;
+    return ok(page.length ? 'Berhasil' : 'Tidak ada histori', page.map(historyEntry), {
+      count: page.length ? 1 : 0,
+      lastID: more ? page[page.length - 1].id : 0,
+    });
+  }
+
+  /** GET generate/{auth}/bank. */
+  banks(): Envelope {
+    return ok('Berhasil', BANKS.map((b) => ({ bank_id: b.bank_id, nama: b.nama, is_active: b.is_active })));
+  }
+
+  /** GET generate/{auth}/getbank/{to}: the account, at the top level of the reply. */
+  bankAccount(to: string): Record<string, unknown> {
+    const b = BANKS.find((x) => x.bank_id === to);
+    if (!b) return { code: 404, message: 'Bank tidak ditemukan.', data: {} };
+    return { code: 200, message: 'Berhasil', label: b.label, account_number: b.account_number, atas_nama: b.atas_nama };
+  }
+
+  /** POST generate/{auth}/topup with auth, nominal, bank. */
+  topup(driver: string, pathToken: string, f: FormRecord): Envelope {
+    if (text(f.auth) !== pathToken) return fail(403, 'Permintaan tidak sah.');
+    const nominal = text(f.nominal);
+    if (!/^\d{1,12}$/.test(nominal)) return fail(400, 'Nominal harus berupa angka.');
+    const amount = Number(nominal);
+    if (amount < MIN_TOPUP) return fail(400, `Minimal topup Rp. ${rupiah(MIN_TOPUP)}.`);
+    if (amount > MAX_TOPUP) return fail(400, `Maksimal topup Rp. ${rupiah(MAX_TOPUP)}.`);
+    const bank = BANKS.find((b) => b.bank_id === text(f.bank));
+    if (!bank || bank.is_active !== 1) return fail(400, 'Bank tujuan tidak tersedia.');
+    const pending = this.db
+      .prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE driver = ? AND type = 'topup' AND status = 'proses' AND deleted = 0")
+      .get(driver) as { n: number };
+    if (pending.n >= MAX_PENDING) {
+      return fail(409, `Masih ada ${MAX_PENDING} topup yang belum dibayar. Selesaikan transfernya atau tunggu hingga gagal.`);
+    }
+    const code = this.uniqueCode(amount);
+    if (code === null) return fail(503, 'Sedang banyak permintaan topup, coba beberapa saat lagi.');
+    const id = this.insert({ driver, type: 'topup', status: 'proses', deskripsi: 'Topup Tavro Deposit via Transfer Bank', masuk: amount + code, bank: bank.bank_id, nominal: amount, unique_code: code });
+    return ok('Permintaan topup berhasil dibuat.', historyEntry(this.entry(id)!));
+  }
+
+  /** A code from 1 to 999 that no other unpaid top-up of the same amount carries, so a transfer names one top-up. */
+  private uniqueCode(amount: number): number | null {
+    const taken = new Set(
+      (this.db
+        .prepare("SELECT nominal + unique_code AS t FROM wallet_entries WHERE type = 'topup' AND status = 'proses' AND deleted = 0")
+        .all() as { t: number }[]).map((r) => r.t),
+    );
+    const free: number[] = [];
+    for (let c = 1; c <= 999; c++) if (!taken.has(amount + c)) free.push(c);
+    return free.length ? free[Math.floor(Math.random() * free.length)] : null;
+  }
+
+  /** GET detaillhistory/{auth}/{id}: another driver's, a deleted or an unknown entry is count 0. */
+  detail(driver: string, id: string): Envelope {
+    const r = /^\d{1,15}$/.test(id) ? this.entry(Number(id)) : undefined;
+    if (!r || r.driver !== driver || r.deleted) return ok('Data tidak ditemukan.', {}, { count: 0 });
+    const d = new Date(r.created);
+    const base = {
+      ...historyEntry(r),
+      tanggal: `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
+      jam: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+    };
+    if (r.type === 'topup') {
+      return ok('Berhasil', { ...base, to: r.bank, nominal: rupiah(r.nominal), jum_transfer: transferOf(r), jum_transfer_text: rupiah(transferOf(r)) }, { count: 1 });
+    }
+    const order = r.order_id === null ? null : this.ctx.orderRecord(r.order_id);
+    return ok('Berhasil', { ...base, data: order ?? {} }, { count: 1 });
+  }
+
+  /** The service's cut of a finished order, taken from the deposit. */
+  recordCommission(driver: string, orderId: number, fee: number, at = this.ctx.now()): number {
+    return this.insert({ driver, type: 'order', status: 'sukses', deskripsi: `Potongan komisi order #${orderId}`, keluar: fee, order_id: orderId, created: at });
+  }
+
+  private insert(e: Partial<WalletRow> & { driver: string; type: string; status: string; deskripsi: string }): number {
+    const at = e.created ?? this.ctx.now();
+    return Number(
+      this.db
+        .prepare(
+          `INSERT INTO wallet_entries (driver, type, status, deskripsi, masuk, keluar, bank, nominal, unique_code, order_id, created, changed)
+           VALUES (@driver, @type, @status, @deskripsi, @masuk, @keluar, @bank, @nominal, @unique_code, @order_id, @created, @created)`,
+        )
+        .run({ masuk: 0, keluar: 0, bank: '', nominal: 0, unique_code: 0, order_id: null, ...e, created: at }).lastInsertRowid,
+    );
+  }
+
+  // ----- operator console -----
+
+  /** The top-ups of one driver (or all), newest first, with what the driver must transfer. */
+  topups(driver?: string): Record<string, unknown>[] {
+    const rows = this.db
+      .prepare(`SELECT * FROM wallet_entries WHERE type = 'topup' AND deleted = 0 AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
+      .all(driver ?? null, driver ?? null) as WalletRow[];
+    return rows.map((r) => ({ id: r.id, driver: r.driver, status: r.status, nominal: r.nominal, transfer: transferOf(r), bank: r.bank, created: r.created }));
+  }
+
+  /** A transfer arrived: the one unpaid top-up of exactly that amount succeeds and credits the deposit. */
+  transferArrived(amount: number): [number, unknown] {
+    const r = this.db
+      .prepare("SELECT * FROM wallet_entries WHERE type = 'topup' AND status = 'proses' AND deleted = 0 AND nominal + unique_code = ?")
+      .get(amount) as WalletRow | undefined;
+    if (!r) return [404, { ok: false, error: `no unpaid top-up of exactly ${amount}` }];
+    this.db.transaction(() => {
+      this.db.prepare("UPDATE wallet_entries SET status = 'sukses', changed = ? WHERE id = ?").run(this.ctx.now(), r.id);
+      this.db.prepare('UPDATE drivers SET saldo_vekra = saldo_vekra + ? WHERE code = ?').run(transferOf(r), r.driver);
+    })();
+    return [200, { ok: true, topup: r.id, driver: r.driver, credited: transferOf(r) }];
+  }
+
+  /** An unpaid top-up ends without success (no transfer came). */
+  failTopup(id: number): [number, unknown] {
+    const r = this.entry(id);
+    if (!r || r.type !== 'topup' || r.deleted) return [404, { ok: false, error: 'unknown top-up' }];
+    if (r.status !== 'proses') return [409, { ok: false, error: `top-up is already ${r.status}` }];
+    this.db.prepare("UPDATE wallet_entries SET status = 'gagal', changed = ? WHERE id = ?").run(this.ctx.now(), r.id);
+    return [200, { ok: true, topup: r.id }];
+  }
+
+  deleteEntry(id: number): [number, unknown] {
+    const r = this.entry(id);
+    if (!r || r.deleted) return [404, { ok: false, error: 'unknown entry' }];
+    this.db.prepare('UPDATE wallet_entries SET deleted = 1, changed = ? WHERE id = ?').run(this.ctx.now(), r.id);
+    return [200, { ok: true, id: r.id }];
+  }
+
+  /** Many history entries at once, oldest first, for long lists in benchmarks. */
+  seedHistory(driver: string, count: number, status: Segment): { first: number; last: number } {
+    const t = this.ctx.now();
+    const ids = this.db.transaction(() => {
+      const out: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const amount = 10_000 * (1 + (i % 20));
+        // Every third entry has a long description, so rows differ in height.
+        const deskripsi = i % 3 === 0 ? `Topup Tavro Deposit via Transfer Bank BNI Bisnis Syariah, kode unik ${i % 1000}` : 'Topup Tavro Deposit';
+        out.push(
+          this.insert({ driver, type: 'topup', status, deskripsi, masuk: amount + (i % 1000), bank: '2', nominal: amount, unique_code: i % 1000, created: t - (count - i) * 60_000 }),
+        );
+      }
+      return out;
+    })();
+    return { first: ids[0], last: ids[ids.length - 1] };
+  }
+}
+
+/** Demo history of the first driver: unpaid, paid (more than one page) and failed top-ups, and commissions of finished orders. */
+export function seedWallet(db: Db, driver: string, now: number): void {
+  const wallet = new Wallet({ db, now: () => now, orderRecord: () => null });
+  const insertOrder = db.prepare(
+    `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
+     VALUES (?, NULL, ?, 'selesai', '1', ?, ?, ?, ?, ?)`,
+  );
+  const topup = (status: Segment, nominal: number, code: number, at: number) =>
+    db
+      .prepare(
+        `INSERT INTO wallet_entries (driver, type, status, deskripsi, masuk, bank, nominal, unique_code, created, changed)
+         VALUES (?, 'topup', ?, 'Topup Tavro Deposit via Transfer Bank', ?, '2', ?, ?, ?, ?)`,
+      )
+      .run(driver, status, nominal + code, nominal, code, at, at);
+  const day = 24 * 3600_000;
+  // Oldest first, so ids grow with time as a real history's do.
+  for (let i = 0; i < 3; i++) topup('gagal', 25_000 * (i + 1), 100 + i, now - (40 - i) * day);
+  for (let i = 0; i < 14; i++) topup('sukses', 50_000 + 10_000 * (i % 5), 200 + i, now - (30 - i) * day);
+  for (let i = 0; i < 9; i++) {
+    const at = now - (15 - i) * day;
+    const built = buildOffer({ type: ORDER_TYPES[i % ORDER_TYPES.length], driverCode: driver, driverPos: null, offerId: 900 + i, now: at });
+    const order = Number(
+      insertOrder.run(driver, ORDER_TYPES[i % ORDER_TYPES.length], String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at).lastInsertRowid,
+    );
+    wallet.recordCommission(driver, order, Math.round((built.prices as Prices).ongkir * 0.1), at + 3600_000);
+  }
+  for (let i = 0; i < 2; i++) topup('proses', 100_000 * (i + 1), 300 + i, now - (2 - i) * 3600_000);
+}
+
+/** GET {QR base}chart?chs=WxH&cht=qr&chl=TEXT: a PNG of a real, scannable QR code of `chl`. */
+export async function qrPicture(q: URLSearchParams): Promise<{ status: number; png?: Buffer; error?: string }> {
+  const size = /^(\d{1,4})x(\d{1,4})$/.exec(q.get('chs') ?? '');
+  if (!size) return { status: 400, error: 'chs must be WIDTHxHEIGHT' };
+  const px = Math.min(Number(size[1]), Number(size[2]));
+  if (px < 21 || px > MAX_QR_PX) return { status: 400, error: `chs must be from 21 to ${MAX_QR_PX} pixels` };
+  if (q.get('cht') !== 'qr') return { status: 400, error: 'cht must be qr' };
+  const chl = q.get('chl') ?? '';
+  if (!chl || chl.length > MAX_QR_TEXT) return { status: 400, error: `chl must hold 1 to ${MAX_QR_TEXT} characters` };
+  const png = await QRCode.toBuffer(chl, { type: 'png', width: px, margin: 2, errorCorrectionLevel: 'M' });
+  return { status: 200, png };
+}
+
+/** The console's calls on the deposit (`key` is "METHOD /path"); null when the call isn't one of them. */
+export async function walletControl(
+  wallet: Wallet,
+  key: string,
+  q: URLSearchParams,
+  b: Record<string, any>,
+  findDriver: (ref: unknown) => { code: string } | undefined,
+): Promise<[number, unknown] | null> {
+  const whole = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : null);
+  switch (key) {
+    case 'GET /sim/qr':
+    case 'GET /sim/qr/chart': {
+      const out = await qrPicture(q);
+      return out.png ? [200, { png: out.png }] : [out.status, { ok: false, error: out.error }];
+    }
+    case 'GET /sim/wallet/topups': {
+      const d = q.get('driver') ? findDriver(q.get('driver')) : undefined;
+      if (q.get('driver') && !d) return [404, { ok: false, error: 'unknown driver' }];
+      return [200, { ok: true, topups: wallet.topups(d?.code) }];
+    }
+    case 'POST /sim/wallet/transfer': {
+      const amount = whole(b.amount);
+      if (amount === null) return [400, { ok: false, error: 'amount must be a whole number' }];
+      return wallet.transferArrived(amount);
+    }
+    case 'POST /sim/wallet/fail': {
+      const id = whole(b.id);
+      return id === null ? [400, { ok: false, error: 'id required' }] : wallet.failTopup(id);
+    }
+    case 'POST /sim/wallet/delete': {
+      const id = whole(b.id);
+      return id === null ? [400, { ok: false, error: 'id required' }] : wallet.deleteEntry(id);
+    }
+    case 'POST /sim/wallet/seed': {
+      const d = findDriver(b.driver);
+      if (!d) return [404, { ok: false, error: 'unknown driver' }];
+      const count = whole(b.count);
+      if (count === null || count < 1 || count > MAX_SEEDED_ENTRIES) {
+        return [400, { ok: false, error: `count must be a whole number from 1 to ${MAX_SEEDED_ENTRIES}` }];
+      }
+      const status = b.status ?? 'sukses';
+      if (!(SEGMENTS as readonly string[]).includes(status)) return [400, { ok: false, error: `status must be one of ${SEGMENTS.join(', ')}` }];
+      return [200, { ok: true, count, ...wallet.seedHistory(d.code, count, status) }];
+    }
+  }
+  return null;
+}
