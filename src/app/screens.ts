@@ -36,7 +36,10 @@ const placeholder = () => import('../pages/placeholder/placeholder.page').then((
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
   BarcodePage: { segment: 'barcode', load: placeholder, placeholder: 'Qrcode' },
   ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
-  DashboardPage: { segment: 'dashboard', load: placeholder, placeholder: 'Vekra' },
+  DashboardPage: {
+    segment: 'dashboard',
+    load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  },
   FormTopupPage: { segment: 'form-topup', load: placeholder, placeholder: 'Topup' },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   NotifPage: { segment: 'notif', load: () => import('../pages/notif/notif.page').then((m) => m.NotifPage) },

@@ -1,0 +1,121 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { settingsOutline, star } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { DEPLOYMENT } from '../../app/deployment';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { qrAddress } from '../../platform/qr-image/qr-address';
+import { apiPath } from '../../providers/auth-service/api-path';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { MYAKUN_PLACEHOLDER, MyAkun, fromStored, fromSummary, starFill } from './dashboard-akun';
+
+/** Sizes of the QR picture on the card and on the enlarged screen. */
+export const QR_CARD_PX = 150;
+export const QR_SCREEN_PX = 250;
+
+/** The account: the "Tavro Card", the QR code of the driver's code, the rating and both balances. */
+@Component({
+  selector: 'app-dashboard',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    ScrolledAwayDirective,
+  ],
+  templateUrl: './dashboard.page.html',
+  styleUrl: './dashboard.page.scss',
+})
+export class DashboardPage {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly session = inject(SessionEpoch);
+
+  readonly myakun = signal<MyAkun>(MYAKUN_PLACEHOLDER);
+  /** The driver's picture failed to load: the default one stands in. */
+  private readonly photoBroken = signal<string | null>(null);
+  readonly photoSrc = computed(() => {
+    const photo = this.myakun().photo;
+    return photo && photo !== this.photoBroken() ? photo : DEPLOYMENT.defaultPhoto;
+  });
+  readonly qrCard = computed(() => qrAddress(this.myakun().code, QR_CARD_PX));
+  readonly stars = computed(() => starFill(this.myakun().rating));
+
+  /** Each entry makes the replies of the entries before it stale. */
+  private generation = 0;
+
+  constructor() {
+    addIcons({ settingsOutline, star });
+  }
+
+  /** Every entry (first display, back from a sub-screen, back to the tab): stored values, then the server's. */
+  async ionViewWillEnter(): Promise<void> {
+    const generation = ++this.generation;
+    const user = await this.storage.getValue('user');
+    if (generation !== this.generation) return;
+    this.myakun.update((view) => fromStored(view, user));
+    await this.initializeAkun(generation);
+  }
+
+  async initializeAkun(generation = ++this.generation): Promise<void> {
+    const epoch = this.session.current();
+    const token = await this.storage.getValue('auth');
+    let reply: ApiResponse;
+    try {
+      reply = await this.auth.getData(apiPath`viewakun/${textOf(token)}`);
+    } catch {
+      if (generation === this.generation) this.global.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    // A newer refresh is under way, or the driver it was for has logged out.
+    if (generation !== this.generation || !this.session.isCurrent(epoch)) return;
+    if (!codeIs(reply, 200)) {
+      this.global.toast('bottom', textOf(reply?.message));
+      return;
+    }
+    const user: unknown = reply.data?.user;
+    if (!user || typeof user !== 'object') return;
+    this.myakun.update((view) => fromSummary(view, user));
+    await this.storage.mergeUser(user);
+  }
+
+  photoFailed(): void {
+    this.photoBroken.set(this.myakun().photo);
+  }
+
+  detailBarcode(code: string): void {
+    const data = qrAddress(code, QR_SCREEN_PX);
+    if (data) void this.navigator.push('BarcodePage', { data });
+  }
+
+  routerSetting(): void {
+    void this.navigator.push('SettingPage');
+  }
+
+  rauterMenu(key: string): void {
+    const screen = { saldo: 'SaldoPage', pay: 'PayPage', potensi: 'PotensiPage' }[key];
+    if (screen) void this.navigator.push(screen);
+  }
+}
