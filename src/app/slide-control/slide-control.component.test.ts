@@ -77,6 +77,24 @@ describe('SlideControlComponent', () => {
     expect(host.unlocks).toBe(0);
   });
 
+  it('a mouse dragged out past the end and released outside glides back and never unlocks', () => {
+    const { host, fire, leave, value } = setup();
+    fire('ionKnobMoveStart');
+    fire('ionInput', 100);
+    leave();
+    // The range still follows the captured pointer and reports the release at its end.
+    fire('ionInput', 100);
+    fire('ionKnobMoveEnd', 100);
+    vi.advanceTimersByTime(100);
+    expect(value()).toBe(0);
+    expect(host.unlocks).toBe(0);
+
+    // The next drag starts afresh and may unlock.
+    fire('ionKnobMoveStart');
+    fire('ionKnobMoveEnd', 100);
+    expect(host.unlocks).toBe(1);
+  });
+
   it('holds at 100 while told to', () => {
     const { host, fixture, fire, leave, value } = setup();
     host.hold.set(true);

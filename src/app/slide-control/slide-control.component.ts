@@ -26,17 +26,24 @@ export class SlideControlComponent implements OnDestroy {
 
   readonly value = signal(0);
   private glide: ReturnType<typeof setInterval> | null = null;
+  /**
+   * A mouse left the control during this drag. The range keeps following the
+   * captured pointer and still reports its release, which must not act.
+   */
+  private left = false;
 
   onMove(event: Event): void {
     const v = rangeValue(event);
-    if (v !== null) this.value.set(v);
+    if (v !== null && !this.left) this.value.set(v);
   }
 
   onGrab(): void {
+    this.left = false;
     this.stopGlide();
   }
 
   onRelease(event: Event): void {
+    if (this.left) return;
     const v = rangeValue(event) ?? this.value();
     this.value.set(v);
     if (v === SLIDE_MAX) this.unlock.emit();
@@ -46,6 +53,7 @@ export class SlideControlComponent implements OnDestroy {
   onLeave(event: PointerEvent): void {
     // A finger always "leaves" when lifted; the release decides for touch.
     if (event.pointerType === 'touch' || this.hold()) return;
+    this.left = true;
     this.glideBack();
   }
 
