@@ -345,12 +345,22 @@ describe('RoomOrderVekraPage', () => {
       expect(t.nav.push).toHaveBeenLastCalledWith('ChatPage', { data: t.nav.params().data, new: 'N' });
     });
 
-    it('without a message list the count keeps its value', async () => {
-      const t = await open();
-      t.global.badgeMessage.set(4);
+    it('a count left by another trip or another order\'s chat push is dropped: no list, no "baru", the chat opens with new "N"', async () => {
+      const t = await open(orderRecord(), {}, (global) => global.badgeMessage.set(4));
       t.platform.realtimeDb.set('m_chat_order/ROOM1/OTHER/message', { a: { new: 'Y' } });
       await t.render();
-      expect(t.global.badgeMessage()).toBe(4);
+      expect(t.global.badgeMessage()).toBe(0);
+      expect(t.el.querySelector('.baru')).toBeNull();
+      t.el.querySelector<HTMLButtonElement>('.chat')!.click();
+      expect(t.nav.push).toHaveBeenCalledWith('ChatPage', { data: t.nav.params().data, new: 'N' });
+
+      // A chat push while the trip is open, then the room's list goes away: the count follows the room.
+      t.platform.realtimeDb.set(INBOX, { a: { new: 'Y' } });
+      await t.render();
+      t.global.badgeMessage.set(1);
+      t.platform.realtimeDb.set(INBOX, null);
+      await t.render();
+      expect(t.global.badgeMessage()).toBe(0);
     });
 
     it('opens the detail with root false', async () => {

@@ -181,14 +181,16 @@ export class RoomOrderVekraPage implements AfterViewInit, OnDestroy {
 
   // --- unread chat messages ---------------------------------------------
 
+  /** The count belongs to this trip's room: one left by another trip or order starts at 0 here. */
   async initializeInbox(): Promise<void> {
+    this.global.badgeMessage.set(0);
     const user = await this.storage.getValue<DriverUser>('user');
     if (this.closed || !this.db) return;
     const path = dbPath`m_chat_order/${this.dataFrom().data.encript}/${objectOf(user)['code']}/message`;
     if (!path) return;
     this.unlisten = this.db.onValue(path, (snapshot) => {
-      if (!snapshot.exists || snapshot.value === null || typeof snapshot.value !== 'object') return;
-      const unread = snapshot.children.filter((c) => objectOf(c.value)['new'] === 'Y').length;
+      const list = snapshot.exists && snapshot.value !== null && typeof snapshot.value === 'object';
+      const unread = list ? snapshot.children.filter((c) => objectOf(c.value)['new'] === 'Y').length : 0;
       this.global.badgeMessage.set(unread);
     });
   }
