@@ -125,16 +125,16 @@ export class OrderListLoad {
 }
 
 /** The page's records in the order received; anything that isn't a record is left out. */
-function entriesOf(data: unknown): Json[] {
+export function entriesOf(data: unknown): Json[] {
   if (!Array.isArray(data)) return [];
   return data.filter((e): e is Json => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
 
 /** A cursor as the server gave it (number or text); anything else ends the paging. */
-function cursorOf(value: unknown): unknown {
+export function cursorOf(value: unknown): unknown {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
 
-function hasNext(cursor: unknown): boolean {
+export function hasNext(cursor: unknown): boolean {
   return textOf(cursor) !== '' && textOf(cursor) !== '0';
 }

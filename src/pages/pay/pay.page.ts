@@ -1,0 +1,59 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { BalanceTotalComponent, TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
+import { storedBalance } from '../../app/balance-total/stored-balance';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+
+/** "Tavro Deposit": the account's second balance as stored when the screen opened. */
+@Component({
+  selector: 'app-pay',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, ScrolledAwayDirective, BalanceTotalComponent],
+  template: `
+    <ion-header [class.ion-no-border]="!away.scrolled()">
+      <ion-toolbar>
+        <ion-buttons slot="start">
+          <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
+        </ion-buttons>
+        <ion-title>Tavro Deposit</ion-title>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content appScrolledAway #away="scrolledAway">
+      <app-balance-total [amount]="saldo()" />
+      <ion-list class="menu" lines="full">
+        <ion-item button detail="true" class="riwayat" (click)="routerFrom()"><ion-label>Riwayat Transaksi</ion-label></ion-item>
+      </ion-list>
+    </ion-content>
+  `,
+  styleUrl: '../../app/balance-total/balance-screen.scss',
+})
+export class PayPage {
+  private readonly navigator = inject(AppNavigator);
+  readonly saldo = signal(TEXT_AMOUNT_LOADING);
+
+  constructor() {
+    addIcons({ arrowBack });
+    void storedBalance(inject(StorageServiceProvider), '_saldo_text').then((v) => this.saldo.set(v));
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+
+  /** The history of this balance is a screen this app doesn't have: nothing opens. */
+  routerFrom(): void {
+    void this.navigator.push('RiwayatPayPage');
+  }
+}

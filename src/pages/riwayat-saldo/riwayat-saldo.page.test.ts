@@ -1,0 +1,221 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AppNavigator } from '../../app/app-navigator';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { RiwayatSaldoPage } from './riwayat-saldo.page';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+function layOut() {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(76);
+}
+
+const entry = (id: number, change: Record<string, unknown> = {}) => ({
+  id,
+  type: 'topup',
+  deskripsi: `Topup ${id}`,
+  created_at: '2026-12-01 10:00',
+  masuk: '50.123',
+  keluar: 0,
+  status: 'proses',
+  ...change,
+});
+const page = (count: unknown, data: unknown[], lastID: unknown = 0) => ({ code: 200, count, lastID, data });
+
+/** An answer the test releases itself. */
+function held() {
+  let release!: (v: Record<string, unknown> | 'fail') => void;
+  const answer = new Promise<Record<string, unknown> | 'fail'>((r) => (release = r));
+  return { answer, release };
+}
+
+async function setup(...answers: Answer[]) {
+  const platform = fakePlatform('sandbox');
+  platform.engine.values.set('auth', 'tok/1');
+  const api = new FakeApi().answer('historysaldo', ...answers);
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  });
+  const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(RiwayatSaldoPage);
+  const screen = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+  };
+  const rows = () => [...el.querySelectorAll<HTMLButtonElement>('.entry')];
+  const texts = (sel: string) => rows().map((r) => r.querySelector(sel)?.textContent ?? null);
+  const toasts = () => platform.systemToast.shown.map((t) => t.text);
+  const done = () => ({ complete: vi.fn() });
+  await render();
+  return { platform, api, fixture, screen, el, push, render, rows, texts, toasts, done, h: screen.history };
+}
+
+describe('RiwayatSaldoPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    layOut();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, unknown, boolean, boolean]>([
+    ['count 0', 0, true, false],
+    ['count 1', 1, false, true],
+    ['count "1" as text', '1', false, true],
+    ['count 3', 3, false, false],
+    ['no count', undefined, false, false],
+  ])('%s: empty text %s, list %s', async (_, count, empty, listed) => {
+    const t = await setup(page(count, count === 0 ? [] : [entry(1)]));
+    expect(t.el.textContent?.includes('Tidak ada histori proses.')).toBe(empty);
+    expect(t.rows().length > 0).toBe(listed);
+    expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0']);
+    const more = t.el.querySelector('ion-infinite-scroll') as { disabled?: boolean } | null;
+    expect(more?.disabled ?? true).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, string | null]>([
+    ['a credit', { masuk: '50.123', keluar: 0 }, '+Rp. 50.123', null],
+    ['a debit', { masuk: 0, keluar: '1.200' }, null, '-Rp. 1.200'],
+    ['zeros as texts', { masuk: '0', keluar: '0' }, '+Rp. 0', '-Rp. 0'],
+    ['both amounts set', { masuk: '1', keluar: '2' }, null, null],
+    ['missing amounts', { masuk: undefined, keluar: undefined }, null, null],
+    ['a long amount text', { masuk: '9'.repeat(60), keluar: 0 }, `+Rp. ${'9'.repeat(60)}`, null],
+  ])('%s', async (_, amounts, plus, minus) => {
+    const t = await setup(page(1, [entry(1, amounts)]));
+    expect(t.texts('.plus')).toEqual([plus]);
+    expect(t.texts('.minus')).toEqual([minus]);
+  });
+
+  it('shows hostile or partial entries as text, never "undefined"', async () => {
+    const t = await setup(
+      page(1, [entry(1, { type: '<img src=x onerror=alert(1)>', deskripsi: null, status: { x: 1 }, created_at: 5 }), 'junk', null, { id: 2 }]),
+    );
+    expect(t.texts('.type')).toEqual(['<img src=x onerror=alert(1)>', '']);
+    expect(t.texts('.when')).toEqual(['5', '']);
+    expect(t.el.querySelector('.entry img')).toBeNull();
+    expect(t.el.textContent).not.toContain('undefined');
+  });
+
+  it('a switch empties the screen at once; a held reply of the old segment does not land in the new one', async () => {
+    const old = held();
+    const t = await setup(page(1, [entry(1)]), old.answer, page(1, [entry(2, { status: 'sukses' })]));
+    expect(t.rows()).toHaveLength(1);
+    t.h.refreshData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    t.h.changeTypeSegment('sukses');
+    await t.render();
+    expect(t.texts('.status')).toEqual(['sukses']);
+    old.release(page(1, [entry(9, { status: 'proses' })]));
+    await t.render();
+    expect(t.texts('.status')).toEqual(['sukses']);
+    expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/sukses/0']);
+  });
+
+  it('a switch hides list and empty text and shows the busy indicator until the new first page', async () => {
+    const next = held();
+    const t = await setup(page(1, [entry(1)], 5), next.answer);
+    t.h.changeTypeSegment('gagal');
+    await t.render();
+    expect([t.rows().length, t.h.countdata(), t.h.lastID()]).toEqual([0, 3, 0]);
+    expect(t.el.querySelector('.loading')).not.toBeNull();
+    next.release(page(0, []));
+    await t.render();
+    expect(t.el.textContent).toContain('Tidak ada histori gagal.');
+    expect(t.el.querySelector('.loading')).toBeNull();
+  });
+
+  it('pages on after 500 ms with the reply cursor, appends, and ends at lastID 0', async () => {
+    const t = await setup(page(1, [entry(3)], 3), page(1, [entry(2)], 2), page(1, [entry(1)], '0'));
+    const done = t.done();
+    t.h.infiniteData(done);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.api.calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.render();
+    expect(done.complete).toHaveBeenCalledOnce();
+    t.h.infiniteData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect(t.texts('.deskripsi')).toEqual(['Topup 3', 'Topup 2', 'Topup 1']);
+    expect(t.h.hasMore()).toBe(false);
+    t.h.infiniteData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/2']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
+    ['failed', 'fail', TEXT_NETWORK],
+  ])('a %s load-more keeps the cursor and the indicator', async (_, answer, toast) => {
+    const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
+    const done = t.done();
+    t.h.infiniteData(done);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.toasts(), t.h.lastID(), done.complete.mock.calls.length]).toEqual([[toast], 3, 1]);
+    t.h.infiniteData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
+    ['a pull', (t) => t.h.refreshData(t.done())],
+    ['a segment switch', (t) => t.h.changeTypeSegment('sukses')],
+    ['closing the screen', (t) => t.fixture.destroy()],
+  ])('a load-more armed before %s sends nothing', async (_, after) => {
+    const t = await setup(page(1, [entry(3)], 3), page(1, [entry(1)], 0), page(1, [entry(1)], 0));
+    const done = t.done();
+    t.h.infiniteData(done);
+    after(t);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.paths().filter((p) => p.endsWith('/3'))).toEqual([]);
+    expect(done.complete).toHaveBeenCalled();
+  });
+
+  it('a load-more reply that arrives after a pull is dropped', async () => {
+    const more = held();
+    const t = await setup(page(1, [entry(3)], 3), more.answer, page(1, [entry(4)], 0));
+    t.h.infiniteData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    t.h.refreshData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    more.release(page(1, [entry(2)], 2));
+    await t.render();
+    expect(t.texts('.deskripsi')).toEqual(['Topup 4']);
+    expect(t.h.lastID()).toBe(0);
+  });
+
+  it('pull-to-refresh: cursor 0 at once, the list stays until the first page replaces it; a refusal leaves no load-more', async () => {
+    const t = await setup(page(1, [entry(3)], 3), { code: 500, message: 'Sibuk' }, page(1, [entry(5)], 5));
+    const pull = t.done();
+    t.h.refreshData(pull);
+    expect(t.h.lastID()).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.texts('.deskripsi'), t.toasts(), t.h.hasMore(), pull.complete.mock.calls.length]).toEqual([['Topup 3'], ['Sibuk'], false, 1]);
+    expect(t.h.loadingPage()).toBe(false);
+    t.h.refreshData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.texts('.deskripsi'), t.h.lastID()]).toEqual([['Topup 5'], 5]);
+  });
+
+  it('a tapped row opens its detail with the entry as received', async () => {
+    const e = entry(7, { extra: 'kept' });
+    const t = await setup(page(1, [e]));
+    t.rows()[0].click();
+    expect(t.push).toHaveBeenCalledWith('SaldoDetailPage', { data: e });
+  });
+});

@@ -1,0 +1,98 @@
+import { AfterViewInit, Component, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { Completable } from '../../app/order-list/order-list-load';
+import { Json } from '../../app/order/order-read';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { DEPOSIT_SEGMENTS, DepositHistoryLoad, DepositSegment } from './deposit-history-load';
+import { DepositHistoryListComponent } from './deposit-history-list.component';
+
+/** "Riwayat Vekra Deposit": the deposit's entries by status, page by page. */
+@Component({
+  selector: 'app-riwayat-saldo',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSpinner,
+    ScrolledAwayDirective,
+    DepositHistoryListComponent,
+  ],
+  templateUrl: './riwayat-saldo.page.html',
+  styleUrl: './riwayat-saldo.page.scss',
+})
+export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
+  private readonly navigator = inject(AppNavigator);
+  readonly history = new DepositHistoryLoad();
+  readonly segments = DEPOSIT_SEGMENTS;
+  readonly emptyText = computed(() => DEPOSIT_SEGMENTS.find((s) => s.value === this.history.segment())?.empty ?? '');
+  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+
+  @ViewChild(IonContent, { static: true }) content!: IonContent;
+
+  constructor() {
+    addIcons({ arrowBack });
+    // Once per opening: each opening is a new screen on "Pending" at cursor 0.
+    void this.history.initializeHistory();
+  }
+
+  ngAfterViewInit(): void {
+    void this.content
+      .getScrollElement()
+      .then((el) => this.scrollElement.set(el))
+      .catch((err) => console.debug('scroll element', err));
+  }
+
+  ngOnDestroy(): void {
+    this.history.stop();
+  }
+
+  changeTypeSegment(event: Event): void {
+    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const segment = DEPOSIT_SEGMENTS.find((s) => s.value === value)?.value;
+    if (segment) this.history.changeTypeSegment(segment as DepositSegment);
+  }
+
+  refreshData(event: Event): void {
+    this.history.refreshData(event.target as unknown as Completable);
+  }
+
+  infiniteData(event: Event): void {
+    this.history.infiniteData(event.target as unknown as Completable);
+  }
+
+  routerDetail(entry: Json): void {
+    void this.navigator.push('SaldoDetailPage', { data: entry });
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+}
