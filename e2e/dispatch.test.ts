@@ -133,6 +133,24 @@ describe('order offers', () => {
     assert.equal(await s.page.locator(`${OVERLAY} .offer-card`).count(), 0);
   });
 
+  it('a mouse dragged past the slider\'s end and released outside glides back and accepts nothing', async () => {
+    await dispatch({ type: 'pesan_antar' });
+    await s.page.waitForTimeout(400);
+    const knob = s.page.locator(`${OVERLAY} ion-range .range-knob-handle`);
+    const k = (await knob.boundingBox())!;
+    const bar = (await s.page.locator(`${OVERLAY} ion-range .range-bar-container`).boundingBox())!;
+    const y = k.y + k.height / 2;
+    await s.page.mouse.move(k.x + k.width / 2, y);
+    await s.page.mouse.down();
+    for (let i = 1; i <= 10; i++) await s.page.mouse.move(k.x + ((bar.x + bar.width + 60 - k.x) * i) / 10, y);
+    await s.page.mouse.move(bar.x + bar.width + 60, y - 120);
+    await s.page.mouse.up();
+    await waitFor(async () => (await slideValue(s.page, OVERLAY)) === 0, 'the slider to glide back');
+    await s.page.waitForTimeout(300);
+    assert.equal(calls(s.stack, 'approveorder').length, 0);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+  });
+
   it('rejecting asks first, tells the server and deletes the offer', async () => {
     await dispatch({ type: 'pesan_antar' });
     await s.page.getByRole('button', { name: 'Tolak orderan' }).click();
