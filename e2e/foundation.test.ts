@@ -20,6 +20,9 @@ describe('start-up, login and the back button', () => {
     await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
     assert.equal(await s.page.locator('ion-input[name="hp"] input').getAttribute('placeholder'), 'No Hp/Wa');
     assert.deepEqual(calls(s.stack, 'checkakun'), []);
+    // The offline shell is off by default: no worker built, none registered.
+    assert.equal((await fetch(`${s.stack.url}/ngsw-worker.js`)).status, 404);
+    assert.equal(await s.page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length)), 0);
   });
 
   it('empty fields show both notes and send nothing', async () => {

@@ -20,9 +20,10 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `appDir` serves another build than the stack's own (a suite that builds its own variant). */
+export async function startStack(opts: { appDir?: string } = {}): Promise<Stack> {
   const { ports, output } = stackProfile();
-  const appDir = path.resolve(output, 'browser');
+  const appDir = opts.appDir ?? path.resolve(output, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
     throw new Error(`No end-to-end build in ${appDir}: run "npm test" (or node scripts/e2e.mjs) to build it.`);
   }

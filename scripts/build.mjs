@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
+/** @param {{ configuration?: string, outputPath?: string, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} [options] */
 export function build({ configuration = 'production', outputPath, env = process.env, stdio = 'inherit' } = {}) {
   const target = env.TAVRO_TARGET;
   const settings = settingsFromEnv(env);
@@ -11,6 +12,8 @@ export function build({ configuration = 'production', outputPath, env = process.
     throw new Error(`Refusing to build${target ? ` for ${target}` : ''}:\n  ${problems.join('\n  ')}`);
   }
   const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings)];
+  // The offline app shell: Angular's service worker with the app's own files (ngsw-config.json).
+  if (settings.offlineShell) args.push('--service-worker', 'ngsw-config.json');
   if (outputPath) args.push('--output-path', outputPath);
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);

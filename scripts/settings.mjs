@@ -20,6 +20,7 @@ const LOCAL_DEFAULTS = {
   TAVRO_DEFAULT_PHOTO: 'assets/imgs/user.png',
   TAVRO_SANDBOX: 'http://localhost:4300',
   TAVRO_GEOCODE_DISTANCE_M: '0',
+  TAVRO_OFFLINE_SHELL: 'off',
 };
 
 /** The app's own picture, whatever the target. */
@@ -68,6 +69,7 @@ export function settingsFromEnv(env = process.env) {
     sandbox: v('TAVRO_SANDBOX'),
     // Empty counts as 0; anything else that isn't a number becomes NaN, which the build refuses.
     geocodeDistanceM: Number(v('TAVRO_GEOCODE_DISTANCE_M')),
+    offlineShell: v('TAVRO_OFFLINE_SHELL') === 'on',
   };
 }
 
@@ -114,6 +116,10 @@ export function productionProblems(settings) {
     if (!host || !LOCAL_HOSTS.has(host)) {
       problems.push(`${name} must be a host:port on this machine (localhost, 127.0.0.1 or [::1]), got ${JSON.stringify(hostPort)}.`);
     }
+  }
+  if (settings.offlineShell && settings.sandbox) {
+    // The sandbox and its tests must never be served from a cache.
+    problems.push('TAVRO_OFFLINE_SHELL=on is for the browser deployment: set TAVRO_SANDBOX empty.');
   }
   if (!Number.isFinite(settings.geocodeDistanceM) || settings.geocodeDistanceM < 0) {
     problems.push('TAVRO_GEOCODE_DISTANCE_M must be a number of metres, 0 or more.');

@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { detectPlatform, providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
+import { provideOfflineShell } from './offline-shell';
 
 /**
  * The app declaration: screen registry (routes), shared services (provided in
@@ -22,5 +23,6 @@ export const AppModule: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     provideHttpClient(withFetch()),
     ...providePlatform(detectPlatform()),
+    provideOfflineShell(),
   ],
 };

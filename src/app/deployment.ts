@@ -20,6 +20,8 @@ export interface DeploymentSettings {
   sandbox: string;
   /** Metres a fix may lie from the last geocoded one and still reuse its address; 0 geocodes every fix. */
   geocodeDistanceM: number;
+  /** The browser deployment registers its service worker (offline app shell). */
+  offlineShell: boolean;
 }
 
 declare const TAVRO_SETTINGS: DeploymentSettings | undefined;
@@ -42,6 +44,7 @@ const FALLBACK: DeploymentSettings = {
   defaultPhoto: 'assets/imgs/user.png',
   sandbox: 'http://localhost:4300',
   geocodeDistanceM: 0,
+  offlineShell: false,
 };
 
 export const DEPLOYMENT: DeploymentSettings =
