@@ -1,21 +1,17 @@
 // The service's API under /api/v4/: every business outcome is HTTP 200 with the JSON envelope.
 import { randomBytes } from 'node:crypto';
+import { Account } from './account.js';
 import { checkPassword, tokenHash, type Db } from './db.js';
+import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import type { FormRecord, FormValue } from './form.js';
+import { districtList, provinceList, regencyList } from './regions.js';
+import { Registration } from './registration.js';
 import { rupiah, type Prices } from './offers.js';
 import type { PushHub } from './push.js';
 import { MIN_DEPOSIT } from './seed.js';
 import { Wallet } from './wallet.js';
 
-export interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-  error?: string;
-  count?: number;
-  lastID?: unknown;
-  total?: unknown;
-}
+export type { Envelope } from './envelope.js';
 
 /** Business code of an unknown or expired token. */
 export const CODE_SESSION = 300;
@@ -35,6 +31,9 @@ export interface DriverRow {
   saldo: number;
   potensi: number;
   alamat: string;
+  prov_id: string;
+  kab_id: string;
+  kec_id: string;
   blocked: number;
   pw_salt: string;
   pw_hash: string;
@@ -75,16 +74,11 @@ export interface ApiContext {
   push: PushHub;
   now(): number;
   tokenTtlMs: number;
+  /** The sandbox's own address, once it listens (photo addresses start with it). */
+  baseUrl?: () => string;
 }
 
-const ok = (message: string, data: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message, data, ...extra });
-const fail = (code: number, message: string, extra: Partial<Envelope> = {}): Envelope => ({ code, message, data: {}, ...extra });
-const refuse = (error: string, message: string): Envelope => ({ code: 100, message, data: {}, error });
 const session = (): Envelope => fail(CODE_SESSION, MSG_SESSION);
-
-function text(v: FormValue | undefined): string {
-  return typeof v === 'string' ? v : v === undefined ? '' : typeof v === 'object' ? '' : String(v);
-}
 
 /** A decimal number written plainly ("-6.2", "106.81"); refuses "", "12a", "1e3", "0x10". */
 function coordinate(v: FormValue | undefined, limit: number): number | null {
@@ -155,6 +149,8 @@ export const ROTATION_GRACE_MS = 60_000;
 export class Api {
   private readonly retired = new Set<string>();
   readonly wallet: Wallet;
+  readonly registration: Registration;
+  readonly account: Account;
 
   constructor(private ctx: ApiContext) {
     this.wallet = new Wallet({
@@ -164,6 +160,13 @@ export class Api {
         const o = this.order(id);
         return o ? orderRecord(o) : null;
       },
+    });
+    this.registration = new Registration(ctx.db, ctx.now);
+    this.account = new Account({
+      db: ctx.db,
+      now: ctx.now,
+      baseUrl: () => ctx.baseUrl?.() ?? '',
+      userRecord: (code) => userRecord(this.driverByCode(code)!),
     });
   }
 
@@ -252,6 +255,12 @@ export class Api {
         case 'generate':
           if (rest.length === 2 && rest[1] === 'topup') return this.authed(rest[0], (d) => this.wallet.topup(d.code, rest[0], f));
           break;
+        case 'checkregister':
+          return this.registration.checkregister(f);
+        case 'register':
+          return this.registration.register(f);
+        case 'updateakun':
+          return this.authed(text(f.auth), (d) => this.account.update(d, f));
       }
     }
     if (method === 'GET') {
@@ -271,6 +280,17 @@ export class Api {
           if (rest.length === 3 && rest[1] === 'getbank') {
             return this.authed(rest[0], () => this.wallet.bankAccount(rest[2]) as unknown as Envelope);
           }
+          break;
+        case 'detailakun':
+          return this.authed(rest[0] ?? '', (d) => this.account.detail(d));
+        case 'prov':
+          if (rest.length === 0) return provinceList();
+          break;
+        case 'kab':
+          if (rest.length === 1) return regencyList(rest[0]);
+          break;
+        case 'kec':
+          if (rest.length === 1) return districtList(rest[0]);
           break;
       }
     }

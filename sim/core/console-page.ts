@@ -21,6 +21,7 @@ export const CONSOLE_HTML = `<!doctype html>
   #out { white-space: pre-wrap; font-family: monospace; font-size: 12px; max-height: 180px; overflow: auto; background: #fafafa; padding: 6px; }
   .wide { grid-column: 1 / -1; }
   .log td { font-family: monospace; font-size: 12px; }
+  .photo { width: 48px; height: 48px; object-fit: cover; border-radius: 50%; background: #eee; display: block; }
 </style>
 </head>
 <body>
@@ -30,6 +31,12 @@ export const CONSOLE_HTML = `<!doctype html>
     <h2>Driver</h2>
     <table><thead><tr><th>Kode</th><th>Nama</th><th>Hp</th><th>Kerja</th><th>Posisi</th><th>Alamat</th><th>Waktu</th><th>Push</th><th>Tawaran</th><th>Order</th></tr></thead>
     <tbody id="drivers"></tbody></table>
+  </section>
+
+  <section class="wide">
+    <h2>Profil driver</h2>
+    <table><thead><tr><th>Foto</th><th>Kode</th><th>Nama</th><th>Hp</th><th>Email</th><th>Alamat</th><th>Wilayah</th></tr></thead>
+    <tbody id="profiles"></tbody></table>
   </section>
 
   <section>
@@ -128,6 +135,13 @@ export const CONSOLE_HTML = `<!doctype html>
         var pos = d.lat === null ? '-' : d.lat.toFixed(5) + ', ' + d.lng.toFixed(5);
         tb.appendChild(row([d.code, d.nama + (d.blocked ? ' (diblokir)' : ''), d.hp, work, pos, d.lokasi || '-', time(d.time),
           d.push + (d.pendingPushes ? ' (' + d.pendingPushes + ' antri)' : ''), d.offer ? '#' + d.offer : '-', d.openOrders]));
+      });
+      var pb = $('profiles'); clear(pb);
+      r.drivers.forEach(function (d) {
+        var photo = el('img'); photo.className = 'photo'; photo.alt = '';
+        var src = String(d.photo || '');
+        if (src.indexOf('http://') === 0 || src.indexOf('https://') === 0) photo.src = src;
+        pb.appendChild(row([photo, d.code, d.nama, d.hp, d.email || '-', d.alamat || '-', d.wilayah || '-']));
       });
       fillSelect($('offerDriver'), r.drivers, function (d) { return d.code; }, function (d) { return d.code + ' – ' + d.nama; });
     });

@@ -1,6 +1,8 @@
 // The sim's state in SQLite: a file in the data folder, or ':memory:' for tests.
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { ACCOUNT_SCHEMA, migrateAccount } from './account.js';
+import { REGISTRATION_SCHEMA, seedPeople } from './registration.js';
 import { SEED_DRIVERS, type SeedDriver } from './seed.js';
 import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
 
@@ -119,6 +121,9 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
+  migrateAccount(db);
+  db.exec(REGISTRATION_SCHEMA);
+  db.exec(ACCOUNT_SCHEMA);
   return db;
 }
 
@@ -130,9 +135,9 @@ function insertSeed(db: Db, d: SeedDriver, now: number): void {
   }
   db.prepare(
     `INSERT INTO drivers (code, nama, hp, email, photo, motor, rating, jumlah_rating, saldo_vekra, saldo, potensi,
-       alamat, blocked, pw_salt, pw_hash, created)
+       alamat, prov_id, kab_id, kec_id, blocked, pw_salt, pw_hash, created)
      VALUES (@code, @nama, @hp, @email, @photo, @motor, @rating, @jumlah_rating, @saldo_vekra, @saldo, @potensi,
-       @alamat, @blocked, @salt, @hash, @now)`,
+       @alamat, @prov_id, @kab_id, @kec_id, @blocked, @salt, @hash, @now)`,
   ).run({ ...d, blocked: d.blocked ? 1 : 0, salt: h.salt, hash: h.hash, now });
   db.prepare(`INSERT INTO availability (driver, work) VALUES (?, 'off')`).run(d.code);
 }
@@ -140,6 +145,9 @@ function insertSeed(db: Db, d: SeedDriver, now: number): void {
 /** Seeds the drivers when the database is new. */
 export function seedIfEmpty(db: Db, now = Date.now()): void {
   const n = (db.prepare('SELECT COUNT(*) AS n FROM drivers').get() as { n: number }).n;
+  const people = (db.prepare('SELECT COUNT(*) AS n FROM people').get() as { n: number }).n;
+  // A sandbox database from before registration existed gets its people.
+  if (n > 0 && people === 0) seedPeople(db);
   if (n > 0) return;
   db.transaction(() => seedAll(db, now))();
 }
@@ -147,12 +155,13 @@ export function seedIfEmpty(db: Db, now = Date.now()): void {
 function seedAll(db: Db, now: number): void {
   SEED_DRIVERS.forEach((d) => insertSeed(db, d, now));
   seedWallet(db, SEED_DRIVERS[0].code, now);
+  seedPeople(db);
 }
 
 /** Empties every table and seeds again. */
 export function resetDb(db: Db, now = Date.now()): void {
   db.transaction(() => {
-    for (const t of [...WALLET_TABLES, 'request_log', 'pushes', 'messages', 'orders', 'offers', 'tokens', 'availability', 'drivers']) {
+    for (const t of [...WALLET_TABLES, 'photos', 'people', 'request_log', 'pushes', 'messages', 'orders', 'offers', 'tokens', 'availability', 'drivers']) {
       db.prepare(`DELETE FROM ${t}`).run();
     }
     db.prepare(`DELETE FROM sqlite_sequence`).run();

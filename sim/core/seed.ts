@@ -14,6 +14,9 @@ export interface SeedDriver {
   saldo: number;
   potensi: number;
   alamat: string;
+  prov_id: string;
+  kab_id: string;
+  kec_id: string;
   blocked?: boolean;
   note: string;
 }
@@ -33,6 +36,9 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
     saldo: 275500,
     potensi: 1250000,
     alamat: 'Jl. Melati No. 4, Sukamaju',
+    prov_id: '32',
+    kab_id: '3273',
+    kec_id: '3273020',
     note: 'driver aktif, deposit cukup',
   },
   {
@@ -49,6 +55,9 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
     saldo: 0,
     potensi: 320000,
     alamat: 'Jl. Kenanga No. 9, Mekarsari',
+    prov_id: '31',
+    kab_id: '3171',
+    kec_id: '3171020',
     note: 'deposit di bawah minimum: tidak bisa mulai bekerja',
   },
   {
@@ -65,6 +74,9 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
     saldo: 10000,
     potensi: 0,
     alamat: 'Jl. Anggrek No. 2, Harapan Jaya',
+    prov_id: '32',
+    kab_id: '3204',
+    kec_id: '3204020',
     blocked: true,
     note: 'akun diblokir',
   },

@@ -1,12 +1,14 @@
 // The sandbox of the service's server: API, push socket, maps, device position, control API and console.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { PHOTO_PATH } from './account.js';
 import { Api, orderRecord, type DriverRow, type Envelope, type OfferRow, type OrderRow } from './api.js';
 import { openDb, resetDb, seedIfEmpty, type Db } from './db.js';
 import { parseForm, type FormRecord } from './form.js';
 import { CITY_CENTRE, directions, GEOCODE_STATUSES, geocodeResults, gridPath, insideCity, parseLatLng, pathKm, type LatLng } from './maps.js';
 import { buildOffer, LAUNDRY_SERVICES, mergeInto, ORDER_TYPES, type OrderType } from './offers.js';
 import { PushHub, type PushMessage } from './push.js';
+import { regionNames } from './regions.js';
 import { SEED_DRIVERS } from './seed.js';
 import { serveStatic } from './static.js';
 import { CONSOLE_HTML } from './console-page.js';
@@ -77,10 +79,15 @@ const SECRET_FIELDS = new Set(['password', 'conpassword', 'auth', 'fcm']);
 const TOKEN_IN_PATH = new Set(['viewakun', 'viewtransaksi', 'historysaldo', 'generate', 'detaillhistory', 'detailakun']);
 const API_PREFIX = '/api/v4/';
 const MAX_BODY = 1024 * 1024;
+/** An API body may carry a profile photo of up to 1 MB as base64 in a form (up to 4 MB once `+` and `/` are escaped). */
+const MAX_API_BODY = 5 * 1024 * 1024;
+/** Longer field texts (a photo's base64) are logged by their length only. */
+const LOGGED_TEXT = 200;
 const ORDER_STATUSES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'];
 const MAX_SEEDED_ORDERS = 5000;
 
 export function redactFields(v: unknown): unknown {
+  if (typeof v === 'string' && v.length > LOGGED_TEXT) return `${v.slice(0, 40)}… (${v.length} characters)`;
   if (Array.isArray(v)) return v.map(redactFields);
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {};
@@ -102,20 +109,23 @@ function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.end(text);
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+export const MSG_TOO_LARGE = 'Data yang dikirim terlalu besar.';
+
+/**
+ * Reads a body of at most `limit` bytes. A bigger one is read to its end and
+ * dropped, so the sender gets the JSON refusal instead of a broken connection.
+ */
+function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (c: Buffer) => {
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new HttpError(413, 'body too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      if (size <= limit) chunks.push(c);
+      // Far past the limit the sender is not worth waiting for.
+      else if (size > limit * 4) req.destroy();
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => (size > limit ? reject(new HttpError(413, MSG_TOO_LARGE)) : resolve(Buffer.concat(chunks).toString('utf8'))));
     req.on('error', reject);
   });
 }
@@ -150,7 +160,8 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const db = openDb(options.dbFile ?? ':memory:');
   seedIfEmpty(db, now());
   const push = new PushHub(db, now);
-  const api = new Api({ db, push, now, tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000 });
+  let url = '';
+  const api = new Api({ db, push, now, tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000, baseUrl: () => url });
   const faults = new Map<string, Fault>();
   const forced: Record<'geocode' | 'directions', Forced | null> = { geocode: null, directions: null };
   const devices = new Map<string, Device>();
@@ -212,7 +223,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     }
     let fields: FormRecord = {};
     if (method === 'POST') {
-      const body = await readBody(req);
+      const body = await readBody(req, MAX_API_BODY);
       const type = String(req.headers['content-type'] ?? '');
       if (type.includes('application/json')) {
         try {
@@ -305,6 +316,10 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       code: r.code,
       nama: r.nama,
       hp: r.hp,
+      email: r.email,
+      alamat: r.alamat,
+      wilayah: regionNames(r.prov_id, r.kab_id, r.kec_id),
+      photo: r.photo,
       blocked: !!r.blocked,
       saldo_vekra: r.saldo_vekra,
       work: r.work ?? 'off',
@@ -484,6 +499,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         });
       case 'POST /sim/reset': {
         resetDb(db, now());
+        api.account.forget();
         faults.clear();
         forced.geocode = forced.directions = null;
         for (const d of devices.values()) stopRoute(d);
@@ -698,6 +714,15 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       }
     }
     if (isApi) return handleApi(req, res, path.slice(API_PREFIX.length));
+    // Profile photos: pictures for the app's pages, not control calls.
+    if (path.startsWith(PHOTO_PATH) && req.method === 'GET') {
+      const jpeg = api.account.photo(path.slice(PHOTO_PATH.length));
+      if (!jpeg) return sendJson(res, 404, { ok: false, error: 'no such photo' });
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' });
+      res.end(jpeg);
+      return;
+    }
+
     if (path === '/sim' || path.startsWith('/sim/')) {
       const qs = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?')) : '';
       // Both /sim/qr and /sim/qr/ name the QR picture.
@@ -724,7 +749,8 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         return;
       }
       const status = e instanceof HttpError ? e.status : 500;
-      sendJson(res, status, { code: status, message: 'Terjadi kesalahan pada server.', data: {}, error: undefined });
+      const message = e instanceof HttpError && status === 413 ? e.message : 'Terjadi kesalahan pada server.';
+      sendJson(res, status, { code: status, message, data: {}, error: undefined });
       if (status === 500) logger?.(`error: ${(e as Error).stack ?? e}`);
     });
   });
@@ -740,7 +766,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   });
   const port = (server.address() as AddressInfo).port;
   const host = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closed = false;
   return {
