@@ -40,7 +40,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'dashboard',
     load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
   },
-  FormTopupPage: { segment: 'form-topup', load: placeholder, placeholder: 'Topup' },
+  FormTopupPage: {
+    segment: 'form-topup',
+    load: () => import('../pages/form-topup/form-topup.page').then((m) => m.FormTopupPage),
+  },
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   NotifPage: { segment: 'notif', load: () => import('../pages/notif/notif.page').then((m) => m.NotifPage) },
   PayPage: { segment: 'pay', load: () => import('../pages/pay/pay.page').then((m) => m.PayPage) },
@@ -57,7 +60,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'room-order-detail',
     load: () => import('../pages/room-order-detail/room-order-detail.page').then((m) => m.RoomOrderDetailPage),
   },
-  SaldoDetailPage: { segment: 'saldo-detail', load: placeholder, placeholder: 'Detail Saldo' },
+  SaldoDetailPage: {
+    segment: 'saldo-detail',
+    load: () => import('../pages/saldo-detail/saldo-detail.page').then((m) => m.SaldoDetailPage),
+  },
   SaldoPage: { segment: 'saldo', load: () => import('../pages/saldo/saldo.page').then((m) => m.SaldoPage) },
   SettingPage: { segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
   TransaksiPage: { segment: 'transaksi', load: () => import('../pages/transaksi/transaksi.page').then((m) => m.TransaksiPage) },

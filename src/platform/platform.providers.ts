@@ -23,6 +23,9 @@ import { FirestoreDocumentStore } from './document-store/firestore-document-stor
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
 import { REALTIME_DB } from './realtime-db/realtime-db.port';
 import { SandboxPush } from './push/sandbox-push';
+import { CapacitorClipboard } from './clipboard/capacitor-clipboard';
+import { CLIPBOARD } from './clipboard/clipboard.port';
+import { WebClipboard } from './clipboard/web-clipboard';
 import { CapacitorSecureStore } from './secure-store/capacitor-secure-store';
 import { SECURE_STORE } from './secure-store/secure-store.port';
 import { SPLASH_SCREEN } from './splash-screen/splash-screen.port';
@@ -66,6 +69,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SECURE_STORE, useClass: CapacitorSecureStore },
         { provide: POSITION, useClass: CapacitorPosition },
         { provide: VIBRATION, useClass: CapacitorVibration },
+        { provide: CLIPBOARD, useClass: CapacitorClipboard },
       ];
     case 'sandbox':
       return [
@@ -81,6 +85,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SECURE_STORE, useValue: null },
         { provide: POSITION, useValue: new SandboxPosition(DEPLOYMENT.sandbox) },
         { provide: VIBRATION, useClass: SandboxVibration },
+        { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
       ];
     case 'browser':
       return [
@@ -96,6 +101,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: SECURE_STORE, useValue: null },
         { provide: POSITION, useClass: BrowserPosition },
         { provide: VIBRATION, useClass: NoVibration },
+        { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
       ];
   }
 }

@@ -35,8 +35,11 @@ import { MemoryRealtimeDb } from './memory-realtime-db';
 
 export { MemoryRealtimeDb } from './memory-realtime-db';
 import { FakeKeyboard } from './fake-keyboard';
+import { CLIPBOARD } from '../clipboard/clipboard.port';
+import { FakeClipboard } from './fake-clipboard';
 
 export { FakeKeyboard } from './fake-keyboard';
+export { FakeClipboard } from './fake-clipboard';
 
 /** Fakes of the platform ports for unit tests: they record what they were asked. */
 
@@ -183,6 +186,7 @@ export interface FakePlatform {
   realtimeDb: MemoryRealtimeDb;
   keyboard: FakeKeyboard;
   documents: FakeDocumentStore;
+  clipboard: FakeClipboard;
   providers: Provider[];
 }
 
@@ -208,6 +212,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     realtimeDb: new MemoryRealtimeDb(),
     keyboard: new FakeKeyboard(),
     documents: new FakeDocumentStore(),
+    clipboard: new FakeClipboard(),
   };
   const browser = kind === 'browser';
   const providers: Provider[] = [
@@ -227,6 +232,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: REALTIME_DB, useValue: f.realtimeDb },
     { provide: KEYBOARD, useValue: f.keyboard },
     { provide: DOCUMENT_STORE, useValue: f.documents },
+    { provide: CLIPBOARD, useValue: f.clipboard },
   ];
   return { ...f, providers };
 }

@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AppNavigator } from '../../app/app-navigator';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { FormTopupPage } from './form-topup.page';
+import { TEXT_BANK_EMPTY, TEXT_MIN_TOPUP, TEXT_NOMINAL_EMPTY } from './topup-rules';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const BANKS = { code: 200, data: [{ bank_id: '1', is_active: 0 }, { bank_id: '2', is_active: 1 }] };
+
+async function setup(bank: Answer, ...topups: Answer[]) {
+  const platform = fakePlatform('sandbox');
+  platform.engine.values.set('auth', 'tok/1');
+  const api = new FakeApi().answer('generate', bank, ...topups);
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  });
+  const navigator = TestBed.inject(AppNavigator);
+  const replace = vi.spyOn(navigator, 'replace').mockResolvedValue(true);
+  const global = TestBed.inject(GlobalServiceProvider);
+  const loader = vi.spyOn(global, 'loader').mockImplementation(() => undefined);
+  vi.spyOn(global, 'closeLoader').mockResolvedValue();
+  const fixture = TestBed.createComponent(FormTopupPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+  };
+  await render();
+  const notes = () => [...el.querySelectorAll('.note')].map((n) => n.textContent?.trim());
+  const toasts = () => platform.systemToast.shown.map((t) => t.text);
+  const topupCalls = () => api.calls.filter((c) => c.method === 'POST');
+  return { platform, api, fixture, page, el, replace, loader, render, notes, toasts, topupCalls };
+}
+
+describe('FormTopupPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('the bank choice waits for the list, then offers its one option; LANJUT waits for a choice', async () => {
+    let settle!: (v: Record<string, unknown>) => void;
+    const t = await setup(new Promise((r) => (settle = r)));
+    expect([t.page.bankLabel(), t.page.bankLoaded(), t.page.chosen()]).toEqual(['loading...', false, false]);
+    await t.page.lanjut();
+    expect(t.notes()).toEqual([]);
+    settle(BANKS);
+    await t.render();
+    expect([t.page.bankLabel(), t.page.options()]).toEqual(['Transfer Ke Bank', [{ label: 'BANK BNI BISNIS SYARIAH', value: '2' }]]);
+    expect(t.api.paths()).toEqual(['generate/tok%2F1/bank']);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['refused without an option: its message', { code: 500, message: 'Bank sedang gangguan' }, ['Bank sedang gangguan']],
+    ['refused but with an option: no toast', { ...BANKS, code: 500, message: 'x' }, []],
+    ['no reply', 'fail', [TEXT_NETWORK]],
+  ])('bank list %s', async (_, answer, toasts) => {
+    const t = await setup(answer);
+    expect(t.toasts()).toEqual(toasts);
+  });
+
+  it('checks the amount at every change and key release, so the note describes the text in the field', async () => {
+    const t = await setup(BANKS);
+    const seen: (string | undefined)[] = [];
+    for (const typed of ['9', '99', '999', '9999', '99999', '']) {
+      t.page.onNominal(typed);
+      t.fixture.detectChanges();
+      seen.push(t.notes()[0]);
+    }
+    expect(seen).toEqual([TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, undefined, undefined]);
+    // A pasted amount arrives as one change, without a key.
+    t.page.onNominal('10.000');
+    t.fixture.detectChanges();
+    expect(t.notes()).toEqual([TEXT_MIN_TOPUP]);
+  });
+
+  it('LANJUT with an empty amount notes it and sends nothing; the notes stand in their order', async () => {
+    const t = await setup(BANKS);
+    t.page.onChangeBank('2');
+    await t.page.lanjut();
+    t.fixture.detectChanges();
+    expect(t.notes()).toEqual([TEXT_NOMINAL_EMPTY]);
+    t.page.onNominal('500');
+    await t.page.lanjut();
+    t.fixture.detectChanges();
+    expect(t.notes()).toEqual([TEXT_MIN_TOPUP]);
+    expect(t.topupCalls()).toEqual([]);
+  });
+
+  it('choosing a bank clears the bank note', async () => {
+    const t = await setup(BANKS);
+    t.page.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });
+    t.page.onChangeBank('2');
+    expect(t.page.bankNote().shown).toBe(false);
+  });
+
+  it('sends one top-up however fast LANJUT is tapped, the amount as typed, then puts the detail in the form\'s place', async () => {
+    let settle!: (v: Record<string, unknown>) => void;
+    const t = await setup(BANKS, new Promise((r) => (settle = r)), { code: 200, data: { id: 2 } });
+    t.page.onNominal(' 50000');
+    t.page.onChangeBank('2');
+    const taps = [t.page.lanjut(), t.page.lanjut(), t.page.lanjut()];
+    await flush();
+    expect(t.topupCalls()).toEqual([
+      { method: 'POST', path: 'generate/tok%2F1/topup', fields: { auth: 'tok/1', nominal: ' 50000', bank: '2' } },
+    ]);
+    expect(Object.keys(t.topupCalls()[0].fields!)).toEqual(['auth', 'nominal', 'bank']);
+    settle({ code: 200, data: { id: 1, type: 'topup' } });
+    await Promise.all(taps);
+    expect(t.replace).toHaveBeenCalledExactlyOnceWith('SaldoDetailPage', { data: { id: 1, type: 'topup' } });
+    expect(t.loader).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, Answer, string]>([
+    ['refused', { code: 400, message: 'Minimal topup Rp. 10.000.' }, 'Minimal topup Rp. 10.000.'],
+    ['failed', 'fail', TEXT_NETWORK],
+  ])('a %s top-up: a toast, the form stays and can be sent again', async (_, answer, toast) => {
+    const t = await setup(BANKS, answer, { code: 200, data: { id: 3 } });
+    t.page.onNominal('10000abc');
+    t.page.onChangeBank('2');
+    await t.page.lanjut();
+    expect([t.toasts(), t.replace.mock.calls.length, t.page.nominal()]).toEqual([[toast], 0, '10000abc']);
+    await t.page.lanjut();
+    expect(t.replace).toHaveBeenCalledExactlyOnceWith('SaldoDetailPage', { data: { id: 3 } });
+  });
+});

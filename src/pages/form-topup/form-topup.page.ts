@@ -1,0 +1,155 @@
+import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { archiveOutline, arrowBack, cashOutline } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { apiPath } from '../../providers/auth-service/api-path';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
+import { TEXT_BANK_EMPTY, TEXT_NOMINAL_EMPTY, amountNote, bankOptions } from './topup-rules';
+
+interface Note {
+  shown: boolean;
+  text: string;
+}
+const NO_NOTE: Note = { shown: false, text: '' };
+
+/** "Topup Vekra Deposit": an amount and the receiving bank, sent as a top-up request. */
+@Component({
+  selector: 'app-form-topup',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonNote,
+    IonSelect,
+    IonSelectOption,
+    IonFooter,
+  ],
+  templateUrl: './form-topup.page.html',
+  styleUrl: './form-topup.page.scss',
+})
+export class FormTopupPage implements OnDestroy {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+
+  /** The request as it will be sent: the amount exactly as typed. */
+  readonly nominal = signal('');
+  readonly bank = signal('');
+  readonly nominalNote = signal<Note>(NO_NOTE);
+  readonly bankNote = signal<Note>(NO_NOTE);
+
+  private readonly bankList = signal<unknown>(null);
+  readonly bankLoaded = signal(false);
+  readonly bankLabel = computed(() => (this.bankLoaded() ? 'Transfer Ke Bank' : TEXT_AMOUNT_LOADING));
+  readonly options = computed(() => bankOptions(this.bankList()));
+  /** "LANJUT" is active from the first bank choice on. */
+  readonly chosen = signal(false);
+  /** Set the moment a request is prepared: one top-up per tap, however fast the taps. */
+  private sending = false;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack, cashOutline, archiveOutline });
+    void this.initializeBankApi();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+  }
+
+  async initializeBankApi(): Promise<void> {
+    const token = await this.storage.getValue('auth');
+    let reply: ApiResponse;
+    try {
+      reply = await this.auth.getData(apiPath`generate/${textOf(token)}/bank`);
+    } catch {
+      this.global.toast('bottom', TEXT_NETWORK);
+      return;
+    }
+    // The list is read whatever the reply's code.
+    const list = Array.isArray(reply?.data) ? reply.data : [];
+    this.bankList.set(list);
+    this.bankLoaded.set(true);
+    const message = textOf(reply?.message);
+    if (!bankOptions(list).length && !codeIs(reply, 200) && message) this.global.toast('bottom', message);
+  }
+
+  /** Every change of the field (typed, pasted, filled in) and every key release checks the amount. */
+  onNominal(value: unknown): void {
+    this.nominal.set(textOf(value));
+    this.keyDown('nominal');
+  }
+
+  keyDown(field: 'nominal'): void {
+    if (field !== 'nominal') return;
+    const note = amountNote(this.nominal());
+    this.nominalNote.set(note ? { shown: true, text: note } : NO_NOTE);
+  }
+
+  onChangeBank(value: unknown): void {
+    const bank = textOf(value);
+    if (!bank) return;
+    this.bank.set(bank);
+    this.chosen.set(true);
+    this.bankNote.set(NO_NOTE);
+  }
+
+  async lanjut(): Promise<void> {
+    if (!this.chosen() || this.sending) return;
+    if (this.nominal() === '') this.nominalNote.set({ shown: true, text: TEXT_NOMINAL_EMPTY });
+    if (this.bank() === '') this.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });
+    if (this.nominalNote().shown || this.bankNote().shown) return;
+    this.sending = true;
+    try {
+      const nominal = this.nominal();
+      const bank = this.bank();
+      const outcome = await this.global.withLoader(async () => {
+        const token = textOf(await this.storage.getValue('auth'));
+        return this.auth.postData<ApiResponse>({ auth: token, nominal, bank }, apiPath`generate/${token}/topup`);
+      });
+      if (!outcome.ok) {
+        this.global.toast('bottom', TEXT_NETWORK);
+        return;
+      }
+      const reply = outcome.value;
+      if (!codeIs(reply, 200)) {
+        this.global.toast('bottom', textOf(reply?.message));
+        return;
+      }
+      // The form gives way to the new entry's detail: back from there lands on the deposit screen.
+      if (!this.closed) await this.navigator.replace('SaldoDetailPage', { data: reply.data });
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+}

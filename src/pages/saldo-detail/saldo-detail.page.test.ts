@@ -1,0 +1,197 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AppNavigator } from '../../app/app-navigator';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { orderRecord } from '../../testing/order-fixture';
+import { SaldoDetailPage, TEXT_JUMLAH_COPIED, TEXT_NOREK_COPIED } from './saldo-detail.page';
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+const topup = (status: string, change: Record<string, unknown> = {}) => ({
+  code: 200,
+  count: 1,
+  data: { id: 5, type: 'topup', status, tanggal: '1 Desember 2026', jam: '10:15', to: '2', jum_transfer: 50123, jum_transfer_text: '50.123', ...change },
+});
+const BANK = { label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO' };
+
+async function setup(params: Record<string, unknown>, detail: Answer, ...banks: Answer[]) {
+  const platform = fakePlatform('sandbox');
+  platform.engine.values.set('auth', 'tok/1');
+  const api = new FakeApi().answer('detaillhistory', detail).answer('generate', ...banks);
+  TestBed.configureTestingModule({
+    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  });
+  vi.spyOn(TestBed.inject(AppNavigator), 'params').mockReturnValue(params);
+  const fixture = TestBed.createComponent(SaldoDetailPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await flush();
+    fixture.detectChanges();
+    await flush();
+    fixture.detectChanges();
+  };
+  const open = async () => {
+    fixture.detectChanges();
+    await vi.advanceTimersByTimeAsync(200);
+    await render();
+  };
+  const value = (row: string) => el.querySelector(`.${row} .value`)?.textContent?.trim() ?? null;
+  /** The screen's texts, one space between elements. */
+  const body = () => {
+    const content = el.querySelector('ion-content')!;
+    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+    const parts: string[] = [];
+    while (walker.nextNode()) if (walker.currentNode.textContent!.trim()) parts.push(walker.currentNode.textContent!.trim());
+    return parts.join(' ');
+  };
+  const toasts = () => platform.systemToast.shown.map((t) => t.text);
+  return { platform, api, fixture, page, el, render, open, value, body, toasts };
+}
+
+describe('SaldoDetailPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('asks for the entry 200 ms after opening, never before', async () => {
+    const t = await setup({ data: { id: 'a/5' } }, topup('gagal'));
+    t.fixture.detectChanges();
+    expect(t.el.querySelector('.loading')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(t.api.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.render();
+    expect(t.api.paths()).toEqual(['detaillhistory/tok%2F1/a%2F5']);
+    expect(t.el.querySelector('.loading')).toBeNull();
+  });
+
+  it('a pending top-up: "loading..." under "Transfer Ke :" until the bank reply, then the account and the amount', async () => {
+    let settle!: (v: Record<string, unknown>) => void;
+    const t = await setup({ data: { id: 5 } }, topup('proses'), new Promise((r) => (settle = r)));
+    await t.open();
+    expect(t.body()).toContain('Transfer Ke : loading...');
+    expect(t.el.querySelector('.jumlah-sukses')).toBeNull();
+    expect(t.el.querySelector('.note')).not.toBeNull();
+    settle(BANK);
+    await t.render();
+    expect([t.value('bank-nama'), t.value('bank-an'), t.value('bank-rek')]).toEqual(['BANK BNI BISNIS SYARIAH', 'PT TAVRO', '0812345678']);
+    expect(t.el.querySelector('.transfer .big')?.textContent?.trim()).toBe('50.123');
+    expect(t.api.paths()[1]).toBe('generate/tok%2F1/getbank/2');
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a paid top-up shows the amount transferred', 'sukses', true],
+    ['a failed top-up shows no amount', 'gagal', false],
+  ])('%s, and no transfer instructions', async (_, status, amount) => {
+    const t = await setup({ data: { id: 5 } }, topup(status));
+    await t.open();
+    expect(t.value('status')).toBe(status);
+    expect(t.body()).toContain('Produk Tavro Deposit');
+    expect(t.body()).toContain('Metode Pembayaran Transfer Bank');
+    expect(t.value('jumlah-sukses')).toBe(amount ? '50.123' : null);
+    expect(t.body()).not.toContain('Transfer Ke');
+    expect(t.api.calls).toHaveLength(1);
+  });
+
+  it('copies the account number and the plain amount, each with its toast; a failed copy says nothing', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('proses'), BANK);
+    await t.open();
+    t.el.querySelector<HTMLButtonElement>('.bank-rek .link')!.click();
+    t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
+    await flush();
+    expect(t.platform.clipboard.written).toEqual(['0812345678', '50123']);
+    expect(t.toasts()).toEqual([TEXT_NOREK_COPIED, TEXT_JUMLAH_COPIED]);
+    t.platform.clipboard.failing = true;
+    t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
+    await flush();
+    expect(t.toasts()).toHaveLength(2);
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed bank request', 'fail'],
+    ['a bank reply without its members', { code: 404, message: 'x' }],
+    ['a bank reply of empty texts', { label: '', account_number: '', atas_nama: null }],
+  ])('%s keeps "-", which copies nothing', async (_, bank) => {
+    const t = await setup({ data: { id: 5 } }, topup('proses'), bank);
+    await t.open();
+    expect([t.value('bank-nama'), t.value('bank-an'), t.value('bank-rek')]).toEqual(['-', '-', '-']);
+    t.el.querySelector<HTMLButtonElement>('.bank-rek .link')!.click();
+    await flush();
+    expect(t.platform.clipboard.written).toEqual([]);
+    expect(t.toasts()).toEqual(bank === 'fail' ? [TEXT_NETWORK] : []);
+    expect(t.el.querySelector('.transfer')).not.toBeNull();
+  });
+
+  it('shows the server texts as text: markup and numbers alike', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('proses', { jam: 1015, tanggal: '<img src=x onerror=alert(1)>' }), {
+      label: '<b>BANK</b>',
+      account_number: 812345678,
+      atas_nama: 'A',
+    });
+    await t.open();
+    expect(t.body()).toContain('<img src=x onerror=alert(1)>');
+    expect([t.value('bank-nama'), t.value('bank-rek')]).toEqual(['<b>BANK</b>', '812345678']);
+    expect(t.el.querySelector('ion-content img, ion-content b')).toBeNull();
+    expect(t.body()).not.toContain('undefined');
+  });
+
+  it('a pending top-up without `to` asks for no bank', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('proses', { to: null }));
+    await t.open();
+    expect(t.api.calls).toHaveLength(1);
+    expect(t.page.loadBank()).toBe(false);
+  });
+
+  it.each<[string, Answer]>([
+    ['count 0', { code: 200, count: 0, data: {} }],
+    ['count "0" as text', { code: 200, count: '0', data: topup('proses').data }],
+  ])('%s: only "Data telah dihapus."', async (_, reply) => {
+    const t = await setup({ data: { id: 5 } }, reply);
+    await t.open();
+    expect(t.body()).toBe('Data telah dihapus.');
+  });
+
+  it('an order entry shows the order detail block and no top-up rows', async () => {
+    const t = await setup({ data: { id: 5 } }, { code: 200, count: 1, data: { id: 5, type: 'order', status: 'sukses', data: orderRecord({ record: { status: 'selesai' } }) } });
+    await t.open();
+    expect(t.el.querySelector('app-order-detail')).not.toBeNull();
+    expect(t.body()).toContain('Tgl Order');
+    expect(t.body()).toContain('Selesai');
+    expect(t.body()).not.toContain('Metode Pembayaran');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no data', {}],
+    ['no id', { data: { type: 'topup' } }],
+    ['an empty id', { data: { id: '' } }],
+    ['an id that is no text', { data: { id: { x: 1 } } }],
+  ])('%s: no request, no busy indicator, nothing below the header', async (_, params) => {
+    const t = await setup(params, topup('proses'));
+    await t.open();
+    expect(t.api.calls).toHaveLength(0);
+    expect(t.body()).toBe('');
+  });
+
+  it.each<[string, Answer, string]>([
+    ['refused', { code: 500, message: 'Tidak bisa' }, 'Tidak bisa'],
+    ['failed', 'fail', TEXT_NETWORK],
+  ])('a %s detail: its toast, nothing below the header', async (_, reply, toast) => {
+    const t = await setup({ data: { id: 5 } }, reply);
+    await t.open();
+    expect([t.toasts(), t.body()]).toEqual([[toast], '']);
+  });
+
+  it('closing the screen within 200 ms sends nothing', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('proses'));
+    t.fixture.detectChanges();
+    t.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.calls).toHaveLength(0);
+  });
+});
