@@ -1,8 +1,9 @@
 // CLI: tsx sim/main.ts [--port 4300] [--host 127.0.0.1] [--data sim-data] [--static <dir>]
-//                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted] [--quiet]
+//                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted]
+//                      [--rules] [--quiet]
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { createSim, type DocumentStoreLike, type RtdbLike } from './server.js';
+import { createSim, type DocumentStoreLike, type HostedAuthLike, type RtdbLike } from './server.js';
 import { SEED_DRIVERS } from './core/seed.js';
 
 function args(argv: string[]): Map<string, string | true> {
@@ -37,22 +38,36 @@ async function main(): Promise<void> {
   const staticDir = typeof a.get('static') === 'string' ? path.resolve(a.get('static') as string) : undefined;
   const projectId = typeof a.get('project') === 'string' ? (a.get('project') as string) : 'tavro-local';
   const quiet = a.has('quiet');
+  // With --rules: hosted-services tokens at login, and both rule files enforced. Without:
+  // development mode, no tokens and every rule open (as a deployment without rules).
+  const openRules = !a.has('rules');
   mkdirSync(dataDir, { recursive: true });
 
   const closers: (() => Promise<void>)[] = [];
   let documents: DocumentStoreLike | undefined;
   let rtdb: RtdbLike | undefined;
+  let hostedAuth: HostedAuthLike | undefined;
   const notes: string[] = [];
 
   if (!a.has('no-hosted')) {
+    const { HostedAuth } = await import('./hosted/hosted-auth.js');
+    const ruleFiles = await import('./hosted/rule-files.js');
+    const signer = new HostedAuth({ projectId });
+    if (!openRules) hostedAuth = signer;
     // The hosted-service stand-ins live in their own folder; the sim runs without them when they are absent.
     try {
       const fs = await import('./hosted/firestore.js');
       const docs = await import('./hosted/documents.js');
-      const store = await fs.startDocumentStore({ port: intArg(a, 'firestore-port', 8085), host: '127.0.0.1', projectId });
+      const store = await fs.startDocumentStore({
+        port: intArg(a, 'firestore-port', 8085),
+        host: '127.0.0.1',
+        projectId,
+        rules: openRules ? undefined : ruleFiles.FIRESTORE_RULES_FILE,
+      });
       closers.push(() => store.close());
       documents = docs.documentStoreClient(store.url, store.projectId);
-      notes.push(`document store (${store.kind}): ${store.url} project ${store.projectId}`);
+      const rules = store.rules ? 'firestore.rules enforced' : openRules ? 'open rules' : 'rules NOT enforced (stand-in)';
+      notes.push(`document store (${store.kind}, ${rules}): ${store.url} project ${store.projectId}`);
     } catch (e) {
       notes.push(`document store NOT started: ${(e as Error).message}`);
     }
@@ -62,10 +77,17 @@ async function main(): Promise<void> {
         port: intArg(a, 'rtdb-port', 9000),
         host: '127.0.0.1',
         persistFile: path.join(dataDir, 'rtdb.json'),
+        access: openRules
+          ? undefined
+          : {
+              rules: ruleFiles.loadDatabaseRules(),
+              verify: (cred) => signer.verifyIdToken(cred),
+              serverCredential: process.env.TAVRO_RTDB_SECRET || undefined,
+            },
       });
       closers.push(() => server.close());
       rtdb = server;
-      notes.push(`realtime database: ws://127.0.0.1:${server.port}?ns=${projectId}`);
+      notes.push(`realtime database (${openRules ? 'open rules' : 'database.rules.json enforced'}): ws://127.0.0.1:${server.port}?ns=${projectId}`);
     } catch (e) {
       notes.push(`realtime database NOT started: ${(e as Error).message}`);
     }
@@ -78,6 +100,7 @@ async function main(): Promise<void> {
     staticDir,
     documents,
     rtdb,
+    hostedAuth,
     logger: quiet ? undefined : (line) => console.log(`[sim] ${line}`),
   });
   closers.unshift(() => sim.close());
@@ -89,6 +112,8 @@ async function main(): Promise<void> {
   if (staticDir) console.log(`  app       ${sim.url}/  (from ${staticDir})`);
   console.log(`  data      ${dataDir}`);
   for (const n of notes) console.log(`  ${n}`);
+  if (hostedAuth) console.log(`  sign-in   ${sim.url} answers the hosted authentication requests (custom tokens at login)`);
+  else if (openRules) console.log('  development mode: no hosted-services tokens, open rules');
   console.log('Demo logins (seed data, public on purpose):');
   for (const d of SEED_DRIVERS) console.log(`  ${d.hp} / ${d.password}  ${d.code} ${d.nama} – ${d.note}`);
 

@@ -76,7 +76,20 @@ export interface ApiContext {
   tokenTtlMs: number;
   /** The sandbox's own address, once it listens (photo addresses start with it). */
   baseUrl?: () => string;
+  /** Signs the hosted services' tokens; without it login and checkakun carry none (open rules). */
+  hostedTokens?: HostedTokensLike;
 }
+
+/** What the API needs of the hosted authentication service's stand-in. */
+export interface HostedTokensLike {
+  /** A custom token with uid and claim `code`. */
+  customToken(code: string): string;
+  /** Ends the driver's sign-in sessions. */
+  revoke(uid: string): void;
+}
+
+/** The reply field that carries the hosted services' token (login, checkakun). */
+export const HOSTED_TOKEN_FIELD = 'firebase_token';
 
 const session = (): Envelope => fail(CODE_SESSION, MSG_SESSION);
 
@@ -311,18 +324,23 @@ export class Api {
       this.db.prepare('UPDATE drivers SET fcm = ? WHERE code = ?').run(fcm, d.code);
     })();
     const auth = this.issueToken(d.code);
-    return ok('Login berhasil', { auth, user: userRecord({ ...d, fcm }) });
+    return ok('Login berhasil', { auth, user: userRecord({ ...d, fcm }), ...this.hostedToken(d.code) });
   }
 
   private checkakun(d: DriverRow, token: string): Envelope {
     if (this.retired.has(tokenHash(token))) return session();
     this.retire(token);
     const auth = this.issueToken(d.code);
-    return ok('Berhasil', { auth, user: userRecord(d) });
+    return ok('Berhasil', { auth, user: userRecord(d), ...this.hostedToken(d.code) });
+  }
+
+  private hostedToken(code: string): Record<string, string> {
+    return this.ctx.hostedTokens ? { [HOSTED_TOKEN_FIELD]: this.ctx.hostedTokens.customToken(code) } : {};
   }
 
   private logout(d: DriverRow, token: string): Envelope {
     this.revoke(token);
+    this.ctx.hostedTokens?.revoke(d.code);
     this.db.prepare("UPDATE availability SET work = 'off', time = ? WHERE driver = ?").run(this.ctx.now(), d.code);
     this.db.prepare("UPDATE drivers SET fcm = '' WHERE code = ?").run(d.code);
     return ok('Anda telah keluar', {});

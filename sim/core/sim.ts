@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PHOTO_PATH } from './account.js';
-import { Api, orderRecord, type DriverRow, type Envelope, type OfferRow, type OrderRow } from './api.js';
+import { Api, HOSTED_TOKEN_FIELD, orderRecord, type DriverRow, type HostedTokensLike, type Envelope, type OfferRow, type OrderRow } from './api.js';
 import { openDb, resetDb, seedIfEmpty, type Db } from './db.js';
 import { parseForm, type FormRecord } from './form.js';
 import { CITY_CENTRE, directions, GEOCODE_STATUSES, geocodeResults, gridPath, insideCity, parseLatLng, pathKm, type LatLng } from './maps.js';
@@ -21,6 +21,12 @@ export interface DocumentStoreLike {
   delete(collection: string, id: string): Promise<void>;
 }
 
+/** What the sim needs of the hosted authentication stand-in (sim/hosted/hosted-auth.ts). */
+export interface HostedAuthLike extends HostedTokensLike {
+  /** Answers the SDK's sign-in and token requests; false for any other path. */
+  handle(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+}
+
 /** What the sim needs of the realtime database server. */
 export interface RtdbLike {
   get?(path: string): unknown;
@@ -37,6 +43,12 @@ export interface SimOptions {
   staticDir?: string;
   documents?: DocumentStoreLike;
   rtdb?: RtdbLike;
+  /**
+   * The hosted authentication service's stand-in: login and checkakun then carry a token for
+   * the hosted services, and the sim answers the SDK's sign-in requests. Without it, no token
+   * is issued (development against open rules).
+   */
+  hostedAuth?: HostedAuthLike;
   tokenTtlMs?: number;
   now?: () => number;
   /** One line per API request (redacted); silent when absent. */
@@ -74,7 +86,7 @@ interface Forced {
 }
 
 const REDACTED = '[REDACTED]';
-const SECRET_FIELDS = new Set(['password', 'conpassword', 'auth', 'fcm']);
+const SECRET_FIELDS = new Set(['password', 'conpassword', 'auth', 'fcm', HOSTED_TOKEN_FIELD]);
 // GET calls whose second segment is the auth token.
 const TOKEN_IN_PATH = new Set(['viewakun', 'viewtransaksi', 'historysaldo', 'generate', 'detaillhistory', 'detailakun']);
 const API_PREFIX = '/api/v4/';
@@ -161,7 +173,14 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   seedIfEmpty(db, now());
   const push = new PushHub(db, now);
   let url = '';
-  const api = new Api({ db, push, now, tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000, baseUrl: () => url });
+  const api = new Api({
+    db,
+    push,
+    now,
+    tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000,
+    baseUrl: () => url,
+    hostedTokens: options.hostedAuth,
+  });
   const faults = new Map<string, Fault>();
   const forced: Record<'geocode' | 'directions', Forced | null> = { geocode: null, directions: null };
   const devices = new Map<string, Device>();
@@ -495,6 +514,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
           push: `${url.replace(/^http/, 'ws')}/push`,
           documentStore: !!options.documents,
           rtdb: !!options.rtdb,
+          hostedTokens: !!options.hostedAuth,
           logins: SEED_DRIVERS.map((s) => ({ code: s.code, nama: s.nama, hp: s.hp, note: s.note })),
         });
       case 'POST /sim/reset': {
@@ -722,6 +742,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       res.end(jpeg);
       return;
     }
+    if (options.hostedAuth && (await options.hostedAuth.handle(req, res))) return;
 
     if (path === '/sim' || path.startsWith('/sim/')) {
       const qs = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?')) : '';

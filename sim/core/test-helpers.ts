@@ -37,7 +37,7 @@ export interface Harness {
   post(path: string, fields: Record<string, unknown>): Promise<any>;
   get(path: string): Promise<any>;
   control(method: string, path: string, body?: unknown): Promise<any>;
-  login(hp?: string, password?: string, fcm?: string): Promise<{ auth: string; user: any }>;
+  login(hp?: string, password?: string, fcm?: string): Promise<{ auth: string; user: any; firebase_token?: string }>;
 }
 
 /** Starts one sim for the enclosing test file (or describe) and stops it afterwards. */

@@ -22,6 +22,11 @@ export interface DocumentStoreOptions {
   startTimeoutMs?: number;
   /** Called with each line the emulator prints. */
   log?: (line: string) => void;
+  /**
+   * A rules file for the emulator to enforce (it then checks every request that isn't the
+   * owner's). Without one, the emulator lets everyone read and write. The stand-in ignores it.
+   */
+  rules?: string;
 }
 
 export interface RunningDocumentStore {
@@ -30,6 +35,8 @@ export interface RunningDocumentStore {
   port: number;
   projectId: string;
   kind: 'emulator' | 'standin';
+  /** Whether a rules file is enforced. */
+  rules: boolean;
   /** Process group of the emulator (absent for the stand-in). */
   pid?: number;
   close(): Promise<void>;
@@ -73,7 +80,10 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
     throw new Error(`document store: port ${host}:${port} is already in use`);
   }
   // Own process group: the launcher is a shell script that starts java as its child.
-  const child = spawn(bin, ['start', `--host=${host}`, `--port=${port}`], {
+  if (opts.rules && !existsSync(opts.rules)) throw new Error(`document store: no rules file ${opts.rules}`);
+  const args = ['start', `--host=${host}`, `--port=${port}`];
+  if (opts.rules) args.push(`--rules=${path.resolve(opts.rules)}`);
+  const child = spawn(bin, args, {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -117,7 +127,7 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
 
   let closing: Promise<void> | null = null;
   return {
-    url, host, port, projectId: opts.projectId, kind: 'emulator', pid,
+    url, host, port, projectId: opts.projectId, kind: 'emulator', rules: !!opts.rules, pid,
     close() {
       closing ??= (async () => {
         killGroup('SIGTERM');
@@ -297,7 +307,7 @@ async function startStandin(host: string, port: number, projectId: string): Prom
   const actual = address.port;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${host}:${actual}`, host, port: actual, projectId, kind: 'standin',
+    url: `http://${host}:${actual}`, host, port: actual, projectId, kind: 'standin', rules: false,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,6 +1,7 @@
 // A local Realtime Database for development and tests: speaks the websocket protocol of the
 // firebase/database SDK (connectDatabaseEmulator), plus a small REST surface (/path.json).
-// All namespaces share one tree. No security rules, priorities or long-polling transport.
+// All namespaces share one tree. Security rules when given `access` (rtdb-rules.ts); no
+// priorities or long-polling transport.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync, readFileSync, renameSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import {
   applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, setAt, splitPath,
   type Json, type WireQuery,
 } from './rtdb-tree.js';
+import type { RtdbAccess, RuleAuth } from './rtdb-rules.js';
 
 export interface RtdbServer {
   port: number;
@@ -27,7 +29,14 @@ export interface RtdbServerOptions {
   persistFile?: string;
   /** Gets each whole message in ("< ...") and out ("> ..."). */
   log?: (line: string) => void;
+  /** Rules and token checks; without it every client may read and write everything. */
+  access?: RtdbAccess;
 }
+
+/** Who writes: a client's identity (null: signed out), or the server itself (in-process calls). */
+type Writer = RuleAuth | null | 'server';
+
+class PermissionDenied extends Error {}
 
 // The SDK splits what is longer than this into frames; the server does the same.
 const MAX_FRAME = 16384;
@@ -45,6 +54,7 @@ interface Client {
   listens: Map<string, Listen>;
   onDisconnect: { action: 'o' | 'om' | 'oc'; segs: string[]; data: unknown }[];
   frames: { left: number; parts: string[] } | null;
+  auth: (RuleAuth & { exp: number }) | null;
 }
 
 type Change = { segs: string[] };
@@ -54,10 +64,16 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   let root: Json = loadFile(opts.persistFile);
   const clients = new Set<Client>();
   const log = opts.log;
+  const access = opts.access;
+
+  /** A client's identity while its token lasts. */
+  const authOf = (c: Client): RuleAuth | null => (c.auth && c.auth.exp * 1000 > Date.now() ? c.auth : null);
+  const mayRead = (segs: string[], who: Writer) =>
+    !access || who === 'server' || access.rules.canRead(segs, who, root);
 
   // ------------------------------------------------------------ writes
 
-  function write(action: 'p' | 'm', segs: string[], data: unknown): void {
+  function write(action: 'p' | 'm', segs: string[], data: unknown, who: Writer = 'server'): void {
     const now = Date.now();
     const where = '/' + segs.join('/');
     const changes: Change[] = [];
@@ -77,6 +93,10 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
         next = setAt(next, sub, normalize(v, getAt(next, sub), now, '/' + sub.join('/')));
         changes.push({ segs: sub });
       }
+    }
+    if (access && who !== 'server') {
+      const after = next;
+      if (!changes.every((ch) => access.rules.canWrite(ch.segs, who, root, after))) throw new PermissionDenied(where);
     }
     root = next;
     broadcast(changes);
@@ -168,14 +188,25 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     const segs = splitPath(String(b?.p ?? '/'));
     try {
       switch (a) {
-        case 's':
         case 'auth':
-        case 'gauth':
+        case 'gauth': {
+          if (!access) return reply(c, r, 'ok', { auth: null });
+          const who = access.verify(String(b?.cred ?? ''));
+          if (!who) return reply(c, r, 'invalid_token', 'Could not parse auth token.');
+          c.auth = who;
+          reply(c, r, 'ok', { auth: who.token, expires: who.exp });
+          return revokeListens(c);
+        }
         case 'unauth':
+          c.auth = null;
+          reply(c, r, 'ok', '');
+          return revokeListens(c);
+        case 's':
         case 'appcheck':
         case 'unappeck':
-          return reply(c, r, 'ok', a === 'auth' || a === 'gauth' ? { auth: null } : '');
+          return reply(c, r, 'ok', '');
         case 'q': {
+          if (!mayRead(segs, authOf(c))) return reply(c, r, 'permission_denied', 'Permission denied');
           // The SDK tags exactly the listens whose query the server must apply.
           const tagged = b.t !== undefined;
           const l: Listen = tagged ? { segs, query: b.q ?? {}, tag: b.t } : { segs };
@@ -191,9 +222,10 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
         case 'm':
           // A transaction sends the hash of what it started from; refuse if the data moved on.
           if (b.h !== undefined && nodeHash(getAt(root, segs)) !== b.h) return reply(c, r, 'datastale', 'data has changed');
-          write(a, segs, b.d);
+          write(a, segs, b.d, authOf(c));
           return reply(c, r, 'ok', '');
         case 'g': {
+          if (!mayRead(segs, authOf(c))) return reply(c, r, 'permission_denied', 'Permission denied');
           const v = getAt(root, segs);
           return reply(c, r, 'ok', filters(b.q) ? applyQuery(v, b.q) : v);
         }
@@ -208,7 +240,20 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
           return reply(c, r, 'invalid_action', `action ${a} is not served here`);
       }
     } catch (e) {
+      if (e instanceof PermissionDenied) return reply(c, r, 'permission_denied', 'Permission denied');
       return reply(c, r, 'invalid_data', (e as Error).message);
+    }
+  }
+
+  /** After a change of identity, ends the listens it may no longer read, as the hosted database does. */
+  function revokeListens(c: Client): void {
+    if (!access) return;
+    for (const [key, l] of c.listens) {
+      if (mayRead(l.segs, authOf(c))) continue;
+      c.listens.delete(key);
+      const b: Record<string, unknown> = { p: '/' + l.segs.join('/') };
+      if (l.tag !== undefined) b.q = [l.query];
+      send(c, { t: 'd', d: { a: 'c', b } });
     }
   }
 
@@ -216,8 +261,8 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     clients.delete(c);
     for (const op of c.onDisconnect) {
       try {
-        if (op.action === 'o') write('p', op.segs, op.data);
-        else if (op.action === 'om') write('m', op.segs, op.data);
+        if (op.action === 'o') write('p', op.segs, op.data, authOf(c));
+        else if (op.action === 'om') write('m', op.segs, op.data, authOf(c));
       } catch (e) {
         log?.(`onDisconnect at /${op.segs.join('/')} failed: ${(e as Error).message}`);
       }
@@ -241,7 +286,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const c: Client = { ws, listens: new Map(), onDisconnect: [], frames: null };
+      const c: Client = { ws, listens: new Map(), onDisconnect: [], frames: null, auth: null };
       clients.add(c);
       // The SDK reconnects to whatever host it is told here, so name the one it dialled.
       const h = req.headers.host ?? `${host}:${port}`;
@@ -264,32 +309,48 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     }
     const segs = splitPath(decodeURIComponent(u.pathname.slice(0, -'.json'.length)));
     const body = req.method === 'GET' || req.method === 'DELETE' ? undefined : await readBody(req);
+    // As the hosted database's REST: `?auth=` an ID token, or the server's credential.
+    const cred = u.searchParams.get('auth') ?? '';
+    const who: Writer = !access
+      ? 'server'
+      : cred && cred === access.serverCredential
+        ? 'server'
+        : cred
+          ? access.verify(cred)
+          : null;
     let out: unknown;
-    switch (req.method) {
-      case 'GET':
-        out = getAt(root, segs);
-        break;
-      case 'PUT':
-        write('p', segs, body);
-        out = getAt(root, segs);
-        break;
-      case 'PATCH':
-        write('m', segs, body);
-        out = body;
-        break;
-      case 'POST': {
-        const key = nextPushId();
-        write('p', [...segs, key], body);
-        out = { name: key };
-        break;
+    try {
+      switch (req.method) {
+        case 'GET':
+          if (!mayRead(segs, who)) throw new PermissionDenied('/' + segs.join('/'));
+          out = getAt(root, segs);
+          break;
+        case 'PUT':
+          write('p', segs, body, who);
+          out = getAt(root, segs);
+          break;
+        case 'PATCH':
+          write('m', segs, body, who);
+          out = body;
+          break;
+        case 'POST': {
+          const key = nextPushId();
+          write('p', [...segs, key], body, who);
+          out = { name: key };
+          break;
+        }
+        case 'DELETE':
+          write('p', segs, null, who);
+          out = null;
+          break;
+        default:
+          res.writeHead(405).end();
+          return;
       }
-      case 'DELETE':
-        write('p', segs, null);
-        out = null;
-        break;
-      default:
-        res.writeHead(405).end();
-        return;
+    } catch (e) {
+      if (!(e instanceof PermissionDenied)) throw e;
+      res.writeHead(401, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'Permission denied' }));
+      return;
     }
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(out));
   }
