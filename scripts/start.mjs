@@ -1,5 +1,6 @@
 // npm start: the sandbox of the service and the app's dev server, on one machine.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { defineArg, localEnv, settingsFromEnv, targetProblems } from './settings.mjs';
 
@@ -13,11 +14,13 @@ if (problems.length) {
   process.exit(1);
 }
 const children = [];
+// The sandbox's control key for this start, made here so the console's address can be printed below.
+const SIM_KEY = process.env.TAVRO_SIM_KEY || randomBytes(18).toString('base64url');
 
 // Node itself runs both tools (not npx, which doesn't pass signals on), each in
 // a process group of its own so that stopping ends everything they started.
 function run(args, name) {
-  const child = spawn(process.execPath, args, { stdio: 'inherit', env: process.env, detached: true });
+  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, TAVRO_SIM_KEY: SIM_KEY }, detached: true });
   child.on('exit', (code) => {
     console.log(`${name} ended (${code ?? 'signal'})`);
     stop(code ?? 0);
@@ -58,6 +61,6 @@ run(
 );
 setTimeout(() => {
   console.log(`\n  Tavro Driver: http://localhost:${APP_PORT}/  (open it in Chromium, phone-sized)`);
-  console.log('  Operator console: http://localhost:4300/console');
+  console.log(`  Operator console: http://localhost:4300/console?key=${SIM_KEY}`);
   console.log('  Demo login: 081234567890 / rahasia123\n');
 }, 4000);

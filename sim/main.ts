@@ -1,10 +1,22 @@
 // CLI: tsx sim/main.ts [--port 4300] [--host 127.0.0.1] [--data sim-data] [--static <dir>]
 //                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted]
-//                      [--rules] [--quiet]
+//                      [--rules] [--quiet] [--origins http://localhost:8100,capacitor://localhost,...]
 import { mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 import { createSim, type DocumentStoreLike, type HostedAuthLike, type RtdbLike } from './server.js';
 import { SEED_DRIVERS } from './core/seed.js';
+import { defaultAppOrigins } from './core/guard.js';
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** The addresses a start on all interfaces is reached by. */
+function interfaceAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => !!i && !i.internal)
+    .map((i) => (i!.family === 'IPv6' ? `[${i!.address}]` : i!.address));
+}
 
 function args(argv: string[]): Map<string, string | true> {
   const out = new Map<string, string | true>();
@@ -41,6 +53,13 @@ async function main(): Promise<void> {
   // With --rules: hosted-services tokens at login, and both rule files enforced. Without:
   // development mode, no tokens and every rule open (as a deployment without rules).
   const openRules = !a.has('rules');
+  const origins = typeof a.get('origins') === 'string'
+    ? (a.get('origins') as string).split(',').map((o) => o.trim()).filter(Boolean)
+    : process.env.TAVRO_SANDBOX_ORIGINS
+      ? process.env.TAVRO_SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      : defaultAppOrigins();
+  const lan = !LOOPBACK.has(host);
+  const extraHosts = host === '0.0.0.0' || host === '::' ? interfaceAddresses() : [];
   mkdirSync(dataDir, { recursive: true });
 
   const closers: (() => Promise<void>)[] = [];
@@ -102,18 +121,32 @@ async function main(): Promise<void> {
     rtdb,
     hostedAuth,
     logger: quiet ? undefined : (line) => console.log(`[sim] ${line}`),
+    appOrigins: origins,
+    // npm start hands the key down so that it can print the console's address itself.
+    controlKey: process.env.TAVRO_SIM_KEY || undefined,
+    extraHosts,
   });
   closers.unshift(() => sim.close());
 
   console.log(`Tavro sandbox server: ${sim.url}`);
   console.log(`  API       ${sim.url}/api/v4/`);
-  console.log(`  console   ${sim.url}/console`);
+  console.log(`  console   ${sim.consoleUrl}`);
+  console.log(`            (the control API /sim/ wants the same key, as ?key= or the header X-Sim-Key)`);
+  console.log(`  pages     ${origins.join(' ')} (and the sandbox's own)`);
   console.log(`  push      ${sim.url.replace(/^http/, 'ws')}/push`);
   if (staticDir) console.log(`  app       ${sim.url}/  (from ${staticDir})`);
   console.log(`  data      ${dataDir}`);
   for (const n of notes) console.log(`  ${n}`);
   if (hostedAuth) console.log(`  sign-in   ${sim.url} answers the hosted authentication requests (custom tokens at login)`);
   else if (openRules) console.log('  development mode: no hosted-services tokens, open rules');
+  if (lan) {
+    const names = extraHosts.length ? extraHosts.join(', ') : host;
+    console.log(`WARNING: listening on ${host}, reachable from the network as ${names} (port ${sim.port}).`);
+    console.log('  Exposed to every device there: the API with the demo logins below, the push socket,');
+    console.log('  the phone services (position, maps, QR)' + (staticDir ? ' and the served app.' : '.'));
+    console.log('  The control API and the console still need the key above. The document store and');
+    console.log('  the realtime database stay on 127.0.0.1.');
+  }
   console.log('Demo logins (seed data, public on purpose):');
   for (const d of SEED_DRIVERS) console.log(`  ${d.hp} / ${d.password}  ${d.code} ${d.nama} – ${d.note}`);
 

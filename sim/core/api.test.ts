@@ -194,7 +194,7 @@ describe('request log and forced failures', () => {
   test('CORS preflight and percent-encoded path segments', async () => {
     const pre = await fetch(`${h.sim.url}/api/v4/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
     assert.equal(pre.status, 204);
-    assert.equal(pre.headers.get('access-control-allow-origin'), '*');
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8100');
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
     assert.match(pre.headers.get('access-control-allow-methods') ?? '', /POST/);
     const { auth } = await h.login();

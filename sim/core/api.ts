@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { Account } from './account.js';
 import { checkPassword, tokenHash, type Db } from './db.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
+import { LoginLimiter } from './guard.js';
 import type { FormRecord, FormValue } from './form.js';
 import { districtList, provinceList, regencyList } from './regions.js';
 import { Registration } from './registration.js';
@@ -158,14 +159,20 @@ export function orderRecord(o: OrderRow): Record<string, unknown> {
 
 /** How long a token renewed by checkakun still works. */
 export const ROTATION_GRACE_MS = 60_000;
+/** A chat notice repeated within this time (the same text to the same chat) is the same notice. */
+export const MESSAGE_REPEAT_MS = 10_000;
+export const MSG_LOGIN_LIMIT = 'Terlalu banyak percobaan masuk. Silakan coba lagi dalam 1 menit.';
 
 export class Api {
   private readonly retired = new Set<string>();
   readonly wallet: Wallet;
   readonly registration: Registration;
   readonly account: Account;
+  /** Wrong passwords per phone number: a few a minute, then every attempt is refused for a while. */
+  readonly logins: LoginLimiter;
 
   constructor(private ctx: ApiContext) {
+    this.logins = new LoginLimiter(ctx.now);
     this.wallet = new Wallet({
       db: ctx.db,
       now: ctx.now,
@@ -315,7 +322,12 @@ export class Api {
     const password = text(f.password);
     const d = hp ? (this.db.prepare('SELECT * FROM drivers WHERE hp = ?').get(hp) as DriverRow | undefined) : undefined;
     if (!d) return refuse('hp', 'No Hp/Wa tidak terdaftar');
-    if (!password || !checkPassword(password, d.pw_salt, d.pw_hash)) return refuse('password', 'Password salah');
+    if (this.logins.blocked(hp)) return fail(429, MSG_LOGIN_LIMIT);
+    if (!password || !checkPassword(password, d.pw_salt, d.pw_hash)) {
+      this.logins.failed(hp);
+      return refuse('password', 'Password salah');
+    }
+    this.logins.succeeded(hp);
     if (d.blocked) return refuse('user', 'Akun anda diblokir. Hubungi admin Tavro.');
     const fcm = text(f.fcm);
     this.db.transaction(() => {
@@ -358,7 +370,9 @@ export class Api {
     }
     const work = text(f.work);
     if (work !== 'on' && work !== 'off') return fail(400, 'Status kerja tidak valid.');
-    if (work === 'on' && d.saldo_vekra < MIN_DEPOSIT) {
+    const current = (this.db.prepare('SELECT work FROM availability WHERE driver = ?').get(d.code) as { work: string } | undefined)?.work;
+    // Asking for the state already held (a repeat whose first reply was lost) succeeds as the first did.
+    if (work === 'on' && current !== 'on' && d.saldo_vekra < MIN_DEPOSIT) {
       return fail(402, `Deposit anda kurang dari Rp. ${rupiah(MIN_DEPOSIT)}. Silakan isi ulang deposit untuk mulai bekerja.`);
     }
     this.db
@@ -383,6 +397,14 @@ export class Api {
       } catch {
         sent = null;
       }
+    }
+    if (sent) {
+      // The same offer accepted again by the same driver (the first reply was lost): the same order.
+      const done = this.db
+        .prepare("SELECT o.* FROM orders o JOIN offers f ON f.id = o.offer WHERE f.driver = ? AND f.state = 'accepted' AND f.encript = ? ORDER BY o.id DESC LIMIT 1")
+        .get(d.code, String(sent.encript ?? '')) as OrderRow | undefined;
+      const was = done && (JSON.parse(done.data) as Record<string, unknown>);
+      if (done && was && was.id_offer === sent.id_offer) return ok('Orderan berhasil diterima.', orderRecord(done));
     }
     if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
     const stored = JSON.parse(offer.data) as Record<string, unknown>;
@@ -409,7 +431,14 @@ export class Api {
   private cancel(d: DriverRow, code: string): Envelope {
     if (code !== d.code) return fail(400, 'Kode driver tidak sesuai.');
     const offer = this.currentOffer(d.code);
-    if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
+    if (!offer) {
+      // The driver's last answer was this rejection (its reply was lost): the same success.
+      const last = this.db
+        .prepare("SELECT state FROM offers WHERE driver = ? AND state IN ('accepted', 'rejected', 'offered') ORDER BY id DESC LIMIT 1")
+        .get(d.code) as { state: string } | undefined;
+      if (last?.state === 'rejected') return ok('Orderan berhasil ditolak.', {});
+      return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
+    }
     this.db.prepare("UPDATE offers SET state = 'rejected', answered = ? WHERE id = ?").run(this.ctx.now(), offer.id);
     return ok('Orderan berhasil ditolak.', {});
   }
@@ -428,10 +457,10 @@ export class Api {
     const o = this.ownOrder(d, orderid);
     if (!o) return fail(404, 'Orderan tidak ditemukan.');
     const from = { jemput: 'waiting', antar: 'jemput', selesai: 'antar' }[to];
-    if (o.status !== from) {
-      if (o.status === to) return fail(409, 'Status orderan sudah diperbarui sebelumnya.');
-      return fail(409, 'Status orderan tidak dapat diubah ke tahap ini.');
-    }
+    const msg = { jemput: 'Silakan jemput pesanan.', antar: 'Silakan antar pesanan ke tujuan.', selesai: 'Orderan telah selesai.' }[to];
+    // The stage the order is already at (a repeat whose first reply was lost): the same success, changed nothing.
+    if (o.status === to) return ok(msg, orderRecord(o));
+    if (o.status !== from) return fail(409, 'Status orderan tidak dapat diubah ke tahap ini.');
     if (to === 'antar' && o.type === 'pesan_bebas' && (o.updated === '' || o.updated === '0')) {
       return fail(400, 'Jumlah harga pemesanan belum anda tentukan.');
     }
@@ -447,7 +476,6 @@ export class Api {
         this.wallet.recordCommission(d.code, o.id, fee);
       }
     })();
-    const msg = { jemput: 'Silakan jemput pesanan.', antar: 'Silakan antar pesanan ke tujuan.', selesai: 'Orderan telah selesai.' }[to];
     return ok(msg, orderRecord(this.order(o.id)!));
   }
 
@@ -501,6 +529,11 @@ export class Api {
     const customer = (JSON.parse(o.data) as { user?: { referal?: string } }).user?.referal;
     if (referal !== customer) return fail(400, 'Penerima pesan tidak sesuai.');
     if (!msg.trim()) return fail(400, 'Pesan tidak boleh kosong.');
+    // A browser resends a POST whose connection closed before the reply: record the notice once.
+    const repeat = this.db
+      .prepare('SELECT 1 FROM messages WHERE driver = ? AND encript = ? AND referal = ? AND msg = ? AND sentby = ? AND time > ? LIMIT 1')
+      .get(d.code, encript, referal, msg, d.code, this.ctx.now() - MESSAGE_REPEAT_MS);
+    if (repeat) return ok('Pesan terkirim', {});
     this.db
       .prepare('INSERT INTO messages (driver, order_id, referal, encript, msg, sentby, time) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(d.code, o.id, referal, encript, msg, d.code, this.ctx.now());

@@ -23,7 +23,13 @@ test('the CLI prints where it listens and the demo logins, keeps state in its da
       await new Promise((r) => setTimeout(r, 50));
     }
     const url = /Tavro sandbox server: (http:\/\/\S+)/.exec(out)![1];
-    assert.match(out, new RegExp(`${url}/console`));
+    // The console's address carries this start's key, which the control API wants too.
+    const consoleUrl = new RegExp(`(${url}/console\\?key=\\S+)`).exec(out)![1];
+    assert.equal((await fetch(consoleUrl)).status, 200);
+    assert.equal((await fetch(`${url}/console`)).status, 403);
+    const key = new URL(consoleUrl).searchParams.get('key')!;
+    assert.equal((await fetch(`${url}/sim/info`)).status, 403);
+    assert.equal((await fetch(`${url}/sim/info`, { headers: { 'X-Sim-Key': key } })).status, 200);
     assert.match(out, /081234567890 \/ rahasia123/);
     const r = await fetch(`${url}/api/v4/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'hp=081234567890&password=rahasia123&fcm=' });
     const { data: d } = await r.json();
@@ -38,6 +44,30 @@ test('the CLI prints where it listens and the demo logins, keeps state in its da
     assert.equal(out.split('rahasia123').length - 1, 1);
     assert.ok(existsSync(path.join(data, 'sim.sqlite')));
   } finally {
+    rmSync(data, { recursive: true, force: true });
+  }
+});
+
+test('--host for a LAN says what it exposes', async () => {
+  const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--host', '0.0.0.0', '--data', data, '--no-hosted', '--quiet'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const end = Date.now() + 15000;
+    while (!/Demo logins/.test(out) || !/document store and/.test(out)) {
+      assert.ok(Date.now() < end && child.exitCode === null, `no start-up output: ${out}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    assert.match(out, /WARNING: listening on 0\.0\.0\.0/);
+    assert.match(out, /the API with the demo logins/);
+    assert.match(out, /control API and the console still need the key/);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
     rmSync(data, { recursive: true, force: true });
   }
 });

@@ -115,8 +115,12 @@ export const CONSOLE_HTML = `<!doctype html>
   function show(obj) { $('out').textContent = typeof obj === 'string' ? obj : JSON.stringify(obj, null, 2); }
   function time(ms) { return ms ? new Date(ms).toLocaleTimeString() : '-'; }
 
+  // The control API wants this start's key, which the console's own address carries.
+  var KEY = new URLSearchParams(location.search).get('key') || '';
   function call(method, path, body) {
-    return fetch(path, { method: method, headers: body ? { 'Content-Type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined })
+    var headers = { 'X-Sim-Key': KEY };
+    if (body) headers['Content-Type'] = 'application/json';
+    return fetch(path, { method: method, headers: headers, body: body ? JSON.stringify(body) : undefined })
       .then(function (r) { return r.json(); });
   }
 
@@ -238,3 +242,12 @@ export const CONSOLE_HTML = `<!doctype html>
 </body>
 </html>
 `;
+
+/** Shown at /console without this start's key. */
+export const CONSOLE_LOCKED_HTML = `<!doctype html>
+<html lang="id"><head><meta charset="utf-8"><title>Tavro sandbox console</title></head>
+<body style="font-family: sans-serif; max-width: 40em; margin: 3em auto; line-height: 1.5">
+<h1>Konsol sandbox terkunci</h1>
+<p>Buka alamat konsol yang dicetak saat sandbox dimulai (<code>/console?key=…</code>).
+The console opens only at the address printed at start, which carries this start's key.</p>
+</body></html>`;

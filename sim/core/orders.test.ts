@@ -74,7 +74,10 @@ describe('offers', () => {
     );
     assert.deepEqual(r.data.data, doc, 'the record carries the offer with its typed values');
     assert.ok(await h.documents.get('transaksi', 'VK0001'), 'the app deletes the document, not the server');
-    assert.equal((await accept(h, auth)).code, 404, 'an offer is accepted once');
+    // Accepting the same offer again (its reply was lost) answers the same order; no second one is made.
+    const repeat = await accept(h, auth);
+    assert.deepEqual([repeat.code, repeat.message, repeat.data], [200, r.message, r.data]);
+    assert.equal((h.sim.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 1);
 
     // Another driver cannot take this driver's offer.
     await offer(h, { type: 'pesan_antar' });
@@ -92,9 +95,15 @@ describe('offers', () => {
     await h.control('POST', '/sim/fail', { call: 'cancelorder', code: 410, message: 'Orderan sudah diambil driver lain.' });
     const forced = await h.post('cancelorder', { auth, code: 'VK0001' });
     assert.deepEqual([forced.code, forced.message], [410, 'Orderan sudah diambil driver lain.']);
-    assert.equal((await h.post('cancelorder', { auth, code: 'VK0001' })).code, 200);
-    assert.equal((await h.post('cancelorder', { auth, code: 'VK0001' })).code, 404);
+    const first = await h.post('cancelorder', { auth, code: 'VK0001' });
+    assert.equal(first.code, 200);
+    // The same rejection again (its reply was lost) answers the same success.
+    assert.deepEqual(await h.post('cancelorder', { auth, code: 'VK0001' }), first);
     assert.equal((await accept(h, auth)).code, 404, 'a rejected offer cannot be accepted');
+    // After an accepted offer there is nothing left to reject.
+    await offer(h, { type: 'pesan_antar' });
+    assert.equal((await accept(h, auth)).code, 200);
+    assert.equal((await h.post('cancelorder', { auth, code: 'VK0001' })).code, 404);
   });
 });
 
@@ -115,10 +124,12 @@ describe('trips', () => {
       ['antar', 409, 'waiting'],
       ['selesai', 409, 'waiting'],
       ['jemput', 200, 'jemput'],
-      ['jemput', 409, 'jemput'],
+      // A repeat of the stage already reached (its reply was lost) succeeds and changes nothing.
+      ['jemput', 200, 'jemput'],
       ['selesai', 409, 'jemput'],
       ['antar', 200, 'antar'],
       ['jemput', 409, 'antar'],
+      ['selesai', 200, 'selesai'],
       ['selesai', 200, 'selesai'],
       ['antar', 409, 'selesai'],
     ];
@@ -212,5 +223,43 @@ describe('trips', () => {
     assert.equal(JSON.parse(p.message.data).id, o.id);
     const msgs = (await h.control('GET', `/sim/chat?order=${o.id}`)).messages;
     assert.deepEqual(msgs.map((m: any) => m.msg), ['Pak, pagar hijau ya', 'Saya segera\nke sana']);
+  });
+});
+
+describe('a request repeated after its reply was lost', () => {
+  let clock = 1_700_000_000_000;
+  const h = useSim({ now: () => clock });
+
+  test('answers as the first did and changes nothing twice: availability, finish fee, chat notice', async () => {
+    const { auth } = await h.login();
+    const pos = { lat: '-6.2', lng: '106.8', lokasi: 'Jl. Contoh' };
+    // Going online again while online succeeds, even once the deposit has fallen under the minimum.
+    assert.equal((await h.post('updatestatus', { auth, ...pos, work: 'on' })).code, 200);
+    await h.control('POST', '/sim/drivers/saldo', { driver: 'VK0001', saldo_vekra: 0 });
+    const again = await h.post('updatestatus', { auth, ...pos, work: 'on' });
+    assert.deepEqual([again.code, again.data], [200, { work: 'on' }]);
+    assert.equal((await h.post('updatestatus', { auth, ...pos, work: 'off' })).code, 200);
+    assert.equal((await h.post('updatestatus', { auth, ...pos, work: 'off' })).code, 200);
+    assert.equal((await h.post('updatestatus', { auth, ...pos, work: 'on' })).code, 402, 'a real switch still checks the deposit');
+    await h.control('POST', '/sim/drivers/saldo', { driver: 'VK0001', saldo_vekra: 150000 });
+
+    await offer(h, { type: 'pesan_antar' });
+    const o = (await accept(h, auth)).data;
+    for (const stage of ['jemput', 'antar']) assert.equal((await h.post(stage, { auth, orderid: String(o.id) })).code, 200);
+    const finished = await h.post('selesai', { auth, orderid: String(o.id) });
+    const saldo = h.sim.api.driverByCode('VK0001')!.saldo_vekra;
+    assert.deepEqual(await h.post('selesai', { auth, orderid: String(o.id) }), finished);
+    assert.equal(h.sim.api.driverByCode('VK0001')!.saldo_vekra, saldo, 'the fee is taken once');
+
+    const { encript, user } = o.data;
+    const notice = { auth, referal: user.referal, encript, msg: 'Saya di depan' };
+    const count = () => (h.sim.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE msg = ?').get(notice.msg) as { n: number }).n;
+    for (let i = 0; i < 7; i++) assert.equal((await h.post('sendmessage', notice)).code, 200);
+    assert.equal(count(), 1, 'seven resends of one send are one message');
+    clock += 11_000;
+    assert.equal((await h.post('sendmessage', notice)).code, 200);
+    assert.equal(count(), 2, 'the same text sent later is a new message');
+    assert.equal((await h.post('sendmessage', { ...notice, msg: 'Lain' })).code, 200);
+    assert.equal(count(), 2);
   });
 });

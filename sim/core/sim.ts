@@ -11,7 +11,8 @@ import { PushHub, type PushMessage } from './push.js';
 import { regionNames } from './regions.js';
 import { SEED_DRIVERS } from './seed.js';
 import { serveStatic } from './static.js';
-import { CONSOLE_HTML } from './console-page.js';
+import { CONSOLE_HTML, CONSOLE_LOCKED_HTML } from './console-page.js';
+import { defaultAppOrigins, Guard, KEY_HEADER, newControlKey } from './guard.js';
 import { walletControl } from './wallet.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
@@ -53,6 +54,12 @@ export interface SimOptions {
   now?: () => number;
   /** One line per API request (redacted); silent when absent. */
   logger?: (line: string) => void;
+  /** Page origins, besides the sandbox's own, whose requests the API answers (default: the dev server's and a native web view's). */
+  appOrigins?: string[];
+  /** Key of the control API and console; a new random one per start when absent. */
+  controlKey?: string;
+  /** More names the sandbox is reached by (a LAN start's addresses). */
+  extraHosts?: string[];
 }
 
 export interface LogEntry {
@@ -97,6 +104,10 @@ const MAX_API_BODY = 5 * 1024 * 1024;
 const LOGGED_TEXT = 200;
 const ORDER_STATUSES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'];
 const MAX_SEEDED_ORDERS = 5000;
+/** Bounds of what outside input can grow: log rows kept, pending faults, simulated devices. */
+export const LOG_ROWS_KEPT = 5000;
+export const MAX_FAULTS = 100;
+export const MAX_DEVICES = 50;
 
 export function redactFields(v: unknown): unknown {
   if (typeof v === 'string' && v.length > LOGGED_TEXT) return `${v.slice(0, 40)}… (${v.length} characters)`;
@@ -142,11 +153,30 @@ function readBody(req: IncomingMessage, limit = MAX_BODY): Promise<string> {
   });
 }
 
-function setCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+/** CORS for an allowed page origin only; no header at all for anyone else. */
+function setCors(res: ServerResponse, origin: string | undefined): void {
+  res.setHeader('Vary', 'Origin');
+  if (origin === undefined) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type');
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/** The sandbox phone's own services, which the app's pages call; everything else under /sim/ is control. */
+function isPhoneCall(method: string, simPath: string): boolean {
+  return (
+    method === 'GET' &&
+    (simPath === '/sim/device/position' || simPath === '/sim/qr' || ['/sim/qr/', '/sim/maps/', PHOTO_PATH].some((p) => simPath.startsWith(p)))
+  );
+}
+
+function isJsonType(req: IncomingMessage): boolean {
+  return /^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''));
+}
+
+function isFormType(req: IncomingMessage): boolean {
+  return /^application\/x-www-form-urlencoded\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''));
 }
 
 function num(v: unknown): number | null {
@@ -157,6 +187,10 @@ function num(v: unknown): number | null {
 export interface Sim {
   url: string;
   port: number;
+  /** This start's key of the control API and console. */
+  key: string;
+  /** The console's address, key included. */
+  consoleUrl: string;
   db: Db;
   api: Api;
   push: PushHub;
@@ -188,7 +222,9 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
 
   const defaultDevice = (): Device => ({ lat: CITY_CENTRE.lat + 0.0011, lng: CITY_CENTRE.lng - 0.0007, gps: true });
   const device = (id?: unknown): Device => {
-    const key = typeof id === 'string' && id ? id : 'default';
+    let key = typeof id === 'string' && id ? id.slice(0, 64) : 'default';
+    // Past the bound, unknown ids share the default phone instead of growing the table.
+    if (!devices.has(key) && devices.size >= MAX_DEVICES) key = 'default';
     let d = devices.get(key);
     if (!d) {
       // A new device starts where the default one stands.
@@ -206,6 +242,17 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   // ----- request log -----
   const insertLog = db.prepare('INSERT INTO request_log (time, method, path, fields) VALUES (?, ?, ?, ?)');
   const finishLog = db.prepare('UPDATE request_log SET code = ?, message = ? WHERE seq = ?');
+  const trimLog = db.prepare('DELETE FROM request_log WHERE seq <= ?');
+  const trimPushes = db.prepare('DELETE FROM pushes WHERE delivered IS NOT NULL AND id <= (SELECT MAX(id) FROM pushes) - ?');
+  function logRequest(method: string, path: string, fields: Record<string, unknown>): number {
+    const seq = Number(insertLog.run(now(), method, path, JSON.stringify(fields)).lastInsertRowid);
+    // Trimmed in steps, so the cost of the delete is spread thin.
+    if (seq % 500 === 0) {
+      trimLog.run(seq - LOG_ROWS_KEPT);
+      trimPushes.run(LOG_ROWS_KEPT);
+    }
+    return seq;
+  }
   const log = {
     since(seq = 0): LogEntry[] {
       const rows = db.prepare('SELECT * FROM request_log WHERE seq > ? ORDER BY seq LIMIT 500').all(seq) as (Omit<LogEntry, 'fields'> & { fields: string })[];
@@ -243,21 +290,24 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     let fields: FormRecord = {};
     if (method === 'POST') {
       const body = await readBody(req, MAX_API_BODY);
-      const type = String(req.headers['content-type'] ?? '');
-      if (type.includes('application/json')) {
+      if (isJsonType(req)) {
         try {
           const parsed = JSON.parse(body || '{}');
           fields = parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
         } catch {
           fields = {};
         }
-      } else {
+      } else if (isFormType(req) || body === '') {
         fields = parseForm(body);
+      } else {
+        // A form in a text/plain body is what a foreign page sends to dodge the preflight.
+        sendJson(res, 415, { code: 415, message: 'Jenis isi permintaan tidak didukung.', data: {} });
+        return;
       }
     }
     const shownPath = redactPath(segs);
     const shownFields = redactFields(fields) as Record<string, unknown>;
-    const seq = Number(insertLog.run(now(), method, shownPath, JSON.stringify(shownFields)).lastInsertRowid);
+    const seq = logRequest(method, shownPath, shownFields);
 
     const op = segs[0] ?? '';
     const fault = faults.get(op);
@@ -510,7 +560,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         return r(200, {
           ok: true,
           api: `${url}${API_PREFIX}`,
-          console: `${url}/console`,
+          console: consoleUrl,
           push: `${url.replace(/^http/, 'ws')}/push`,
           documentStore: !!options.documents,
           rtdb: !!options.rtdb,
@@ -520,6 +570,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       case 'POST /sim/reset': {
         resetDb(db, now());
         api.account.forget();
+        api.logins.clear();
         faults.clear();
         forced.geocode = forced.directions = null;
         for (const d of devices.values()) stopRoute(d);
@@ -684,6 +735,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         if (typeof b.call !== 'string' || !b.call) return r(400, { ok: false, error: 'call (the API call name) required' });
         const code = b.code === undefined ? undefined : num(b.code);
         if (code === null) return r(400, { ok: false, error: 'code must be a number' });
+        if (!faults.has(b.call) && faults.size >= MAX_FAULTS) return r(400, { ok: false, error: `at most ${MAX_FAULTS} pending faults` });
         faults.set(b.call, { code: code ?? undefined, message: typeof b.message === 'string' ? b.message : undefined, drop: b.drop === true, times: Math.max(1, num(b.times) ?? 1) });
         return r(200, { ok: true });
       }
@@ -705,6 +757,10 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     let body: unknown = {};
     if (req.method === 'POST') {
       const text = await readBody(req);
+      if (text !== '' && !isJsonType(req)) {
+        sendJson(res, 415, { ok: false, error: 'body must be JSON, sent as application/json' });
+        return;
+      }
       try {
         body = text ? JSON.parse(text) : {};
       } catch {
@@ -721,37 +777,72 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     sendJson(res, out.status, out.body);
   }
 
+  const controlKey = options.controlKey ?? newControlKey();
+  let guard: Guard;
+
+  function refuse(res: ServerResponse, why: string): void {
+    sendJson(res, 403, { ok: false, code: 403, message: 'Akses ditolak.', error: why, data: {} });
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
     const path = rawUrl.split('?')[0];
+    if (!guard.hostAllowed(req)) return refuse(res, 'unknown Host');
     const isApi = path.startsWith(API_PREFIX);
-    if (isApi || path.startsWith('/sim/')) {
-      setCors(res);
+    const isSim = path === '/sim' || path.startsWith('/sim/');
+    const origin = req.headers.origin;
+    if (isSim) {
+      const simPath = path.replace(/\/+$/, '');
+      const preflightOf = req.method === 'OPTIONS' ? String(req.headers['access-control-request-method'] ?? '') : '';
+      const phone = isPhoneCall(preflightOf || req.method || 'GET', simPath);
+      if (phone) {
+        if (!guard.originAllowed(origin)) return refuse(res, 'origin not allowed');
+        setCors(res, origin);
+      } else {
+        const key = (req.headers[KEY_HEADER] as string | undefined) ?? new URLSearchParams(rawUrl.split('?')[1] ?? '').get('key');
+        if (req.method === 'OPTIONS' || !guard.controlAllowed(req, key)) {
+          return refuse(res, 'the control API answers same-origin requests with the key of this start');
+        }
+      }
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
-    }
-    if (isApi) return handleApi(req, res, path.slice(API_PREFIX.length));
-    // Profile photos: pictures for the app's pages, not control calls.
-    if (path.startsWith(PHOTO_PATH) && req.method === 'GET') {
-      const jpeg = api.account.photo(path.slice(PHOTO_PATH.length));
-      if (!jpeg) return sendJson(res, 404, { ok: false, error: 'no such photo' });
-      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' });
-      res.end(jpeg);
-      return;
-    }
-    if (options.hostedAuth && (await options.hostedAuth.handle(req, res))) return;
-
-    if (path === '/sim' || path.startsWith('/sim/')) {
+      // Profile photos: pictures for the app's pages, not control calls.
+      if (simPath.startsWith(PHOTO_PATH) && req.method === 'GET') {
+        const jpeg = api.account.photo(path.slice(PHOTO_PATH.length));
+        if (!jpeg) return sendJson(res, 404, { ok: false, error: 'no such photo' });
+        res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' });
+        res.end(jpeg);
+        return;
+      }
       const qs = rawUrl.includes('?') ? rawUrl.slice(rawUrl.indexOf('?')) : '';
       // Both /sim/qr and /sim/qr/ name the QR picture.
-      return handleControl(req, res, path.replace(/\/+$/, '') + qs);
+      return handleControl(req, res, simPath + qs);
+    }
+    // The hosted sign-in stand-in answers the SDK of the app's pages only, as the API does.
+    if (options.hostedAuth && guard.originAllowed(origin) && (await options.hostedAuth.handle(req, res))) return;
+    if (isApi) {
+      if (!guard.originAllowed(origin)) return refuse(res, 'origin not allowed');
+      setCors(res, origin);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204);
+        res.end();
+        return;
+      }
+      return handleApi(req, res, path.slice(API_PREFIX.length));
     }
     if (path === '/console' || path === '/console/') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(CONSOLE_HTML);
+      const allowed = guard.controlAllowed(req, new URLSearchParams(rawUrl.split('?')[1] ?? '').get('key'));
+      res.writeHead(allowed ? 200 : 403, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        // The key is in the address: never hand it on, never be framed.
+        'Referrer-Policy': 'no-referrer',
+        'X-Frame-Options': 'DENY',
+      });
+      res.end(allowed ? CONSOLE_HTML : CONSOLE_LOCKED_HTML);
       return;
     }
     if (options.staticDir && (await serveStatic(options.staticDir, req, res))) return;
@@ -777,7 +868,8 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   });
   server.on('upgrade', (req, socket, head) => {
     const p = (req.url ?? '').split('?')[0];
-    if (p === '/push') push.handleUpgrade(req, socket, head);
+    // Websockets aren't bound by CORS: the page's origin is checked here.
+    if (p === '/push' && guard.hostAllowed(req) && guard.originAllowed(req.headers.origin)) push.handleUpgrade(req, socket, head);
     else socket.destroy();
   });
 
@@ -788,11 +880,21 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const port = (server.address() as AddressInfo).port;
   const host = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  guard = new Guard({
+    boundHost: options.host ?? '127.0.0.1',
+    port,
+    appOrigins: options.appOrigins ?? defaultAppOrigins(),
+    controlKey,
+    extraHosts: options.extraHosts,
+  });
+  const consoleUrl = `${url}/console?key=${controlKey}`;
 
   let closed = false;
   return {
     url,
     port,
+    key: controlKey,
+    consoleUrl,
     db,
     api,
     push,

@@ -58,7 +58,7 @@ describe('static app', () => {
   });
 
   test('the API, control and console routes are not shadowed by the app', async () => {
-    assert.equal((await rawGet(h.sim.url, '/console')).body.includes('console operator'), true);
+    assert.equal((await rawGet(h.sim.url, `/console?key=${h.sim.key}`)).body.includes('console operator'), true);
     assert.equal(JSON.parse((await rawGet(h.sim.url, '/sim/device/position')).body).ok, true);
     assert.equal(JSON.parse((await rawGet(h.sim.url, '/api/v4/viewakun/x')).body).code, 300);
   });

@@ -61,7 +61,7 @@ export function useSim(opts: SimOptions = {}): Harness {
   h.control = async (method, path, body) => {
     const res = await fetch(`${h.sim.url}${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: { 'X-Sim-Key': h.sim.key, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     return res.json();
