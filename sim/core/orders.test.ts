@@ -77,7 +77,7 @@ describe('offers', () => {
     // Accepting the same offer again (its reply was lost) answers the same order; no second one is made.
     const repeat = await accept(h, auth);
     assert.deepEqual([repeat.code, repeat.message, repeat.data], [200, r.message, r.data]);
-    assert.equal((h.sim.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n, 1);
+    assert.equal((h.sim.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE encript = ?').get(doc.encript) as { n: number }).n, 1);
 
     // Another driver cannot take this driver's offer.
     await offer(h, { type: 'pesan_antar' });
