@@ -1,6 +1,8 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../app/deployment';
+import { BACKGROUND_REPORT } from './background-report/background-report.port';
+import { CapacitorBackgroundReport } from './background-report/capacitor-background-report';
 import { APP_CONTROL } from './app-control/app-control.port';
 import { CapacitorAppControl, NoAppControl, SandboxAppControl } from './app-control/app-controls';
 import { KEEP_AWAKE } from './keep-awake/keep-awake.port';
@@ -68,6 +70,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
         { provide: SECURE_STORE, useClass: CapacitorSecureStore },
         { provide: POSITION, useClass: CapacitorPosition },
+        { provide: BACKGROUND_REPORT, useClass: CapacitorBackgroundReport },
         { provide: VIBRATION, useClass: CapacitorVibration },
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
       ];
@@ -84,6 +87,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: LOCAL_NOTIFICATIONS, useClass: SandboxLocalNotifications },
         { provide: SECURE_STORE, useValue: null },
         { provide: POSITION, useValue: new SandboxPosition(DEPLOYMENT.sandbox) },
+        { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: SandboxVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
       ];
@@ -100,6 +104,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: LOCAL_NOTIFICATIONS, useValue: null },
         { provide: SECURE_STORE, useValue: null },
         { provide: POSITION, useClass: BrowserPosition },
+        { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: NoVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
       ];

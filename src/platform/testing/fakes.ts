@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../providers/storage-service/storage-service';
 import { APP_CONTROL, AppControlPort } from '../app-control/app-control.port';
+import { BackgroundReportPort } from '../background-report/background-report.port';
 import { KEEP_AWAKE, KeepAwakePort } from '../keep-awake/keep-awake.port';
 import { KEYBOARD } from '../keyboard/keyboard.port';
 import {
@@ -127,6 +128,33 @@ export class FakePosition implements PositionPort {
     this.asked++;
     if (!this.fix) throw new Error('GPS off');
     return { ...this.fix };
+  }
+}
+
+/** The phone's background fixes: `emit` hands one to the running delivery. */
+export class FakeBackgroundReport implements BackgroundReportPort {
+  starts = 0;
+  stops = 0;
+  private onFix: ((fix: Fix) => void) | null = null;
+  private last: ((fix: Fix) => void) | null = null;
+  get running(): boolean {
+    return this.onFix !== null;
+  }
+  async start(onFix: (fix: Fix) => void): Promise<void> {
+    this.starts++;
+    this.onFix = this.last = onFix;
+  }
+  async stop(): Promise<void> {
+    if (!this.onFix) return;
+    this.stops++;
+    this.onFix = null;
+  }
+  emit(fix: Fix): void {
+    this.onFix?.({ ...fix });
+  }
+  /** A fix the native side had under way when it was stopped. */
+  late(fix: Fix): void {
+    this.last?.({ ...fix });
   }
 }
 

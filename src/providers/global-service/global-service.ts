@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
 import { MAPS } from '../../platform/maps/maps.port';
 import { Fix, POSITION } from '../../platform/position/position.port';
@@ -26,6 +27,8 @@ export const TEXT_LOADING = 'Loading...';
 export const TEXT_CLOSE = 'Tutup';
 /** Period of the location report while the driver is available. */
 export const REPORT_PERIOD_MS = 10000;
+/** A tick this much early still counts as a whole period (timer jitter, fixes a second apart). */
+const REPORT_SLACK_MS = 250;
 export const TEXT_LOADING_ORDER = 'Sedang memuat data...';
 /** The offer look-up keeps its loader this long after the read. */
 export const ORDER_LOADER_MS = 200;
@@ -65,6 +68,7 @@ export class GlobalServiceProvider {
   private readonly position = inject(POSITION, { optional: true });
   private readonly maps = inject(MAPS, { optional: true });
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
+  private readonly background = inject(BACKGROUND_REPORT, { optional: true });
 
   /** True while the driver is NOT available (the home screen offers switching on). */
   readonly work = signal(false);
@@ -75,6 +79,8 @@ export class GlobalServiceProvider {
   readonly dataNotif = signal({ title: '', des: '' });
   interval: ReturnType<typeof setInterval> | null = null;
   watchGPS: ReturnType<typeof setInterval> | null = null;
+  /** When the last location report tick ran. */
+  private lastReportAt = 0;
   showloader: OpenLoader | null = null;
   /** The address of a fix, shared by the location report and the availability switch. */
   readonly addresses = new AddressReuse(inject(GEOCODE_DISTANCE_M), (fix) =>
@@ -223,7 +229,10 @@ export class GlobalServiceProvider {
   /** Starts the location report: first one period from now; a running one is replaced. */
   intervalLokasi(): void {
     this.clearInterval();
-    this.interval = setInterval(() => void this.reportLocation(), REPORT_PERIOD_MS);
+    this.lastReportAt = Date.now();
+    this.interval = setInterval(() => this.reportTick(), REPORT_PERIOD_MS);
+    // On the phone, fixes keep coming while minimised, when the web view's timers are throttled.
+    this.background?.start((fix) => this.reportTick(fix)).catch((err) => console.debug('background report', err));
   }
 
   /** Stops the location report; nothing running, nothing done. */
@@ -231,6 +240,7 @@ export class GlobalServiceProvider {
     if (this.interval === null) return;
     globalThis.clearInterval(this.interval);
     this.interval = null;
+    this.background?.stop().catch((err) => console.debug('background report', err));
   }
 
   /** Stops the active trip's position timer, wherever it was started from. */
@@ -240,12 +250,23 @@ export class GlobalServiceProvider {
     this.watchGPS = null;
   }
 
+  /** The timer and the background fixes together make one report per period. */
+  private reportTick(fix?: Fix): void {
+    // A fix the plugin had under way when reporting stopped is dropped.
+    if (this.interval === null) return;
+    const now = Date.now();
+    if (now - this.lastReportAt < REPORT_PERIOD_MS - REPORT_SLACK_MS) return;
+    this.lastReportAt = now;
+    void this.reportLocation(fix);
+  }
+
   /** One tick: stands alone, waits for no other tick and retries nothing. */
-  private async reportLocation(): Promise<void> {
+  private async reportLocation(given?: Fix): Promise<void> {
     let fix: Fix;
     try {
-      if (!this.position) throw new Error('no position service');
-      fix = await this.position.current();
+      if (given) fix = given;
+      else if (!this.position) throw new Error('no position service');
+      else fix = await this.position.current();
     } catch {
       this.toast('bottom', TEXT_GPS);
       return;

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { GeocodeAnswer } from '../../platform/maps/maps.port';
-import { fakePlatform } from '../../platform/testing/fakes';
+import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
+import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
 import { GEOCODE_DISTANCE_M } from './geocode-distance';
@@ -109,6 +110,70 @@ describe('location report', () => {
     await tick();
     expect(postData).toHaveBeenCalledTimes(2);
     global.clearInterval();
+  });
+});
+
+describe('location report while minimised (phone)', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function withBackground() {
+    const background = new FakeBackgroundReport();
+    TestBed.overrideProvider(BACKGROUND_REPORT, { useValue: background });
+    const s = setUp();
+    const sentLats = () => s.postData.mock.calls.map(([f]) => f['lat']);
+    /** A background fix every second for `seconds`, each 1 m further north. */
+    const fixes = async (seconds: number) => {
+      for (let i = 0; i < seconds; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        background.emit({ lat: -6 - i / 1e5, lng: 106.8 });
+      }
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    return { ...s, background, sentLats, fixes };
+  }
+
+  it('starts with the report and stops with it (switch-off and logout both stop the report)', async () => {
+    const s = withBackground();
+    s.global.intervalLokasi();
+    expect(s.background.running).toBe(true);
+    s.global.intervalLokasi();
+    expect([s.background.starts, s.background.running]).toEqual([2, true]);
+    s.global.endSession();
+    expect(s.background.running).toBe(false);
+    s.global.clearInterval();
+    // One stop for the restart, one for the logout; stopping again does nothing.
+    expect(s.background.stops).toBe(2);
+    await vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
+    s.background.late({ lat: -6, lng: 106 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.postData).not.toHaveBeenCalled();
+  });
+
+  it('timer and background fixes together send one report per period, none in the first period', async () => {
+    const s = withBackground();
+    s.global.intervalLokasi();
+    await s.fixes(9);
+    expect(s.postData).not.toHaveBeenCalled();
+    await s.fixes(51);
+    expect(s.postData).toHaveBeenCalledTimes(6);
+    s.global.clearInterval();
+  });
+
+  it("with the web view's timers stopped, the background fixes alone keep one report per period, each with its own fix", async () => {
+    vi.spyOn(globalThis, 'setInterval').mockImplementation((() => 0) as unknown as typeof setInterval);
+    const s = withBackground();
+    s.global.intervalLokasi();
+    await s.fixes(60);
+    // Fixes at 10 s, 20 s, … (each second's fix is its own): reports carry the background fix, not a new position request.
+    expect(s.sentLats()).toEqual([10, 20, 30, 40, 50, 60].map((t) => -6 - (t - 1) / 1e5));
+    expect(s.platform.position.asked).toBe(0);
+    s.global.clearInterval();
+    await s.fixes(30);
+    expect(s.postData).toHaveBeenCalledTimes(6);
   });
 });
 
