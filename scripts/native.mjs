@@ -29,7 +29,7 @@ export function sync({ env = process.env, root = process.cwd(), skipBuild = fals
   if (problems.length) throw new Error(`Refusing to sync the native shells:\n  ${problems.join('\n  ')}`);
   if (!skipBuild) build({ configuration: 'production', env });
   setAppId(appIdFromEnv(env), root);
-  cap(['sync'], { env, stdio });
+  cap(['sync'], { env, stdio, cwd: root });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

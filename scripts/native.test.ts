@@ -1,7 +1,7 @@
 // The native shells, checked without building them: what the projects declare,
 // the Capacitor configuration, the sync and the release guard.
 import assert from 'node:assert/strict';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -169,9 +169,20 @@ describe('release guard and app id', () => {
 });
 
 describe('sync', () => {
+  /** A copy of the project's shells and configuration, so the test leaves the checkout's own sync alone. */
+  function project(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'tavro-shells-'));
+    for (const f of ['package.json', 'capacitor.config.ts', 'scripts/native-settings.mjs', 'android', 'ios']) {
+      cpSync(f, path.join(dir, f), { recursive: true });
+    }
+    symlinkSync(path.resolve('node_modules'), path.join(dir, 'node_modules'));
+    return dir;
+  }
+
   it('copies the current build into both shells, dropping files of the previous one', () => {
+    const root = project();
     const web = mkdtempSync(path.join(tmpdir(), 'tavro-web-'));
-    const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+    const copies = ['android/app/src/main/assets/public', 'ios/App/App/public'].map((c) => path.join(root, c));
     for (const c of copies) {
       mkdirSync(c, { recursive: true });
       writeFileSync(path.join(c, 'stale-chunk.js'), 'old');
@@ -179,13 +190,13 @@ describe('sync', () => {
     const stamp = `build ${Date.now()}`;
     writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>${stamp}</title>`);
     writeFileSync(path.join(web, 'main-NEW.js'), 'new');
-    sync({ env: { ...process.env, TAVRO_TARGET: 'local', TAVRO_APP_ID: '', TAVRO_NATIVE_WEB_DIR: web }, skipBuild: true, stdio: 'pipe' });
+    sync({ env: { ...process.env, TAVRO_TARGET: 'local', TAVRO_APP_ID: '', TAVRO_NATIVE_WEB_DIR: web }, root, skipBuild: true, stdio: 'pipe' });
     for (const c of copies) {
       assert.match(read(path.join(c, 'index.html')), new RegExp(stamp));
       assert.equal(read(path.join(c, 'main-NEW.js')), 'new');
       assert.equal(existsSync(path.join(c, 'stale-chunk.js')), false, c);
     }
-    assert.equal(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).appId, SANDBOX_APP_ID);
-    rmSync(web, { recursive: true, force: true });
+    assert.equal(JSON.parse(read(path.join(root, 'android/app/src/main/assets/capacitor.config.json'))).appId, SANDBOX_APP_ID);
+    for (const d of [web, root]) rmSync(d, { recursive: true, force: true });
   });
 });

@@ -24,8 +24,8 @@ export function node22() {
 }
 
 /** Runs the Capacitor CLI (`cap <args>`) with Node 22. */
-export function cap(args, { env = process.env, stdio = 'inherit' } = {}) {
-  const res = spawnSync(node22(), ['node_modules/@capacitor/cli/bin/capacitor', ...args], { env, stdio, encoding: 'utf8' });
+export function cap(args, { env = process.env, stdio = 'inherit', cwd = process.cwd() } = {}) {
+  const res = spawnSync(node22(), ['node_modules/@capacitor/cli/bin/capacitor', ...args], { cwd, env, stdio, encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`cap ${args.join(' ')} failed (exit ${res.status})${res.stderr ? `:\n${res.stderr}` : ''}`);
   return res;
 }

@@ -66,7 +66,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: APP_CONTROL, useClass: CapacitorAppControl },
         { provide: KEEP_AWAKE, useClass: CapacitorKeepAwake },
         { provide: KEYBOARD, useClass: CapacitorKeyboard },
-        { provide: PUSH, useClass: CapacitorPush },
+        { provide: PUSH, useFactory: () => new CapacitorPush() },
         { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
         { provide: SECURE_STORE, useClass: CapacitorSecureStore },
         { provide: POSITION, useClass: CapacitorPosition },

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { PushMessage, PushPort } from './push.port';
 
@@ -7,18 +8,28 @@ function toMessage(data: Record<string, unknown> | undefined, wasTapped: boolean
   return { wasTapped, type: d['type'], title: d['title'], des: d['des'], data: d['data'] };
 }
 
+type Messaging = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener'>;
+
 export class CapacitorPush implements PushPort {
+  constructor(
+    private readonly messaging: Messaging = FirebaseMessaging,
+    private readonly platform: string = Capacitor.getPlatform(),
+  ) {}
+
   async getToken(): Promise<string> {
-    await FirebaseMessaging.requestPermissions();
-    const { token } = await FirebaseMessaging.getToken();
+    // iOS gives a token only once notifications are allowed. Android gives one without: its
+    // notification permission is asked when the driver first goes online (the background
+    // report's ongoing notification), not on the first screen of a fresh install.
+    if (this.platform !== 'android') await this.messaging.requestPermissions();
+    const { token } = await this.messaging.getToken();
     return token ?? '';
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {
-    const received = FirebaseMessaging.addListener('notificationReceived', (event) =>
+    const received = this.messaging.addListener('notificationReceived', (event) =>
       handler(toMessage(event.notification.data as Record<string, unknown>, false)),
     );
-    const tapped = FirebaseMessaging.addListener('notificationActionPerformed', (event) =>
+    const tapped = this.messaging.addListener('notificationActionPerformed', (event) =>
       handler(toMessage(event.notification.data as Record<string, unknown>, true)),
     );
     return () => {

@@ -1,0 +1,23 @@
+import { CapacitorPush } from './capacitor-push';
+
+function messaging() {
+  const calls: string[] = [];
+  return {
+    calls,
+    requestPermissions: async () => (calls.push('ask'), { receive: 'granted' as const }),
+    getToken: async () => (calls.push('token'), { token: 'tok' }),
+    addListener: async () => ({ remove: async () => {} }),
+  };
+}
+
+describe('CapacitorPush', () => {
+  it.each([
+    ['android', ['token']],
+    ['ios', ['ask', 'token']],
+  ])('on %s the token is fetched with %j', async (platform, expected) => {
+    const m = messaging();
+    const push = new CapacitorPush(m as never, platform);
+    expect(await push.getToken()).toBe('tok');
+    expect(m.calls).toEqual(expected);
+  });
+});
