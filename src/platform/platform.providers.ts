@@ -70,7 +70,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: LOCAL_NOTIFICATIONS, useClass: CapacitorLocalNotifications },
         { provide: SECURE_STORE, useClass: CapacitorSecureStore },
         { provide: POSITION, useClass: CapacitorPosition },
-        { provide: BACKGROUND_REPORT, useClass: CapacitorBackgroundReport },
+        { provide: BACKGROUND_REPORT, useFactory: () => new CapacitorBackgroundReport() },
         { provide: VIBRATION, useClass: CapacitorVibration },
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
       ];
