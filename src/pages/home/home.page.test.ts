@@ -117,6 +117,34 @@ describe('HomePage', () => {
     expect(positions).toHaveLength(101);
   });
 
+  it('covered by another tab or a pushed screen, the glide draws nothing; fixes go on; shown again the marker stands on the latest', async () => {
+    const s = await setUp();
+    await s.show();
+    const view = s.platform.maps.views[0];
+    const positions = view.markers[0].positions;
+    const first = { lat: START.lat + 0.001, lng: START.lng };
+    s.platform.position.fix = first;
+    await vi.advanceTimersByTimeAsync(5000 + 300);
+    const drawn = positions.length;
+    s.page.ionViewDidLeave();
+    const second = { lat: START.lat + 0.002, lng: START.lng };
+    s.platform.position.fix = second;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(positions).toHaveLength(drawn);
+    expect(view.centers).toHaveLength(drawn - 1);
+    // Only the marker timer runs meanwhile, and it still takes fixes.
+    expect(vi.getTimerCount()).toBe(1);
+    expect(s.page.position).toEqual(second);
+
+    await s.show();
+    expect(positions).toHaveLength(drawn + 1);
+    expect(positions.at(-1)).toEqual(second);
+    expect(view.centers.at(-1)).toEqual(second);
+    s.platform.position.fix = first;
+    await vi.advanceTimersByTimeAsync(5000 + 1000);
+    expect(positions).toHaveLength(drawn + 101);
+  });
+
   it('stops every timer of its own when discarded, also in the middle of a glide', async () => {
     const s = await setUp();
     await s.show();

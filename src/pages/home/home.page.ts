@@ -55,6 +55,8 @@ export class HomePage implements OnDestroy {
   private markerTimer: ReturnType<typeof setInterval> | null = null;
   private glide: MarkerGlide | null = null;
   private shown = false;
+  /** Another tab or a pushed screen is in front. */
+  private covered = false;
   private switching = false;
   private destroyed = false;
 
@@ -70,12 +72,20 @@ export class HomePage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.covered = false;
+    this.glide?.show();
     if (!this.shown) {
       this.shown = true;
       void this.loadMap();
       void this.restoreWork();
     }
     void this.refresh();
+  }
+
+  /** Another tab or a pushed screen covers the map: its glide stops drawing until shown. */
+  ionViewDidLeave(): void {
+    this.covered = true;
+    this.glide?.hide();
   }
 
   ngOnDestroy(): void {
@@ -110,6 +120,7 @@ export class HomePage implements OnDestroy {
     this.map = map;
     this.marker = map.addMarker(fix, DRIVER_ICON);
     this.glide = new MarkerGlide(fix, (p) => this.moveMarker(p));
+    if (this.covered) this.glide.hide();
     this.intervalDrive();
   }
 

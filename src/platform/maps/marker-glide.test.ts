@@ -64,4 +64,26 @@ describe('MarkerGlide', () => {
     expect(steps).toHaveLength(101);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('hidden, it draws nothing: a running glide ends on its fix, new fixes are taken at once, shown it draws once there', () => {
+    const { glide, steps } = glideFrom({ lat: 0, lng: 0 });
+    glide.transition({ lat: 1, lng: 1 });
+    vi.advanceTimersByTime(490);
+    glide.hide();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(glide.position).toEqual({ lat: 1, lng: 1 });
+    glide.transition({ lat: 2, lng: 2 });
+    glide.transition({ lat: 3, lng: 4 });
+    vi.runAllTimers();
+    expect(steps).toHaveLength(50);
+    glide.show();
+    glide.show();
+    expect(steps).toHaveLength(51);
+    expect(steps[50]).toEqual({ lat: 3, lng: 4 });
+    // Shown again, the next fix glides from there as before.
+    glide.transition({ lat: 4, lng: 4 });
+    vi.runAllTimers();
+    expect(steps).toHaveLength(151);
+    expect(glide.deltalat).toBeCloseTo(0.01, 12);
+  });
 });

@@ -4,7 +4,8 @@ import { LatLng } from './maps.port';
  * Moves a marker to a new fix in small even steps, so that fixes seconds apart
  * look like motion. The first step comes at once, the others `delay` ms apart;
  * the last step lands exactly on the fix. At most one glide runs: a new fix
- * starts from wherever the marker stands.
+ * starts from wherever the marker stands. While hidden nothing is drawn: the
+ * marker stands at once on each fix, and is drawn there when shown again.
  */
 export class MarkerGlide {
   readonly numDeltas = 100;
@@ -15,6 +16,7 @@ export class MarkerGlide {
   deltalng = 0;
   private target: LatLng | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private hidden = false;
 
   constructor(
     /** Where the marker stands now. */
@@ -28,6 +30,10 @@ export class MarkerGlide {
 
   transition(fix: LatLng): void {
     this.stop();
+    if (this.hidden) {
+      this.position = { lat: fix.lat, lng: fix.lng };
+      return;
+    }
     this.i = 0;
     this.target = { lat: fix.lat, lng: fix.lng };
     this.deltalat = (fix.lat - this.position.lat) / this.numDeltas;
@@ -47,6 +53,22 @@ export class MarkerGlide {
     this.onStep(this.position);
     if (this.i < this.numDeltas) this.timer = setTimeout(() => this.moveMarker(), this.delay);
     else this.target = null;
+  }
+
+  /** Whatever covers the map: a running glide ends on its fix, undrawn. */
+  hide(): void {
+    if (this.hidden) return;
+    const target = this.target;
+    this.stop();
+    if (target) this.position = target;
+    this.hidden = true;
+  }
+
+  /** Drawn again, once, where the marker stands now. */
+  show(): void {
+    if (!this.hidden) return;
+    this.hidden = false;
+    this.onStep(this.position);
   }
 
   stop(): void {
