@@ -35,6 +35,7 @@ import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { dbPath, isDbKey } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
 import { ChatEntries, ChatEntry, clock, day, isShown } from './chat-entry';
+import { ChatWindow } from './chat-window';
 
 /** The chat's own picture for a customer without one (not the deployment's profile default). */
 const DEFAULT_PICTURE = 'assets/imgs/user.png';
@@ -97,12 +98,14 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   readonly clock = clock;
   readonly day = day;
 
-  private listSub: Unsubscribe | null = null;
+  private window: ChatWindow | null = null;
+  /** The `limit` the open window was last grown to. */
+  private windowLimit = FIRST_LIMIT;
   private readSub: Unsubscribe | null = null;
   private keyboardSub: Unsubscribe | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly marking = new Set<string>();
-  /** Bumped by every (re)opening of the list subscription, so a late user read can't open a stale one. */
+  /** Bumped by every opening of the list subscription, so a late user read can't open a stale one. */
   private listRun = 0;
   private destroyed = false;
 
@@ -134,10 +137,11 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.listSub?.();
+    this.window?.end();
+    this.window = null;
     this.readSub?.();
     this.keyboardSub?.();
-    this.listSub = this.readSub = this.keyboardSub = null;
+    this.readSub = this.keyboardSub = null;
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
   }
@@ -146,27 +150,37 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     void this.navigator.pop();
   }
 
-  /** The list follows the newest `limit` records of the driver's copy. */
+  /**
+   * The list follows the newest `limit` records of the driver's copy. A
+   * load-more (`infinity`) grows the open window by what `limit` added.
+   */
   async initializeChat(infinity: boolean): Promise<void> {
+    if (infinity) {
+      this.window?.grow(this.limit - this.windowLimit);
+      if (this.window) this.windowLimit = this.limit;
+      return;
+    }
     const run = ++this.listRun;
     const user = await this.storage.getValue<DriverUser>('user');
     if (this.destroyed || run !== this.listRun) return;
     const code = textOf(user?.code);
     const path = this.driverCopy(code);
-    this.listSub?.();
-    this.listSub = null;
+    this.window?.end();
+    this.window = null;
     if (!path) {
       // No room to follow: the screen stays usable with an empty list.
       this.message.set([]);
       this.afterDelivery();
       return;
     }
-    let first = true;
-    this.listSub = this.db.onQuery(path, { orderByChild: 'timestamp', limitToLast: this.limit }, (value) => {
-      this.message.set(this.entries.update(value.children, code));
-      if (!(infinity && first)) this.afterDelivery();
-      first = false;
+    this.window = new ChatWindow(this.db, path, FIRST_LIMIT, (children, page) => {
+      this.message.set(this.entries.update(children, code));
+      if (!page) this.afterDelivery();
     });
+    this.window.start();
+    // Arrivals at the top while the user was read.
+    this.window.grow(this.limit - FIRST_LIMIT);
+    this.windowLimit = this.limit;
   }
 
   scrollHandler(event: Event): void {

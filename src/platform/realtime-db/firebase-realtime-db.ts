@@ -1,9 +1,12 @@
-import type { DataSnapshot, Database } from 'firebase/database';
+import type { DataSnapshot, Database, DatabaseReference, Query, QueryConstraint } from 'firebase/database';
 import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
 import { firebaseApp } from '../hosted/firebase-app';
+import { OrderedChildren } from './query-select';
 import { DbChild, DbListener, DbQuery, DbValue, RealtimeDbPort, SERVER_TIMESTAMP, Unsubscribe } from './realtime-db.port';
 
 type Sdk = typeof import('firebase/database');
+/** The SDK and an opened database. */
+export type DbOpener = () => Promise<{ sdk: Sdk; db: Database }>;
 
 let opened: Promise<{ sdk: Sdk; db: Database }> | null = null;
 
@@ -33,8 +36,26 @@ export function toDbValue(snapshot: DataSnapshot): DbValue {
   return { exists: snapshot.exists(), value: snapshot.val(), children };
 }
 
+function sdkQuery(sdk: Sdk, node: DatabaseReference, q: DbQuery): Query {
+  const constraints: QueryConstraint[] = [sdk.orderByChild(q.orderByChild)];
+  if (q.endBefore) constraints.push(sdk.endBefore(q.endBefore.value, q.endBefore.key));
+  constraints.push(sdk.limitToLast(q.limitToLast));
+  return sdk.query(node, ...constraints);
+}
+
 /** Firebase Realtime Database through the JS SDK (phone, browser and sandbox alike). */
 export class FirebaseRealtimeDb implements RealtimeDbPort {
+  /**
+   * The latest value of each path that a whole-value subscription follows. The
+   * SDK answers a read under such a path from its cache too, but builds a
+   * sorted view of the whole node for every query; answered here, a read costs
+   * a search in children sorted once per delivered value.
+   */
+  private readonly followed = new Map<string, { listeners: number; children: OrderedChildren | null }>();
+
+  /** `connect` opens another database than the app's (tests of the SDK against the local server). */
+  constructor(private readonly connect: DbOpener = open) {}
+
   onValue(path: string, listener: DbListener): Unsubscribe {
     return this.listen(path, null, listener);
   }
@@ -43,13 +64,20 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
     return this.listen(path, q, listener);
   }
 
+  async getQuery(path: string, q: DbQuery): Promise<DbValue> {
+    const { sdk, db } = await this.connect();
+    const held = this.followed.get(pathKey(path))?.children;
+    if (held) return valueOf(held.select(q));
+    return toDbValue(await sdk.get(sdkQuery(sdk, sdk.ref(db, path), q)));
+  }
+
   async update(path: string, values: Record<string, unknown>): Promise<void> {
-    const { sdk, db } = await open();
+    const { sdk, db } = await this.connect();
     await sdk.update(sdk.ref(db, path), values);
   }
 
   async push(path: string, value: unknown): Promise<string> {
-    const { sdk, db } = await open();
+    const { sdk, db } = await this.connect();
     const child = sdk.push(sdk.ref(db, path), value);
     await child;
     return child.key ?? '';
@@ -62,24 +90,51 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
   private listen(path: string, q: DbQuery | null, listener: DbListener): Unsubscribe {
     let ended = false;
     let off: Unsubscribe | null = null;
-    open()
+    const key = pathKey(path);
+    const followed = q ? null : this.follow(key);
+    this.connect()
       .then(({ sdk, db }) => {
         if (ended) return;
         const node = sdk.ref(db, path);
-        const target = q ? sdk.query(node, sdk.orderByChild(q.orderByChild), sdk.limitToLast(q.limitToLast)) : node;
+        const target = q ? sdkQuery(sdk, node, q) : node;
         off = sdk.onValue(
           target,
           (snapshot) => {
-            if (!ended) listener(toDbValue(snapshot));
+            if (ended) return;
+            const value = toDbValue(snapshot);
+            if (followed) followed.children = new OrderedChildren(value.children);
+            listener(value);
           },
           (err) => console.debug('realtime database listen cancelled', path, err),
         );
       })
       .catch((err) => console.debug('realtime database unavailable', err));
     return () => {
+      if (!ended && followed && --followed.listeners === 0) this.followed.delete(key);
       ended = true;
       off?.();
       off = null;
     };
   }
+
+  private follow(key: string): { listeners: number; children: OrderedChildren | null } {
+    let entry = this.followed.get(key);
+    if (!entry) {
+      entry = { listeners: 0, children: null };
+      this.followed.set(key, entry);
+    }
+    entry.listeners++;
+    return entry;
+  }
+}
+
+function pathKey(path: string): string {
+  return path.split('/').filter((s) => s !== '').join('/');
+}
+
+function valueOf(children: DbChild[]): DbValue {
+  if (!children.length) return { exists: false, value: null, children: [] };
+  const value: Record<string, unknown> = {};
+  for (const c of children) value[c.key] = c.value;
+  return { exists: true, value, children };
 }

@@ -17,6 +17,8 @@ export interface DbValue {
 export interface DbQuery {
   orderByChild: string;
   limitToLast: number;
+  /** Only the children ordered before this one: its field's value, its key breaking ties. */
+  endBefore?: { value: number | string | boolean | null; key: string };
 }
 
 export type DbListener = (value: DbValue) => void;
@@ -30,6 +32,8 @@ export type Unsubscribe = () => void;
 export interface RealtimeDbPort {
   onValue(path: string, listener: DbListener): Unsubscribe;
   onQuery(path: string, query: DbQuery, listener: DbListener): Unsubscribe;
+  /** The children a query selects, read once from the database; rejects when it can't be read. */
+  getQuery(path: string, query: DbQuery): Promise<DbValue>;
   /** Sets the named fields (child paths allowed) below `path`; null removes one. */
   update(path: string, values: Record<string, unknown>): Promise<void>;
   /** Adds a child with a database-made key (keys sort in creation order); settles when stored. */

@@ -9,6 +9,7 @@ import {
   isServerTimestamp,
 } from '../realtime-db/realtime-db.port';
 import { compareKeys } from '../realtime-db/db-key-order';
+import { OrderedChildren } from '../realtime-db/query-select';
 
 type Node = Record<string, unknown>;
 
@@ -56,6 +57,28 @@ export class MemoryRealtimeDb implements RealtimeDbPort {
 
   onQuery(path: string, query: DbQuery, listener: DbListener): Unsubscribe {
     return this.listen(path, query, listener);
+  }
+
+  /** Every one-shot query asked for, in order; `holdGets` keeps their answers until `answerGets()`. */
+  readonly gets: Array<{ path: string; query: DbQuery }> = [];
+  holdGets = false;
+  private heldGets: Array<() => void> = [];
+
+  getQuery(path: string, query: DbQuery): Promise<DbValue> {
+    this.gets.push({ path, query: structuredClone(query) });
+    if (!this.holdGets) return Promise.resolve().then(() => this.query(path, query));
+    // Read when the answer is let go, as the server would answer then.
+    return new Promise((resolve) => this.heldGets.push(() => resolve(this.query(path, query))));
+  }
+
+  /** Test helper: what a query selects now (not logged, never held). */
+  query(path: string, query: DbQuery): DbValue {
+    return this.snapshot({ path: segments(path), query, listener: () => undefined, started: true, last: '' });
+  }
+
+  /** Answers the held one-shot queries, in order. */
+  answerGets(count = this.heldGets.length): void {
+    this.heldGets.splice(0, count).forEach((answer) => answer());
   }
 
   update(path: string, values: Record<string, unknown>): Promise<void> {
@@ -155,11 +178,7 @@ export class MemoryRealtimeDb implements RealtimeDbPort {
     let children: DbChild[] = Object.keys(at as Node)
       .sort(compareKeys)
       .map((key) => ({ key, value: (at as Node)[key] }));
-    if (l.query) {
-      const field = segments(l.query.orderByChild);
-      children.sort((a, b) => compareValues(lookup(a.value, field), lookup(b.value, field)) || compareKeys(a.key, b.key));
-      children = l.query.limitToLast > 0 ? children.slice(-l.query.limitToLast) : [];
-    }
+    if (l.query) children = new OrderedChildren(children).select(l.query);
     children = children.map((c) => ({ key: c.key, value: structuredClone(c.value) }));
     if (l.query && children.length === 0) return { exists: false, value: null, children };
     const value: Node = {};
@@ -203,22 +222,4 @@ function prune(value: unknown): unknown {
     else node[k] = p;
   }
   return Object.keys(node).length ? node : null;
-}
-
-function rank(v: unknown): number {
-  if (v === null || v === undefined) return 0;
-  if (v === false) return 1;
-  if (v === true) return 2;
-  if (typeof v === 'number') return 3;
-  if (typeof v === 'string') return 4;
-  return 5;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 3) return (a as number) - (b as number);
-  if (ra === 4) return (a as string) < (b as string) ? -1 : (a as string) > (b as string) ? 1 : 0;
-  return 0;
 }
