@@ -34,7 +34,7 @@ export interface ScreenEntry {
 const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
-  BarcodePage: { segment: 'barcode', load: placeholder, placeholder: 'Qrcode' },
+  BarcodePage: { segment: 'barcode', load: () => import('../pages/barcode/barcode.page').then((m) => m.BarcodePage) },
   ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
   DashboardPage: {
     segment: 'dashboard',
@@ -47,7 +47,7 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
   NotifPage: { segment: 'notif', load: () => import('../pages/notif/notif.page').then((m) => m.NotifPage) },
   PayPage: { segment: 'pay', load: () => import('../pages/pay/pay.page').then((m) => m.PayPage) },
-  PotensiPage: { segment: 'potensi', load: placeholder, placeholder: 'Potensi Penghasilan' },
+  PotensiPage: { segment: 'potensi', load: () => import('../pages/potensi/potensi.page').then((m) => m.PotensiPage) },
   RiwayatTransaksiPage: {
     segment: 'riwayat-transaksi',
     load: () => import('../pages/riwayat-transaksi/riwayat-transaksi.page').then((m) => m.RiwayatTransaksiPage),
