@@ -192,9 +192,9 @@ describe('deposit wallet', () => {
     });
     await s.page.locator(`${DETAIL} .bank-rek .link`).waitFor();
     const topups = calls(s.stack, 'generate').filter((c) => c.method === 'POST').slice(before);
-    assert.equal(topups.length, 2, 'the refused one and one more, whatever the taps');
-    assert.deepEqual(Object.keys(topups[1].fields), ['auth', 'nominal', 'bank']);
-    assert.equal(topups[1].fields.nominal, '50000');
+    assert.equal(topups.length, 1, 'one request, whatever the taps');
+    assert.deepEqual(Object.keys(topups[0].fields), ['auth', 'nominal', 'bank']);
+    assert.equal(topups[0].fields.nominal, '50000');
     assert.equal(await s.page.locator(FORM).count(), 0, 'the form gave way to the detail');
 
     const [pending] = (await control(s.stack, 'GET', '/sim/wallet/topups?driver=VK0001')).topups;
