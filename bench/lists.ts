@@ -30,9 +30,9 @@ const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
+export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
@@ -49,12 +49,12 @@ async function timeToRows(page: Page, control: string, row: string): Promise<num
 }
 
 /** The scroll element of the screen's ion-content, kept on window for later strings. */
-async function grabScroller(page: Page, host: string): Promise<void> {
+export async function grabScroller(page: Page, host: string): Promise<void> {
   await page.evaluate(`document.querySelector(${JSON.stringify(`${host} ion-content`)}).getScrollElement().then((el) => { window.__scroller = el; })`);
 }
 
 /** Rows in the DOM, and the number of entries the list holds (from its rows' indexes at the end). */
-async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number; entries: number }> {
+export async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number; entries: number }> {
   return (await page.evaluate(`new Promise((resolve) => {
     const el = window.__scroller;
     el.scrollTop = el.scrollHeight;
@@ -66,7 +66,7 @@ async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number; entri
 }
 
 /** Frame deltas while the list is scrolled from top to bottom in `SCROLL_MS`. */
-async function scrollFrames(page: Page): Promise<number[]> {
+export async function scrollFrames(page: Page): Promise<number[]> {
   await page.evaluate('window.__scroller.scrollTop = 0');
   await sleep(1000);
   return (await page.evaluate(`new Promise((resolve) => {
@@ -88,7 +88,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
   })`)) as number[];
 }
 
-function frameFigures(deltas: number[]): string {
+export function frameFigures(deltas: number[]): string {
   const long = deltas.filter((d) => d > 50).length;
   return `p95 ${percentile(deltas, 0.95).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(0)} ms, ${deltas.length} frames, ${long} over 50 ms`;
 }

@@ -7,6 +7,7 @@ import { benchGeocoding } from './geocoding.js';
 import { benchGlide } from './glide.js';
 import { benchLists } from './lists.js';
 import { benchStartup, type Row } from './startup.js';
+import { benchWallet } from './wallet.js';
 
 /** `--only startup,lists`: a part of the table, while working on one figure. */
 function wanted(part: string): boolean {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     if (wanted('glide')) rows.push(...(await benchGlide(stack)));
     if (wanted('lists')) rows.push(...(await benchLists(stack)));
     if (wanted('geocoding')) rows.push(...(await benchGeocoding()));
+    if (wanted('wallet')) rows.push(...(await benchWallet(stack)));
   } finally {
     await stack.close();
   }

@@ -195,7 +195,7 @@ describe('deposit wallet', () => {
     assert.equal(topups.length, 1, 'one request, whatever the taps');
     assert.deepEqual(Object.keys(topups[0].fields), ['auth', 'nominal', 'bank']);
     assert.equal(topups[0].fields.nominal, '50000');
-    assert.equal(await s.page.locator(FORM).count(), 0, 'the form gave way to the detail');
+    await s.page.locator(FORM).waitFor({ state: 'detached' });
 
     const [pending] = (await control(s.stack, 'GET', '/sim/wallet/topups?driver=VK0001')).topups;
     const rek = (await s.page.locator(`${DETAIL} .bank-rek .link`).textContent())!.trim();
