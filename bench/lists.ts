@@ -25,6 +25,9 @@ const PAGING_BUDGET_MS = 90_000;
 const CHAT_BUDGET_MS = 90_000;
 /** Held at the top this long without growing, the chat has no older messages. */
 const SETTLED_MS = 3000;
+/** The chat's first window and its growth, as built. */
+const FIRST = 20;
+const MORE = 5;
 
 const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
@@ -150,14 +153,14 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     const firstPage = await rowsAtEnd(page, FINISHED);
     const paging = (await page.evaluate(`new Promise((resolve) => {
       const el = window.__scroller;
-      const more = document.querySelector(${JSON.stringify(`${FINISHED} ion-infinite-scroll`)});
+      const list = document.querySelector(${JSON.stringify(`${FINISHED} app-order-list`)});
       const t0 = performance.now();
       const deltas = [];
       let last = null;
       const frame = (t) => {
         if (last !== null) deltas.push(t - last);
         last = t;
-        const open = more && (more.classList.contains('infinite-scroll-enabled') || more.classList.contains('infinite-scroll-loading'));
+        const open = list && (list.dataset.hasMore === 'true' || !!document.querySelector(${JSON.stringify(`${FINISHED} [data-more]`)}));
         if (!open || performance.now() - t0 > ${PAGING_BUDGET_MS}) return resolve({ ms: performance.now() - t0, done: !open, deltas });
         el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + 600);
         requestAnimationFrame(frame);
@@ -199,16 +202,22 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     }
     await grabScroller(page, CHAT);
     const chatFirst = await rowsAtEnd(page, CHAT);
-    // A finger moving up: each arrival at the top asks for 5 older messages. All
-    // are loaded once the list, held at the top, stops growing for a while.
+    // A finger moving up: each arrival at the top asks for 5 older messages. ion-content
+    // learns where a scroll starts one frame late, so a scroll that lands on the top in
+    // its first step shows no upward movement: held at the top without growing, the
+    // driver moves down a little and up again. All are loaded once the list, held at
+    // the top, stops growing for a while.
     const grow = (await page.evaluate(`new Promise((resolve) => {
       const el = window.__scroller;
       const body = document.querySelector(${JSON.stringify(`${CHAT} .rows`)});
       const t0 = performance.now();
       const deltas = [];
+      const growths = [];
       let last = null;
       let height = body.offsetHeight;
       let grewAt = t0;
+      let topAt = null;
+      let nudge = 0;
       const frame = (t) => {
         if (last !== null) deltas.push(t - last);
         last = t;
@@ -216,14 +225,35 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
         if (body.offsetHeight !== height) {
           height = body.offsetHeight;
           grewAt = now;
+          if (topAt !== null) growths.push(now - topAt);
+          topAt = null;
         }
         const settled = el.scrollTop === 0 && now - grewAt > ${SETTLED_MS};
-        if (settled || now - t0 > ${CHAT_BUDGET_MS}) return resolve({ ms: grewAt - t0, done: settled, deltas });
-        el.scrollTop = Math.max(0, el.scrollTop - 400);
+        if (settled || now - t0 > ${CHAT_BUDGET_MS}) return resolve({ ms: grewAt - t0, done: settled, deltas, growths });
+        if (el.scrollTop > 0 && nudge === 0) {
+          el.scrollTop = Math.max(0, el.scrollTop - 400);
+          if (el.scrollTop === 0) topAt = now;
+        } else if (nudge > 0) {
+          // Held a little below the top for a few frames, so ion-content sees the way up start there.
+          if (--nudge === 0) {
+            el.scrollTop = 0;
+            topAt = now;
+          }
+        } else if (topAt === null || now - topAt > 300) {
+          el.scrollTop = 40;
+          nudge = 3;
+          topAt = null;
+        }
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
-    })`)) as { ms: number; done: boolean; deltas: number[] };
+    })`)) as { ms: number; done: boolean; deltas: number[]; growths: number[] };
+    // Growth n took the list from 20 + 5 (n - 1) to 20 + 5 n messages.
+    const growthAt = (messages: number) => {
+      const n = Math.round((messages - FIRST) / MORE);
+      const near = grow.growths.slice(Math.max(0, n - 6), n + 1);
+      return near.length ? `${median(near).toFixed(0)} ms` : '-';
+    };
     await sleep(1000);
     const chatAll = await rowsAtEnd(page, CHAT);
     const chatFrames = await scrollFrames(page);
@@ -234,6 +264,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       {
         name: `chat: scrolling up to the oldest message (20 at first, 5 more per arrival at the top), ${at}`,
         value: `${chatAll.entries} of ${ENTRIES} reached in ${(grow.ms / 1000).toFixed(1)} s${grow.done ? '' : ' (time up)'}`,
+      },
+      {
+        name: `chat: time per growth (arrival at the top to the taller list), median of 7 near 200 / near ${ENTRIES} messages, ${at}`,
+        value: `${growthAt(200)} / ${growthAt(ENTRIES)} (${grow.growths.length} growths)`,
       },
       { name: `chat: frames while scrolling up, ${at}`, value: frameFigures(grow.deltas) },
       { name: `chat: rows in the DOM with ${chatAll.entries} loaded`, value: `${chatAll.dom}` },

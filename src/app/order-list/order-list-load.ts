@@ -35,6 +35,8 @@ export class OrderListLoad {
   readonly loadingPage = signal(false);
   /** Cursor of the page after the last one shown; 0 when there is none. */
   readonly nextID = signal<unknown>(0);
+  /** A page for the end of the list is under way. */
+  readonly loadingMore = signal(false);
 
   /** A reload makes every answer still under way for an older one stale. */
   private generation = 0;
@@ -70,16 +72,18 @@ export class OrderListLoad {
     }, REFRESH_DELAY_MS);
   }
 
-  /** The end of the list was reached: the next page, if any, is appended. */
-  async loadMore(done: Completable): Promise<void> {
+  /** The end of the list was reached: the next page, if any, is appended; one at a time. */
+  async loadMore(done?: Completable): Promise<void> {
     const cursor = this.nextID();
-    if (!hasNext(cursor) || this.loadingPage()) {
-      done.complete();
+    if (!hasNext(cursor) || this.loadingPage() || this.loadingMore()) {
+      done?.complete();
       return;
     }
     const generation = this.generation;
+    this.loadingMore.set(true);
     const outcome = await this.fetch(cursor);
-    done.complete();
+    this.loadingMore.set(false);
+    done?.complete();
     if (generation !== this.generation) return;
     if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
     const reply = outcome.reply;

@@ -9,6 +9,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { onListEnd } from '../list-end/list-end';
 import { Json } from '../order/order-read';
 import { readOrderRecord } from '../order/order-record';
 import { listPicture } from '../order/order-rules';
@@ -43,6 +44,8 @@ export class OrderListComponent {
   /** A fixed second line instead of the destination's address. */
   readonly fixedSubline = input<string | null>(null);
   readonly open = output<Json>();
+  /** The last entry has been drawn: the screen may append the next page. */
+  readonly end = output<void>();
 
   /**
    * A page adds records at the end: the entries of the records already shown
@@ -74,6 +77,11 @@ export class OrderListComponent {
     afterRenderEffect({
       read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
+    onListEnd(
+      () => this.virtualizer.getVirtualItems().at(-1)?.index,
+      () => this.entries().length,
+      () => this.end.emit(),
+    );
   }
 }
 

@@ -3,8 +3,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -29,8 +27,6 @@ import { Json } from '../../app/order/order-read';
     ScrolledAwayDirective,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonSpinner,
     OrderListComponent,
   ],
@@ -64,8 +60,9 @@ export class RiwayatTransaksiPage implements OnInit, AfterViewInit, OnDestroy {
     this.list.refreshData(event.target as unknown as Completable);
   }
 
-  loadMore(event: Event): void {
-    void this.list.loadMore(event.target as unknown as Completable);
+  /** The list drew its last entry. */
+  loadMore(): void {
+    void this.list.loadMore();
   }
 
   openOrder(record: Json): void {

@@ -130,19 +130,24 @@ describe('TransaksiPage', () => {
     expect(t.api.paths()[1]).toBe('viewtransaksi/tok%2F1/proses/0');
   });
 
-  it('pages on with the reply cursor, appends, and stops when the cursor ends; entering again starts at 0', async () => {
+  it('drawing the last entry asks for the page of the reply cursor, one at a time, until the cursor ends; entering again starts at 0', async () => {
     const a = orderRecord({ produk: { nama: 'A' } });
     const b = orderRecord({ produk: { nama: 'B' } });
-    const t = await setup(page1(1, [a], 12), page1(1, [b], 0), page1(1, [a], 0));
+    let second!: (v: Record<string, unknown>) => void;
+    const t = await setup(page1(1, [a], 12), new Promise((r) => (second = r)), page1(1, [a], 0));
     await t.enter();
-    expect(t.page.list.hasMore()).toBe(true);
-    const done = { complete: vi.fn() };
-    await t.page.list.loadMore(done);
+    // The one entry drawn is the last: the next page is asked for, with a spinner below.
+    expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0', 'viewtransaksi/tok%2F1/proses/12']);
+    expect(t.fixture.nativeElement.querySelector('[data-more]')).not.toBeNull();
+    // Asked again while it is under way (a scroll, a second signal): nothing more is sent.
+    await t.page.list.loadMore();
+    expect(t.api.paths()).toHaveLength(2);
+    second(page1(1, [b], 0));
     await t.render();
-    expect(done.complete).toHaveBeenCalledOnce();
+    await t.render();
     expect(t.rows().map((r) => r.querySelector('.headline')?.textContent)).toEqual(['A', 'B']);
+    expect(t.fixture.nativeElement.querySelector('[data-more]')).toBeNull();
     expect(t.page.list.hasMore()).toBe(false);
-    await t.page.list.loadMore(done);
     await t.enter();
     expect(t.api.paths()).toEqual([
       'viewtransaksi/tok%2F1/proses/0',
@@ -150,6 +155,18 @@ describe('TransaksiPage', () => {
       'viewtransaksi/tok%2F1/proses/0',
     ]);
     expect(t.rows()).toHaveLength(1);
+  });
+
+  it('entries beyond the screen: the next page waits until the last one is drawn', async () => {
+    const many = Array.from({ length: 20 }, (_, i) => orderRecord({ produk: { nama: `N${i}` } }));
+    const t = await setup(page1(1, many, 7), page1(1, [orderRecord()], 0));
+    await t.enter();
+    expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0']);
+    const scroller = await t.page.content.getScrollElement();
+    scroller.scrollTop = 20 * 84 - 640;
+    scroller.dispatchEvent(new Event('scroll'));
+    await t.render();
+    expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0', 'viewtransaksi/tok%2F1/proses/7']);
   });
 
   it('drops a later page that arrives after a reload started', async () => {

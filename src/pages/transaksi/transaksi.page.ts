@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -35,8 +33,6 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
     ScrolledAwayDirective,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonSpinner,
     OrderListComponent,
   ],
@@ -77,8 +73,9 @@ export class TransaksiPage implements AfterViewInit, OnDestroy {
     this.list.refreshData(event.target as unknown as Completable);
   }
 
-  loadMore(event: Event): void {
-    void this.list.loadMore(event.target as unknown as Completable);
+  /** The list drew its last entry. */
+  loadMore(): void {
+    void this.list.loadMore();
   }
 
   routerRiwayat(): void {
