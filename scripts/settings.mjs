@@ -21,11 +21,13 @@ const LOCAL_DEFAULTS = {
   TAVRO_SANDBOX: 'http://localhost:4300',
   TAVRO_GEOCODE_DISTANCE_M: '0',
   TAVRO_OFFLINE_SHELL: 'off',
+  TAVRO_CALL_TIMEOUT_MS: '30000',
 };
 
-/** The app's own picture, whatever the target. */
+/** The app's own picture and the call time-out, whatever the target. */
 const RELEASE_DEFAULTS = {
   TAVRO_DEFAULT_PHOTO: LOCAL_DEFAULTS.TAVRO_DEFAULT_PHOTO,
+  TAVRO_CALL_TIMEOUT_MS: LOCAL_DEFAULTS.TAVRO_CALL_TIMEOUT_MS,
 };
 
 /** What a release can't work without. */
@@ -70,6 +72,7 @@ export function settingsFromEnv(env = process.env) {
     // Empty counts as 0; anything else that isn't a number becomes NaN, which the build refuses.
     geocodeDistanceM: Number(v('TAVRO_GEOCODE_DISTANCE_M')),
     offlineShell: v('TAVRO_OFFLINE_SHELL') === 'on',
+    callTimeoutMs: Number(v('TAVRO_CALL_TIMEOUT_MS')),
   };
 }
 
@@ -123,6 +126,9 @@ export function productionProblems(settings) {
   }
   if (!Number.isFinite(settings.geocodeDistanceM) || settings.geocodeDistanceM < 0) {
     problems.push('TAVRO_GEOCODE_DISTANCE_M must be a number of metres, 0 or more.');
+  }
+  if (!Number.isInteger(settings.callTimeoutMs) || settings.callTimeoutMs < 1000) {
+    problems.push('TAVRO_CALL_TIMEOUT_MS must be a whole number of milliseconds, 1000 or more.');
   }
   return problems;
 }

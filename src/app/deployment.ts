@@ -22,6 +22,8 @@ export interface DeploymentSettings {
   geocodeDistanceM: number;
   /** The browser deployment registers its service worker (offline app shell). */
   offlineShell: boolean;
+  /** Milliseconds a server call may go unanswered before it fails as a dropped connection would. */
+  callTimeoutMs: number;
 }
 
 declare const TAVRO_SETTINGS: DeploymentSettings | undefined;
@@ -45,6 +47,7 @@ const FALLBACK: DeploymentSettings = {
   sandbox: 'http://localhost:4300',
   geocodeDistanceM: 0,
   offlineShell: false,
+  callTimeoutMs: 30000,
 };
 
 export const DEPLOYMENT: DeploymentSettings =

@@ -1,3 +1,4 @@
+import { API_SERVICE } from '../../app/api.credential';
 import { CUSTOMER_ICON, DRIVER_ICON, appMapOptions } from './map-look';
 import { LazyMaps } from './lazy-maps';
 import { OfflineMaps, leafletIcon } from './offline-maps';
@@ -48,7 +49,7 @@ describe('OfflineMaps', () => {
         results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { types: [] }],
       });
       const answer = await new OfflineMaps(SANDBOX).geocode({ lat: -6.2, lng: 106.8166 });
-      expect(fetchMock).toHaveBeenCalledWith('http://sandbox.test/sim/maps/geocode?latlng=-6.2%2C106.8166');
+      expect(fetchMock).toHaveBeenCalledWith('http://sandbox.test/sim/maps/geocode?latlng=-6.2%2C106.8166', expect.objectContaining({ signal: expect.any(AbortSignal) }));
       expect(answer).toEqual({
         status: 'OK',
         results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { formatted_address: '' }],
@@ -64,6 +65,20 @@ describe('OfflineMaps', () => {
     ])('%s → %s', async (_, status, arrange) => {
       arrange();
       await expect(new OfflineMaps(SANDBOX).geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status, results: [] });
+    });
+
+    it('a sandbox that never answers counts as a failure after a server call\'s time, and the request is cancelled', async () => {
+      vi.useFakeTimers();
+      let signal: AbortSignal | undefined;
+      vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
+        signal = init.signal ?? undefined;
+        return new Promise(() => {});
+      });
+      const answer = new OfflineMaps(SANDBOX).geocode({ lat: 0, lng: 0 });
+      await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs);
+      await expect(answer).resolves.toEqual({ status: 'UNKNOWN_ERROR', results: [] });
+      expect(signal?.aborted).toBe(true);
+      vi.useRealTimers();
     });
 
     it('without a sandbox it answers a failure and asks nobody', async () => {
@@ -82,6 +97,7 @@ describe('OfflineMaps', () => {
       const answer = await new OfflineMaps(SANDBOX).directions({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
       expect(fetchMock).toHaveBeenCalledWith(
         'http://sandbox.test/sim/maps/directions?origin=1%2C2&destination=1.5%2C2.5',
+        expect.objectContaining({ signal: expect.any(AbortSignal) }),
       );
       expect(answer).toEqual({ status: 'OK', route: { path: [{ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 }] } });
     });

@@ -1,4 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { API_SERVICE } from '../../app/api.credential';
+import { fetchWithin } from '../../app/time-limit';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -85,9 +87,8 @@ export class OfflineMaps implements MapsPort {
     if (!this.sandboxUrl) return null;
     try {
       const url = `${this.sandboxUrl.replace(/\/$/, '')}/sim/maps/${api}?${new URLSearchParams(query)}`;
-      const res = await fetch(url);
-      if (!res.ok) return null;
-      const body: unknown = await res.json();
+      // A hung answer counts as none, after the same time as a server call.
+      const body: unknown = await fetchWithin(url, API_SERVICE.timeoutMs, async (res) => (res.ok ? res.json() : null));
       return isObj(body) ? body : null;
     } catch (err) {
       console.debug(api, err);

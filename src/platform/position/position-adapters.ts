@@ -1,23 +1,30 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { Fix, PositionPort } from './position.port';
+import { fetchWithin, withinTime } from '../../app/time-limit';
+import { FIX_TIMEOUT_MS, Fix, PositionPort } from './position.port';
 
+// The platforms' own time-outs don't count a pending permission prompt or a stuck service: each fix is also raced.
 export class CapacitorPosition implements PositionPort {
   async current(): Promise<Fix> {
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+    const p = await withinTime(
+      Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS }),
+      FIX_TIMEOUT_MS,
+      'position',
+    );
     return { lat: p.coords.latitude, lng: p.coords.longitude };
   }
 }
 
 export class BrowserPosition implements PositionPort {
   current(): Promise<Fix> {
-    return new Promise((resolve, reject) => {
+    const fix = new Promise<Fix>((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('no geolocation'));
       navigator.geolocation.getCurrentPosition(
         (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
         reject,
-        { enableHighAccuracy: true },
+        { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS },
       );
     });
+    return withinTime(fix, FIX_TIMEOUT_MS, 'position');
   }
 }
 
@@ -26,8 +33,11 @@ export class SandboxPosition implements PositionPort {
   constructor(private readonly sandboxUrl: string) {}
 
   async current(): Promise<Fix> {
-    const res = await fetch(this.sandboxUrl.replace(/\/$/, '') + '/sim/device/position');
-    const body = (await res.json()) as { ok?: boolean; lat?: unknown; lng?: unknown };
+    const body = await fetchWithin(
+      this.sandboxUrl.replace(/\/$/, '') + '/sim/device/position',
+      FIX_TIMEOUT_MS,
+      (res) => res.json() as Promise<{ ok?: boolean; lat?: unknown; lng?: unknown }>,
+    );
     if (!body.ok || typeof body.lat !== 'number' || typeof body.lng !== 'number') {
       throw new Error('GPS off');
     }

@@ -5,8 +5,11 @@ export interface Fix {
   lng: number;
 }
 
+/** A fix not had in this time can't be had: the caller shows "Mohon, aktifkan GPS anda.". */
+export const FIX_TIMEOUT_MS = 10000;
+
 export interface PositionPort {
-  /** One fix with high accuracy; rejects when no position can be had. */
+  /** One fix with high accuracy; rejects when no position can be had within `FIX_TIMEOUT_MS`. */
   current(): Promise<Fix>;
 }
 

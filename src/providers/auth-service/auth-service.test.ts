@@ -107,6 +107,44 @@ describe('AuthServiceProvider', () => {
       req.flush(json({}));
     });
 
+    describe('a call left unanswered', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it.each<[string, () => Promise<unknown>, string, number]>([
+        ['a driver\'s call, after the call time-out', () => api.postData({ auth: 't', work: 'on' }, 'updatestatus'), 'updatestatus', API_SERVICE.timeoutMs],
+        ['a list, after the call time-out', () => api.getData('viewtransaksi/t/proses/0'), 'viewtransaksi/t/proses/0', API_SERVICE.timeoutMs],
+        ['a call with its own time-out, after that', () => api.postData({ auth: 't' }, 'updatelokasi', { timeoutMs: 10000 }), 'updatelokasi', 10000],
+      ])('%s: fails as a dropped connection and cancels the request', async (_, call, path, ms) => {
+        const result = settle(call());
+        const req = http.expectOne(API_SERVICE.link + path);
+        await vi.advanceTimersByTimeAsync(ms - 1);
+        expect(req.cancelled).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(req.cancelled).toBe(true);
+        expect(((await result) as { failure?: unknown }).failure).toBeInstanceOf(ApiFailure);
+      });
+
+      it('a reply in time is the reply, and no timer is left behind', async () => {
+        const result = api.getData('prov');
+        await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs - 1);
+        http.expectOne(API_SERVICE.link + 'prov').flush(json({ code: 200 }));
+        await expect(result).resolves.toEqual({ code: 200 });
+        expect(vi.getTimerCount()).toBe(0);
+      });
+
+      it('an abandoned call fails at once and gives its connection back; one abandoned before it starts is never sent', async () => {
+        const owner = new AbortController();
+        const result = settle(api.postData({ auth: 't' }, 'updatelokasi', { signal: owner.signal }));
+        const req = http.expectOne(API_SERVICE.link + 'updatelokasi');
+        owner.abort();
+        expect(((await result) as { failure?: unknown }).failure).toBeInstanceOf(ApiFailure);
+        expect(req.cancelled).toBe(true);
+        await expect(api.postData({ auth: 't' }, 'updatelokasi', { signal: owner.signal })).rejects.toBeInstanceOf(ApiFailure);
+        http.expectNone(API_SERVICE.link + 'updatelokasi');
+      });
+    });
+
     it.each([
       ['GET', () => api.getData(apiPath`viewakun/${'..'}`)],
       ['POST', () => api.postData({ auth: 't' }, apiPath`generate/${'.'}/topup`)],

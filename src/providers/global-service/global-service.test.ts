@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
 import { Deferred, FakeOverlay, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
-import { GlobalServiceProvider } from './global-service';
+import { GlobalServiceProvider, TOAST_MAX_CHARS, toastText } from './global-service';
 
 function setUp(kind: PlatformKind = 'sandbox') {
   const platform: FakePlatform = fakePlatform(kind);
@@ -180,6 +180,27 @@ describe('GlobalServiceProvider', () => {
       expect(toast.options).toMatchObject({ message: 'Halo', duration: 3000, position: pos });
       expect(toast.options['buttons']).toBeUndefined();
       expect(toast.showing).toBe(true);
+    });
+
+    it.each<PlatformKind>(['sandbox', 'browser'])('on %s shows a bounded length of a huge server message', async (kind) => {
+      const { global, platform, overlays } = setUp(kind);
+      const huge = 'Pesan server '.repeat(400_000); // about 5 MB
+      global.toast('bottom', huge);
+      await settle();
+      const shown = kind === 'browser' ? String(overlays.toasts.last()!.options['message']) : platform.systemToast.shown[0].text;
+      expect(shown.length).toBe(TOAST_MAX_CHARS);
+      expect(shown).toBe(huge.slice(0, TOAST_MAX_CHARS - 1) + '…');
+    });
+
+    it.each<[string, string]>([
+      ['a text at the bound stays whole', 'a'.repeat(TOAST_MAX_CHARS)],
+      ['an emoji across the cut is not split in half', 'a'.repeat(TOAST_MAX_CHARS - 2) + '😀'.repeat(5)],
+    ])('%s', (_, text) => {
+      const out = toastText(text);
+      expect(out.length).toBeLessThanOrEqual(TOAST_MAX_CHARS);
+      expect(out.startsWith(text.slice(0, out.length - 1))).toBe(true);
+      // A lone high surrogate would show as a broken glyph.
+      expect(/[\ud800-\udbff](?![\udc00-\udfff])/.test(out)).toBe(false);
     });
 
     it('returns at once and swallows a failing system toast', async () => {

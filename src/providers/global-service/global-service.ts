@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+import { API_SERVICE } from '../../app/api.credential';
+import { withinTime } from '../../app/time-limit';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
 import { MAPS } from '../../platform/maps/maps.port';
@@ -36,6 +38,19 @@ export const ORDER_LOADER_MS = 200;
 export const OFFER_COLLECTION = 'transaksi';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+/** A toast shows at most this many characters: a huge server message must not block the screen. */
+export const TOAST_MAX_CHARS = 300;
+
+/** The text a toast shows: cut at the bound (never inside a surrogate pair), with an ellipsis. */
+export function toastText(text: unknown): string {
+  const s = typeof text === 'string' ? text : String(text ?? '');
+  if (s.length <= TOAST_MAX_CHARS) return s;
+  let end = TOAST_MAX_CHARS - 1;
+  const code = s.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  return s.slice(0, end) + '…';
+}
 
 /** What a long operation ended with: a value, or the failure it rejected with. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
@@ -78,6 +93,8 @@ export class GlobalServiceProvider {
   readonly badgeMessage = signal(0);
   readonly dataNotif = signal({ title: '', des: '' });
   interval: ReturnType<typeof setInterval> | null = null;
+  /** The tick of the location report under way, abandoned when the next one is due. */
+  private report: AbortController | null = null;
   watchGPS: ReturnType<typeof setInterval> | null = null;
   /** When the last location report tick ran. */
   private lastReportAt = 0;
@@ -94,7 +111,8 @@ export class GlobalServiceProvider {
       .subscribe(() => void this.dismissOpenLoader());
   }
 
-  toast(pos: ToastPosition, msg: string): void {
+  toast(pos: ToastPosition, text: string): void {
+    const msg = toastText(text);
     if (this.systemToast) {
       void this.systemToast.show(msg, TOAST_MS, TOAST_OFFSET_Y).catch((err) => console.debug('toast', err));
       return;
@@ -193,7 +211,8 @@ export class GlobalServiceProvider {
         // No driver (or no usable name for the document): nothing to look up.
         if (!isDocumentId(code)) return null;
         if (!this.documents) throw new Error('no document store');
-        const offer = await this.documents.get(OFFER_COLLECTION, code);
+        // A store that doesn't answer fails as an unreachable one does, after a server call's time.
+        const offer = await withinTime(this.documents.get(OFFER_COLLECTION, code), API_SERVICE.timeoutMs, 'offer look-up');
         // The driver it was looked up for has logged out: their offer must not reach the next one.
         if (!this.epoch.isCurrent(epoch)) return null;
         // Kept as read: the overlay's view is taken from it, and acceptance sends it back whole.
@@ -260,24 +279,40 @@ export class GlobalServiceProvider {
     void this.reportLocation(fix);
   }
 
-  /** One tick: stands alone, waits for no other tick and retries nothing. */
+  /**
+   * One tick: retries nothing, and lasts at most one period. A report still unanswered
+   * when the next is due is abandoned silently, as a failed one is, so that hung reports
+   * never pile up on the browser's few connections to the server.
+   */
   private async reportLocation(given?: Fix): Promise<void> {
+    this.report?.abort();
+    const mine = new AbortController();
+    this.report = mine;
+    try {
+      await this.reportOnce(mine.signal, given);
+    } finally {
+      if (this.report === mine) this.report = null;
+    }
+  }
+
+  private async reportOnce(abandoned: AbortSignal, given?: Fix): Promise<void> {
     let fix: Fix;
     try {
       if (given) fix = given;
       else if (!this.position) throw new Error('no position service');
       else fix = await this.position.current();
     } catch {
-      this.toast('bottom', TEXT_GPS);
+      if (!abandoned.aborted) this.toast('bottom', TEXT_GPS);
       return;
     }
     const auth = await this.storage.getValue<string>('auth');
     const lokasi = await this.addresses.lokasi(fix);
-    if (lokasi === null) return;
+    if (lokasi === null || abandoned.aborted) return;
     try {
       const reply = await this.api.postData(
         { auth, lat: fix.lat, lng: fix.lng, lokasi },
         'updatelokasi',
+        { timeoutMs: REPORT_PERIOD_MS, signal: abandoned },
       );
       if (!codeIs(reply, 200)) this.toast('bottom', textOf(reply.message));
     } catch {

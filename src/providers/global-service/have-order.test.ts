@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
+import { API_SERVICE } from '../../app/api.credential';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
 import { GlobalServiceProvider, TEXT_NETWORK } from './global-service';
@@ -64,6 +65,19 @@ describe('haveOrder', () => {
     expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
     expect(global.showNotif()).toBe(true);
     expect(global.resDetailOrder()).toEqual(OFFER);
+  });
+
+  it('a store that never answers counts as unreachable after the call time-out', async () => {
+    const { global, platform, loaderShowing } = await setUp();
+    vi.spyOn(platform.documents, 'get').mockReturnValue(new Promise(() => {}));
+    const done = global.haveOrder();
+    await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs - 1);
+    expect(loaderShowing()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(loaderShowing()).toBe(false);
+    expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
+    expect(global.showNotif()).toBe(false);
   });
 
   it.each([

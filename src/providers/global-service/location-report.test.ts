@@ -14,7 +14,7 @@ type Reply = Record<string, unknown>;
 
 function setUp(geocodeDistanceM = 0) {
   const platform = fakePlatform('sandbox');
-  const postData = vi.fn<(fields: Record<string, unknown>, link: string) => Promise<Reply>>(async () => ({
+  const postData = vi.fn<(fields: Record<string, unknown>, link: string, options?: unknown) => Promise<Reply>>(async () => ({
     code: 200,
     message: 'ok',
   }));
@@ -102,14 +102,38 @@ describe('location report', () => {
     s.global.clearInterval();
   });
 
-  it('does not wait for a tick whose reply is still out', async () => {
-    const { global, postData } = setUp();
+  it('does not wait for a tick whose reply is still out: that report is abandoned, silently, when the next is due', async () => {
+    const { global, postData, toasts } = setUp();
     postData.mockReturnValueOnce(new Promise(() => {}));
     global.intervalLokasi();
     await tick();
+    const first = postData.mock.calls[0][2] as { signal: AbortSignal; timeoutMs: number };
+    // Its own time-out is one period, and it is still out until the next tick.
+    expect(first.timeoutMs).toBe(REPORT_PERIOD_MS);
+    expect(first.signal.aborted).toBe(false);
     await tick();
+    expect(first.signal.aborted).toBe(true);
     expect(postData).toHaveBeenCalledTimes(2);
+    expect((postData.mock.calls[1][2] as { signal: AbortSignal }).signal.aborted).toBe(false);
+    expect(toasts()).toEqual([]);
     global.clearInterval();
+  });
+
+  it('a tick still waiting for its fix when the next is due sends nothing and says nothing', async () => {
+    const s = setUp();
+    let failFix: (e: Error) => void = () => {};
+    const current = vi.spyOn(s.platform.position, 'current');
+    current.mockReturnValueOnce(new Promise((_, reject) => (failFix = reject)));
+    s.global.intervalLokasi();
+    await tick();
+    await tick();
+    expect(s.postData).toHaveBeenCalledTimes(1);
+    // The late fix of the first tick fails: no GPS toast for an abandoned tick.
+    failFix(new Error('late'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toasts()).toEqual([]);
+    expect(s.postData).toHaveBeenCalledTimes(1);
+    s.global.clearInterval();
   });
 });
 
