@@ -9,12 +9,15 @@ import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents
 import { startDocumentStore } from '../sim/hosted/firestore.js';
 import { startRtdbServer, type RtdbServer } from '../sim/hosted/rtdb-server.js';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { startFaultProxy, type FaultProxy } from './fault-proxy.js';
 import { stackProfile } from './ports.mjs';
 
 export interface Stack {
   sim: Sim;
   documents: DocumentStore;
   rtdb: RtdbServer;
+  /** The fault proxy between the app and the sandbox's API (the end-to-end stack only). */
+  proxy: FaultProxy | null;
   browser: Browser;
   url: string;
   close(): Promise<void>;
@@ -39,15 +42,19 @@ export async function startStack(opts: { appDir?: string } = {}): Promise<Stack>
   const documents = documentStoreClient(store.url, store.projectId);
   const rtdb = await startRtdbServer({ port: ports.rtdb, host: '127.0.0.1' });
   const sim = await createSim({ port: ports.sim, host: '127.0.0.1', staticDir: appDir, documents, rtdb });
+  const proxyPort = (ports as { proxy?: number }).proxy;
+  const proxy = proxyPort ? await startFaultProxy({ port: proxyPort, target: sim.port }) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return {
     sim,
     documents,
     rtdb,
+    proxy,
     browser,
     url: sim.url,
     async close() {
       await browser.close().catch(() => undefined);
+      await proxy?.close().catch(() => undefined);
       await sim.close().catch(() => undefined);
       await rtdb.close().catch(() => undefined);
       await store.close().catch(() => undefined);
@@ -68,6 +75,10 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
 /** Uncaught errors seen in any page; tests assert this stays empty. */
 export const pageErrors: string[] = [];
 
+/**
+ * The one helper for authorised control calls: in-process, so it needs no key. A page that
+ * opens the console itself uses `stack.sim.consoleUrl`, which carries this start's key.
+ */
 export async function control(stack: Stack, method: string, p: string, body?: unknown): Promise<any> {
   const res = await stack.sim.control(method, p, body);
   if (res.status >= 400) throw new Error(`${method} ${p} → ${res.status} ${JSON.stringify(res.body)}`);
@@ -184,6 +195,7 @@ export function useSession(opts: { clock?: boolean; login?: boolean } = {}): Ses
   beforeEach(async () => {
     await s.context?.close();
     await control(s.stack, 'POST', '/sim/reset');
+    s.stack.proxy?.clear();
     ({ context: s.context, page: s.page } = await newPhone(s.stack));
     if (opts.clock) await s.page.clock.install();
     if (opts.login) {

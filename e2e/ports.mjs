@@ -1,7 +1,8 @@
 // Fixed ports of the stacks that drive the production build: the app under test
 // is built against them. The benchmark has its own, so both can run at once.
 const PROFILES = {
-  e2e: { ports: { sim: 4391, firestore: 4392, rtdb: 4393 }, output: 'dist/e2e' },
+  // The app's API calls go through a fault proxy (e2e/fault-proxy.ts) in front of the sandbox.
+  e2e: { ports: { sim: 4391, firestore: 4392, rtdb: 4393, proxy: 4394 }, output: 'dist/e2e' },
   bench: { ports: { sim: 4381, firestore: 4382, rtdb: 4383 }, output: 'dist/bench' },
 };
 
@@ -23,10 +24,11 @@ export const E2E_OUTPUT = PROFILES.e2e.output;
 export function e2eEnv(base = process.env, profile = stackProfile(base.TAVRO_STACK)) {
   const { ports } = profile;
   const sim = `http://127.0.0.1:${ports.sim}`;
+  const api = `http://127.0.0.1:${ports.proxy ?? ports.sim}`;
   return {
     ...base,
     TAVRO_TARGET: 'local',
-    TAVRO_API_LINK: `${sim}/api/v4/`,
+    TAVRO_API_LINK: `${api}/api/v4/`,
     TAVRO_SANDBOX: sim,
     TAVRO_QR_BASE: `${sim}/sim/qr/`,
     TAVRO_MAP_KEY: '',
