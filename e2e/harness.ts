@@ -69,6 +69,10 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
   page.on('pageerror', (err) => {
     pageErrors.push(String(err));
   });
+  // A resource the page's policy refused counts as an error of the page.
+  page.on('console', (msg) => {
+    if (/Content Security Policy/i.test(msg.text())) pageErrors.push(msg.text());
+  });
   return { context, page };
 }
 

@@ -1,7 +1,29 @@
 // Builds the app with the deployment settings of the environment:
 //   TAVRO_TARGET=local|release node scripts/build.mjs [--configuration production|development] [--output-path DIR]
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { withPolicy } from './csp.mjs';
 import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
+
+const DEFAULT_OUTPUT = 'dist/tavro-driver';
+
+/** Puts the Content-Security-Policy into the built page (and its new hash into the service worker's manifest). */
+export function addPolicy(outputPath, settings) {
+  const dir = path.join(outputPath, 'browser');
+  const index = path.join(dir, 'index.html');
+  const before = readFileSync(index, 'utf8');
+  const after = withPolicy(before, settings);
+  writeFileSync(index, after);
+  const manifest = path.join(dir, 'ngsw.json');
+  if (existsSync(manifest)) {
+    // The worker checks every file it caches against this table.
+    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+    if (ngsw.hashTable?.['/index.html']) ngsw.hashTable['/index.html'] = createHash('sha1').update(after, 'utf8').digest('hex');
+    writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  }
+}
 
 /** @param {{ configuration?: string, outputPath?: string, env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions }} [options] */
 export function build({ configuration = 'production', outputPath, env = process.env, stdio = 'inherit' } = {}) {
@@ -17,6 +39,7 @@ export function build({ configuration = 'production', outputPath, env = process.
   if (outputPath) args.push('--output-path', outputPath);
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);
+  if (configuration === 'production') addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -22,6 +22,7 @@ const LOCAL_DEFAULTS = {
   TAVRO_GEOCODE_DISTANCE_M: '0',
   TAVRO_OFFLINE_SHELL: 'off',
   TAVRO_CALL_TIMEOUT_MS: '30000',
+  TAVRO_PHOTO_HOSTS: '',
 };
 
 /** The app's own picture and the call time-out, whatever the target. */
@@ -73,6 +74,8 @@ export function settingsFromEnv(env = process.env) {
     geocodeDistanceM: Number(v('TAVRO_GEOCODE_DISTANCE_M')),
     offlineShell: v('TAVRO_OFFLINE_SHELL') === 'on',
     callTimeoutMs: Number(v('TAVRO_CALL_TIMEOUT_MS')),
+    // Only the build's page policy reads it.
+    photoHosts: v('TAVRO_PHOTO_HOSTS'),
   };
 }
 

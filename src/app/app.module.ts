@@ -5,6 +5,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { detectPlatform, providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
+import { IONIC_CONFIG } from './ionic-config';
 import { provideOfflineShell } from './offline-shell';
 
 /**
@@ -16,8 +17,7 @@ import { provideOfflineShell } from './offline-shell';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // The back button is the app's own (MyApp), in the browser and sandbox too.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideIonicAngular(IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up chooses the first screen itself.
     provideRouter(routes, withDisabledInitialNavigation()),

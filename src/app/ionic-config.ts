@@ -1,0 +1,16 @@
+import type { IonicConfig } from '@ionic/core';
+
+/**
+ * Ionic's configuration, every key that matters pinned here. Ionic also reads keys from the
+ * page's address (`?ionic:innerHTMLTemplatesEnabled=true`) and from what an earlier address
+ * saved in the session; what is given here wins over both, so no link can make a toast or an
+ * alert render a server text as markup.
+ */
+export const IONIC_CONFIG: IonicConfig = {
+  mode: 'md',
+  // The back button is the app's own (MyApp), in the browser and sandbox too.
+  hardwareBackButton: true,
+  innerHTMLTemplatesEnabled: false,
+  sanitizerEnabled: true,
+  persistConfig: false,
+};
