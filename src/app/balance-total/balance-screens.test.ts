@@ -15,6 +15,7 @@ describe.each<[string, Type<unknown>, string, string]>([
     if (user !== undefined) platform.engine.values.set('user', user);
     TestBed.configureTestingModule({ providers: [...platform.providers, provideRouter([])] });
     const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(false);
+    const pop = vi.spyOn(TestBed.inject(AppNavigator), 'pop').mockResolvedValue();
     const fixture = TestBed.createComponent(screen);
     const el = fixture.nativeElement as HTMLElement;
     fixture.detectChanges();
@@ -23,7 +24,7 @@ describe.each<[string, Type<unknown>, string, string]>([
       await new Promise((r) => setTimeout(r, 0));
       fixture.detectChanges();
     };
-    return { platform, fixture, el, push, amount, settle };
+    return { platform, fixture, el, push, pop, amount, settle };
   }
 
   it.each<[string, unknown, string]>([
@@ -49,12 +50,14 @@ describe.each<[string, Type<unknown>, string, string]>([
     expect(t.amount()).toBe('Rp. 1');
   });
 
-  it('its buttons ask for their screens', async () => {
+  it('its buttons ask for their screens; back closes it', async () => {
     const t = await open({ [field]: '1' });
     await t.settle();
     t.el.querySelectorAll<HTMLElement>('ion-item').forEach((item) => item.click());
     expect(t.push.mock.calls.map((c) => c[0])).toEqual(
       screen === SaldoPage ? ['FormTopupPage', 'RiwayatSaldoPage'] : ['RiwayatPayPage'],
     );
+    t.el.querySelector<HTMLElement>('ion-button.back')!.click();
+    expect(t.pop).toHaveBeenCalledOnce();
   });
 });

@@ -6,21 +6,21 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { BalanceTotalComponent, TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
-import { storedBalance } from '../../app/balance-total/stored-balance';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { BalanceScreenComponent } from '../../app/balance-total/balance-screen.component';
+import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
+import { storedBalance } from '../../app/balance-total/stored-balance';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 
 /** "Vekra Deposit": the deposit as stored when the screen opened, the top-up form and the history. */
 @Component({
   selector: 'app-saldo',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, ScrolledAwayDirective, BalanceTotalComponent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective, BalanceScreenComponent, IonItem, IonLabel],
   template: `
     <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
@@ -31,14 +31,12 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
       </ion-toolbar>
     </ion-header>
     <ion-content appScrolledAway #away="scrolledAway">
-      <app-balance-total [amount]="saldo()" />
-      <ion-list class="menu" lines="full">
+      <app-balance-screen [amount]="saldo()">
         <ion-item button detail="true" class="topup" (click)="routerFrom('topup')"><ion-label>Topup deposit</ion-label></ion-item>
         <ion-item button detail="true" class="riwayat" (click)="routerFrom('riwayat')"><ion-label>Riwayat Transaksi</ion-label></ion-item>
-      </ion-list>
+      </app-balance-screen>
     </ion-content>
   `,
-  styleUrl: '../../app/balance-total/balance-screen.scss',
 })
 export class SaldoPage {
   private readonly navigator = inject(AppNavigator);
