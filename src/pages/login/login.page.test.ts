@@ -6,7 +6,7 @@ import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/au
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
-import { FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { Deferred, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
 import { LoginPage } from './login.page';
 
 type Reply = Record<string, unknown> | 'fail';
@@ -165,6 +165,34 @@ describe('LoginPage', () => {
     t.type('hp', '0813');
     await t.page.login();
     expect(epoch.isCurrent(before)).toBe(false);
+  });
+
+  it.each<[string, number, Reply]>([
+    ['a success', 1, { code: 200, data: { auth: 't', user: {} } }],
+    ['a refusal', 2, { code: 400, message: 'x' }],
+    ['a failure', 2, 'fail'],
+  ])('a tap burst sends one login; after %s, logins sent by the next tap: %i in all', async (_, afterwards, reply) => {
+    const t = setUp();
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    const answer = new Deferred();
+    t.replies.push(reply, { code: 400, message: 'y' });
+    const send = t.api.postData.getMockImplementation()!;
+    t.api.postData.mockImplementationOnce(async (...args) => {
+      await answer.promise;
+      return send(...args);
+    });
+    // Taps before the loader has shown, and while the request is out.
+    const taps = [t.page.login(), t.page.login()];
+    await settle();
+    taps.push(t.page.login());
+    answer.resolve();
+    await Promise.all(taps);
+    await settle();
+    expect(t.api.postData).toHaveBeenCalledTimes(1);
+    expect(t.nav.setRoot.mock.calls.length).toBeLessThanOrEqual(1);
+    await t.page.login();
+    expect(t.api.postData).toHaveBeenCalledTimes(afterwards);
   });
 
   describe('server refusals (code 100)', () => {

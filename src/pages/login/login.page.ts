@@ -45,6 +45,8 @@ export class LoginPage {
 
   readonly formLogin = { hp: '', password: '', fcm: '' };
   readonly noteInput = signal<Record<NoteField, Note>>({ hp: HIDDEN, password: HIDDEN, user: HIDDEN });
+  /** Set at once, not by the loader (which shows later): a tap burst sends one login. */
+  private sending = false;
 
   constructor() {
     addIcons({ callOutline, lockClosedOutline });
@@ -69,6 +71,7 @@ export class LoginPage {
   }
 
   async login(): Promise<void> {
+    if (this.sending) return;
     this.setNote('user', HIDDEN);
     // A cleared input may hand back null instead of the empty text.
     if ((this.formLogin.hp ?? '') === '') this.setNote('hp', { show: true, text: 'NO Hp/Wa tidak boleh kosong!' });
@@ -79,14 +82,18 @@ export class LoginPage {
     if (notes.hp.show || notes.password.show) return;
 
     const { hp, password, fcm } = this.formLogin;
+    this.sending = true;
     const outcome = await this.global.withLoader(() =>
       this.auth.postData<ApiResponse>({ hp, password, fcm }, 'login'),
     );
     if (!outcome.ok) {
+      this.sending = false;
       this.global.toast('bottom', TEXT_NETWORK);
       return;
     }
     const reply = outcome.value;
+    // After a success the screen is leaving, and further taps send nothing.
+    this.sending = codeIs(reply, 200);
     if (codeIs(reply, 200)) {
       const data = (reply.data ?? {}) as Record<string, unknown>;
       // A new session: replies still on their way from the previous one are dropped.
