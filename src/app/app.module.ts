@@ -1,5 +1,4 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -21,7 +20,6 @@ export const AppModule: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up chooses the first screen itself.
     provideRouter(routes, withDisabledInitialNavigation()),
-    provideHttpClient(withFetch()),
     ...providePlatform(detectPlatform()),
     provideOfflineShell(),
   ],

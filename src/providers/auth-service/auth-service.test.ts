@@ -1,22 +1,37 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_SERVICE } from '../../app/api.credential';
 import { apiPath } from './api-path';
 import { codeIs, textOf } from './api-response';
-import { ApiFailure, AuthServiceProvider } from './auth-service';
+import { ApiFailure, AuthServiceProvider, FETCH } from './auth-service';
+
+/** A reply, a dropped connection, a ready Response, or a request that hangs until it is cancelled. */
+type Answer = { body: string; status?: number } | 'no reply' | 'hang' | Response;
 
 describe('AuthServiceProvider', () => {
   let api: AuthServiceProvider;
-  let http: HttpTestingController;
+  /** What the gateway handed to fetch, in order (its cancel signal apart). */
+  let sent: Array<{ url: string; init: RequestInit; signal: AbortSignal }>;
+  let answers: Answer[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    sent = [];
+    answers = [];
+    const fetch = async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      const { signal, ...rest } = init;
+      sent.push({ url: String(input), init: rest, signal: signal! });
+      const answer = answers.shift() ?? 'no reply';
+      if (answer === 'no reply') throw new TypeError('Failed to fetch');
+      if (answer === 'hang') {
+        return new Promise<Response>((_, reject) =>
+          signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        );
+      }
+      if (answer instanceof Response) return answer;
+      return new Response(answer.body, { status: answer.status ?? 200 });
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: FETCH, useValue: fetch }] });
     api = TestBed.inject(AuthServiceProvider);
-    http = TestBed.inject(HttpTestingController);
   });
-
-  afterEach(() => http.verify());
 
   /** Settles a promise into a value we can compare, so replies and failures sit in one table. */
   const settle = (p: Promise<unknown>) =>
@@ -25,7 +40,6 @@ describe('AuthServiceProvider', () => {
       (error: unknown) => ({ failure: error }),
     );
 
-  type Answer = { body: string; status?: number; statusText?: string };
   const json = (v: unknown) => JSON.stringify(v);
 
   describe('reply envelope', () => {
@@ -38,73 +52,74 @@ describe('AuthServiceProvider', () => {
       ['other code', { body: json({ code: 400, message: 'Saldo kurang' }) }, { code: 400, message: 'Saldo kurang' }],
       ['missing data', { body: json({ code: 200 }) }, { code: 200 }],
       ['null data', { body: json({ code: 200, data: null }) }, { code: 200, data: null }],
-      ['HTTP 500 with a JSON body', { body: json({ code: 500, message: 'down' }), status: 500, statusText: 'Server Error' }, { code: 500, message: 'down' }],
-      ['HTTP 401 with a JSON body', { body: json({ code: 401 }), status: 401, statusText: 'Unauthorized' }, { code: 401 }],
+      ['HTTP 500 with a JSON body', { body: json({ code: 500, message: 'down' }), status: 500 }, { code: 500, message: 'down' }],
+      ['HTTP 401 with a JSON body', { body: json({ code: 401 }), status: 401 }, { code: 401 }],
     ])('hands over the reply: %s', async (_, answer, expected) => {
-      const result = settle(api.postData({ auth: 't' }, 'checkakun'));
-      http.expectOne(API_SERVICE.link + 'checkakun').flush(answer.body, {
-        status: answer.status ?? 200,
-        statusText: answer.statusText ?? 'OK',
-      });
-      expect(await result).toEqual({ reply: expected });
+      answers.push(answer);
+      expect(await settle(api.postData({ auth: 't' }, 'checkakun'))).toEqual({ reply: expected });
+      expect(sent.map((r) => r.url)).toEqual([API_SERVICE.link + 'checkakun']);
     });
 
-    it.each<[string, Answer]>([
-      ['an empty body', { body: '' }],
-      ['a blank body', { body: '  \n' }],
-      ['a body that is not JSON', { body: '<html>oops</html>' }],
-      ['JSON that is not an object', { body: '42' }],
-      ['a JSON list', { body: '[]' }],
-      ['JSON null', { body: 'null' }],
-      ['HTTP 500 with HTML', { body: '<h1>Internal Server Error</h1>', status: 500, statusText: 'Server Error' }],
-      ['HTTP 404 with no body', { body: '', status: 404, statusText: 'Not Found' }],
-    ])('fails on %s', async (_, answer) => {
-      const result = settle(api.getData('prov'));
-      http.expectOne(API_SERVICE.link + 'prov').flush(answer.body, {
-        status: answer.status ?? 200,
-        statusText: answer.statusText ?? 'OK',
-      });
-      const outcome = (await result) as { failure?: unknown };
+    it.each<[string, Answer, number]>([
+      ['an empty body', { body: '' }, 0],
+      ['a blank body', { body: '  \n' }, 0],
+      ['a body that is not JSON', { body: '<html>oops</html>' }, 0],
+      ['JSON that is not an object', { body: '42' }, 0],
+      ['a JSON list', { body: '[]' }, 0],
+      ['JSON null', { body: 'null' }, 0],
+      ['HTTP 500 with HTML', { body: '<h1>Internal Server Error</h1>', status: 500 }, 500],
+      ['HTTP 404 with no body', { body: '', status: 404 }, 404],
+      ['no reply at all', 'no reply', 0],
+    ])('fails on %s', async (_, answer, status) => {
+      answers.push(answer);
+      const outcome = (await settle(api.getData('prov'))) as { failure?: ApiFailure };
       expect(outcome.failure).toBeInstanceOf(ApiFailure);
+      expect(outcome.failure?.status).toBe(status);
     });
 
-    it('fails when no reply arrives (status 0)', async () => {
-      const result = settle(api.postData({ hp: '1' }, 'login'));
-      http.expectOne(API_SERVICE.link + 'login').error(new ProgressEvent('error'), { status: 0 });
-      const outcome = (await result) as { failure?: ApiFailure };
+    it('fails when the body breaks off while it is read', async () => {
+      const body = new ReadableStream({
+        start: (c) => {
+          c.enqueue(new TextEncoder().encode('{"code":'));
+          c.error(new TypeError('network error'));
+        },
+      });
+      answers.push(new Response(body));
+      const outcome = (await settle(api.getData('prov'))) as { failure?: unknown };
       expect(outcome.failure).toBeInstanceOf(ApiFailure);
-      expect(outcome.failure?.status).toBe(0);
     });
   });
 
   describe('requests', () => {
-    it('POSTs a form body in the given field order, nested records in brackets', async () => {
+    it('POSTs a form body in the given field order, nested records in brackets, with Content-Type as its only header', async () => {
+      answers.push({ body: json({ code: 200 }) });
       const result = api.postData({ auth: 'tok', data: { transaksi: { type: 'pesan_antar' } }, a: ' ' }, 'approveorder');
-      const req = http.expectOne(API_SERVICE.link + 'approveorder');
-      expect(req.request.method).toBe('POST');
-      expect(req.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
-      expect(req.request.headers.keys()).toEqual(['Content-Type']);
-      expect(req.request.body).toBe('auth=tok&data%5Btransaksi%5D%5Btype%5D=pesan_antar&a=+');
-      req.flush(json({ code: 200 }));
       await expect(result).resolves.toEqual({ code: 200 });
+      expect(sent.map(({ url, init }) => ({ url, init }))).toEqual([
+        {
+          url: API_SERVICE.link + 'approveorder',
+          init: {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+            body: 'auth=tok&data%5Btransaksi%5D%5Btype%5D=pesan_antar&a=+',
+          },
+        },
+      ]);
     });
 
     it('GETs with no header of its own and no body', async () => {
-      const result = api.getData(apiPath`viewakun/${'a/b'}`);
-      const req = http.expectOne(API_SERVICE.link + 'viewakun/a%2Fb');
-      expect(req.request.method).toBe('GET');
-      expect(req.request.headers.keys()).toEqual([]);
-      expect(req.request.body).toBeNull();
-      req.flush(json({ code: 200 }));
-      await result;
+      answers.push({ body: json({ code: 200 }) });
+      await api.getData(apiPath`viewakun/${'a/b'}`);
+      expect(sent.map(({ url, init }) => ({ url, init }))).toEqual([
+        { url: API_SERVICE.link + 'viewakun/a%2Fb', init: { method: 'GET' } },
+      ]);
     });
 
-    it('puts nothing between the base link and the path', () => {
-      void api.getData('prov');
-      const req = http.expectOne(() => true);
+    it('puts nothing between the base link and the path', async () => {
+      answers.push({ body: json({}) });
+      await api.getData('prov');
       expect(API_SERVICE.link.endsWith('api/v4/')).toBe(true);
-      expect(req.request.url).toBe(`${API_SERVICE.link}prov`);
-      req.flush(json({}));
+      expect(sent[0].url).toBe(`${API_SERVICE.link}prov`);
     });
 
     describe('a call left unanswered', () => {
@@ -116,32 +131,38 @@ describe('AuthServiceProvider', () => {
         ['a list, after the call time-out', () => api.getData('viewtransaksi/t/proses/0'), 'viewtransaksi/t/proses/0', API_SERVICE.timeoutMs],
         ['a call with its own time-out, after that', () => api.postData({ auth: 't' }, 'updatelokasi', { timeoutMs: 10000 }), 'updatelokasi', 10000],
       ])('%s: fails as a dropped connection and cancels the request', async (_, call, path, ms) => {
+        answers.push('hang');
         const result = settle(call());
-        const req = http.expectOne(API_SERVICE.link + path);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sent.map((r) => r.url)).toEqual([API_SERVICE.link + path]);
         await vi.advanceTimersByTimeAsync(ms - 1);
-        expect(req.cancelled).toBe(false);
+        expect(sent[0].signal.aborted).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
-        expect(req.cancelled).toBe(true);
+        expect(sent[0].signal.aborted).toBe(true);
         expect(((await result) as { failure?: unknown }).failure).toBeInstanceOf(ApiFailure);
       });
 
       it('a reply in time is the reply, and no timer is left behind', async () => {
+        let answer!: (r: Response) => void;
+        answers.push(new Response(new ReadableStream({ start: (c) => void (answer = (r) => r.text().then((t) => (c.enqueue(new TextEncoder().encode(t)), c.close()))) })));
         const result = api.getData('prov');
         await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs - 1);
-        http.expectOne(API_SERVICE.link + 'prov').flush(json({ code: 200 }));
+        answer(new Response(json({ code: 200 })));
         await expect(result).resolves.toEqual({ code: 200 });
         expect(vi.getTimerCount()).toBe(0);
       });
 
       it('an abandoned call fails at once and gives its connection back; one abandoned before it starts is never sent', async () => {
         const owner = new AbortController();
+        answers.push('hang');
         const result = settle(api.postData({ auth: 't' }, 'updatelokasi', { signal: owner.signal }));
-        const req = http.expectOne(API_SERVICE.link + 'updatelokasi');
+        await vi.advanceTimersByTimeAsync(0);
         owner.abort();
         expect(((await result) as { failure?: unknown }).failure).toBeInstanceOf(ApiFailure);
-        expect(req.cancelled).toBe(true);
+        expect(sent[0].signal.aborted).toBe(true);
         await expect(api.postData({ auth: 't' }, 'updatelokasi', { signal: owner.signal })).rejects.toBeInstanceOf(ApiFailure);
-        http.expectNone(API_SERVICE.link + 'updatelokasi');
+        expect(sent).toHaveLength(1);
+        expect(vi.getTimerCount()).toBe(0);
       });
     });
 
@@ -150,7 +171,7 @@ describe('AuthServiceProvider', () => {
       ['POST', () => api.postData({ auth: 't' }, apiPath`generate/${'.'}/topup`)],
     ])('%s with a dot segment rejects without any request', async (_, call) => {
       await expect(call()).rejects.toBeInstanceOf(ApiFailure);
-      http.expectNone(() => true);
+      expect(sent).toEqual([]);
     });
   });
 });

@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, fromEvent, takeUntil, timeout, TimeoutError } from 'rxjs';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { API_SERVICE } from '../../app/api.credential';
 import { ApiPath } from './api-path';
 import { ApiResponse } from './api-response';
@@ -17,7 +15,15 @@ export class ApiFailure extends Error {
   }
 }
 
-const FORM_HEADERS = new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' });
+/** The transport; tests hand in their own. */
+export const FETCH = new InjectionToken<typeof fetch>('FETCH', {
+  providedIn: 'root',
+  factory: () => (input, init) => globalThis.fetch(input, init),
+});
+
+// The only header of the app's own, and only on a POST: a client library would add
+// `Accept` and more, which a strict server or proxy may treat requests by.
+const FORM_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 export interface CallOptions {
   /** How long the call may go unanswered; the deployment's call time-out when absent. */
@@ -34,7 +40,7 @@ export interface CallOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class AuthServiceProvider {
-  private readonly http = inject(HttpClient);
+  private readonly fetch = inject(FETCH);
 
   postData<T = ApiResponse>(credentials: Record<string, unknown>, link: string | ApiPath, options?: CallOptions): Promise<T> {
     return this.send<T>('POST', link, formBody(credentials), options);
@@ -50,29 +56,33 @@ export class AuthServiceProvider {
     }
     if (options.signal?.aborted) throw new ApiFailure('abandoned');
     const url = API_SERVICE.link + String(link);
-    const request =
-      method === 'POST'
-        ? this.http.post(url, body, { headers: FORM_HEADERS, responseType: 'text' })
-        : this.http.get(url, { responseType: 'text' });
+    // Aborting cancels the request, so a hung or abandoned call gives its connection back.
+    const call = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      call.abort();
+    }, options.timeoutMs ?? API_SERVICE.timeoutMs);
+    const abandon = () => call.abort();
+    options.signal?.addEventListener('abort', abandon, { once: true });
+    let response: Response;
     let text: string;
     try {
-      // Ending the subscription cancels the request, so a hung call gives its connection back.
-      let reply = request.pipe(timeout(options.timeoutMs ?? API_SERVICE.timeoutMs));
-      if (options.signal) reply = reply.pipe(takeUntil(fromEvent(options.signal, 'abort')));
-      text = await firstValueFrom(reply);
-    } catch (err) {
-      if (err instanceof TimeoutError) throw new ApiFailure('no reply in time');
-      // A non-2xx answer whose body is JSON is still the server's reply.
-      if (err instanceof HttpErrorResponse && err.status > 0) {
-        const reply = parseJson(err.error);
-        if (reply !== undefined) return reply as T;
-        throw new ApiFailure(`HTTP ${err.status} without a JSON body`, err.status);
-      }
+      const init: RequestInit = method === 'POST' ? { method, headers: FORM_HEADERS, body } : { method };
+      response = await this.fetch(url, { ...init, signal: call.signal });
+      text = await response.text();
+    } catch {
+      if (timedOut) throw new ApiFailure('no reply in time');
       throw new ApiFailure(options.signal?.aborted ? 'abandoned' : 'no reply');
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', abandon);
     }
     const reply = parseJson(text);
-    if (reply === undefined) throw new ApiFailure('reply is not a JSON object');
-    return reply as T;
+    if (reply !== undefined) return reply as T;
+    // A non-2xx answer whose body is JSON is still the server's reply (above); without one it is a failure.
+    if (!response.ok) throw new ApiFailure(`HTTP ${response.status} without a JSON body`, response.status);
+    throw new ApiFailure('reply is not a JSON object');
   }
 }
 
