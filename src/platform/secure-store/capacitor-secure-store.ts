@@ -12,4 +12,7 @@ export class CapacitorSecureStore implements SecureStorePort {
   async remove(key: string): Promise<void> {
     await SecureStorage.remove(key);
   }
+  async clear(): Promise<void> {
+    await SecureStorage.clear(false);
+  }
 }

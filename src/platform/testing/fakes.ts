@@ -176,6 +176,9 @@ export class FakeSecureStore implements SecureStorePort {
   async remove(key: string): Promise<void> {
     this.values.delete(key);
   }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
 }
 
 /** An in-memory store engine; `failing` makes every operation reject. */

@@ -5,3 +5,9 @@ export type StoredKey = 'auth' | 'user' | 'work' | 'pesan';
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth']);
 
 export const STORE_NAME = '__tavroMobilDB';
+
+/**
+ * Written once into the plain store, which an uninstall deletes, while the platform
+ * keystore may outlive it (iOS keeps the keychain): a store without it is a new installation.
+ */
+export const INSTALLATION_KEY = 'installed';

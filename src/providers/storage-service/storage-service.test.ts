@@ -151,7 +151,7 @@ describe('StorageServiceProvider', () => {
       void store.setValue('auth', 'secret-token');
       expect(await store.getValue('auth')).toBe('secret-token');
       expect(fake.secureStore.values.get('auth')).toBe('secret-token');
-      expect(set).not.toHaveBeenCalled();
+      expect(set).not.toHaveBeenCalledWith('auth', expect.anything());
       expect(fake.engine.values.has('auth')).toBe(false);
       void store.setValue('user', STORED_USER);
       expect(await store.getValue('user')).toEqual(STORED_USER);
@@ -159,6 +159,38 @@ describe('StorageServiceProvider', () => {
       await store.removeValue('auth');
       expect(fake.secureStore.values.has('auth')).toBe(false);
       expect(await store.getValue('auth')).toBeNull();
+    });
+
+    // [case, keystore kept?, plain store before the start]
+    it.each<[string, boolean, Record<string, unknown>]>([
+      ['a new installation (iOS kept the keychain)', false, {}],
+      ['a new installation whose store holds only other keys', false, { work: 'on', pesan: 'x' }],
+      ['this installation, marked', true, { installed: '2026-01-01T00:00:00.000Z' }],
+      ['this installation from before the marker, logged in', true, { user: STORED_USER }],
+    ])('on the phone at the start of %s, the first read of auth sees the keystore kept: %s', async (_, kept, plain) => {
+      const fake = fakePlatform('phone');
+      for (const [k, v] of Object.entries(plain)) fake.engine.values.set(k, v);
+      fake.secureStore.values.set('auth', 'earlier-token');
+      TestBed.configureTestingModule({ providers: fake.providers });
+      const store = TestBed.inject(StorageServiceProvider);
+      expect(await store.getValue('auth')).toBe(kept ? 'earlier-token' : null);
+      expect(fake.secureStore.values.size).toBe(kept ? 1 : 0);
+      expect(fake.engine.values.get('installed')).toEqual(expect.any(String));
+
+      // The next start of the same installation keeps a login made since.
+      void store.setValue('auth', 'new-token');
+      await store.getValue('auth');
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers: fake.providers });
+      expect(await TestBed.inject(StorageServiceProvider).getValue('auth')).toBe('new-token');
+    });
+
+    it('leaves the keystore alone when the plain store cannot be read', async () => {
+      const fake = fakePlatform('phone');
+      fake.engine.failing = true;
+      fake.secureStore.values.set('auth', 'tok');
+      TestBed.configureTestingModule({ providers: fake.providers });
+      expect(await TestBed.inject(StorageServiceProvider).getValue('auth')).toBe('tok');
     });
 
     it.each<PlatformKind>(['sandbox', 'browser'])('stays in the engine on %s', async (kind) => {

@@ -3,7 +3,7 @@ import { Drivers, Storage } from '@ionic/storage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { SECURE_STORE } from '../../platform/secure-store/secure-store.port';
 import { DriverUser, mergeDriverUser } from './driver-user';
-import { SECRET_KEYS, STORE_NAME } from './storage-keys';
+import { INSTALLATION_KEY, SECRET_KEYS, STORE_NAME } from './storage-keys';
 
 /** The engine behind the store; tests hand in their own. */
 export interface KeyValueEngine {
@@ -40,6 +40,11 @@ export class StorageServiceProvider {
   });
   private readonly keystore = inject(SECURE_STORE, { optional: true });
   private queue: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    // First in the queue, so no read of `auth` can come before it.
+    if (this.keystore) void this.run(undefined, (engine) => this.forgetEarlierInstallation(engine));
+  }
 
   setValue(key: string, value: unknown): Promise<void> {
     return this.run(undefined, async (engine) => {
@@ -79,6 +84,15 @@ export class StorageServiceProvider {
       if (!stored || typeof stored !== 'object' || !summary || typeof summary !== 'object') return;
       await engine?.set('user', mergeDriverUser(stored, summary as Record<string, unknown>));
     });
+  }
+
+  /** On a new installation the keystore's entries are a previous one's (a dead login): they go first. */
+  private async forgetEarlierInstallation(engine: KeyValueEngine | null): Promise<void> {
+    // Without a readable store there is no telling; the keystore is left as it is.
+    if (!engine || !this.keystore || (await engine.get(INSTALLATION_KEY))) return;
+    // A store that holds an account already is this installation from before the marker existed.
+    if (!(await engine.get('user'))) await this.keystore.clear();
+    await engine.set(INSTALLATION_KEY, new Date().toISOString());
   }
 
   private async read<T>(engine: KeyValueEngine | null, key: string): Promise<T | null> {
