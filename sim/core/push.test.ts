@@ -38,6 +38,8 @@ describe('push socket', () => {
 
   test('issues a token that login carries; offers arrive with the tapped flag', async () => {
     const page = connect(h.sim.url);
+    await page.opened;
+    page.ws.send(JSON.stringify({ t: 'hello', token: '' }));
     await page.until((m) => m.some((x) => x.t === 'token'));
     const token = page.got.find((x) => x.t === 'token').token;
     assert.match(token, /^sandbox-[A-Za-z0-9_-]+$/);
@@ -53,6 +55,8 @@ describe('push socket', () => {
 
   test('messages for a closed socket wait, in order, until the page says hello with its token', async () => {
     const first = connect(h.sim.url);
+    await first.opened;
+    first.ws.send(JSON.stringify({ t: 'hello' }));
     await first.until((m) => m.some((x) => x.t === 'token'));
     const token = first.got.find((x) => x.t === 'token').token;
     await h.login('081234567890', 'rahasia123', token);
@@ -67,21 +71,31 @@ describe('push socket', () => {
 
     // A stranger's socket gets nothing of it.
     const stranger = connect(h.sim.url);
+    await stranger.opened;
+    stranger.ws.send(JSON.stringify({ t: 'hello', token: 'not a token' }));
     await stranger.until((m) => m.some((x) => x.t === 'token'));
+    assert.notEqual(stranger.got.find((x) => x.t === 'token').token, token);
 
     const again = connect(h.sim.url);
     await again.opened;
     again.ws.send(JSON.stringify({ t: 'hello', token }));
     await again.until((m) => m.filter((x) => x.t === 'message').length === 2);
     assert.deepEqual(again.messages().map((m) => m.message.des), ['satu', 'dua']);
-    assert.equal(again.got.filter((x) => x.t === 'token').pop().token, token, 'the page keeps its token');
+    assert.deepEqual(
+      again.got.filter((x) => x.t === 'token').map((x) => x.token),
+      [token],
+      'the page is told its own token, and no other',
+    );
     assert.equal(h.sim.push.pending(token), 0);
 
     // Delivered ones are not sent again on the next reconnect.
     await again.close();
     const third = connect(h.sim.url, `?token=${token}`);
     await third.until((m) => m.some((x) => x.t === 'token'));
+    // A later hello can't move a bound socket to another token.
+    third.ws.send(JSON.stringify({ t: 'hello', token: 'sandbox-someoneelse1' }));
     await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(third.got.filter((x) => x.t === 'token').map((x) => x.token), [token]);
     assert.equal(third.messages().length, 0);
     assert.equal(stranger.messages().length, 0);
     await third.close();

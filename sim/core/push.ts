@@ -29,10 +29,18 @@ export class PushHub {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, req));
   }
 
+  /**
+   * One token per socket, sent once: the one the address names, else the one the page's
+   * hello names, else a new one. A page never sees a token it isn't bound to.
+   */
   private onConnection(ws: WebSocket, req: IncomingMessage): void {
     const asked = new URL(req.url ?? '/', 'http://x').searchParams.get('token');
-    let token = asked && TOKEN_RE.test(asked) ? asked : newPushToken();
-    this.attach(token, ws);
+    let token: string | null = null;
+    const bind = (t: string) => {
+      token = t;
+      this.attach(t, ws);
+    };
+    if (asked && TOKEN_RE.test(asked)) bind(asked);
     ws.on('message', (raw) => {
       let msg: { t?: string; token?: string };
       try {
@@ -40,17 +48,17 @@ export class PushHub {
       } catch {
         return;
       }
-      if (msg?.t === 'hello' && typeof msg.token === 'string' && TOKEN_RE.test(msg.token) && msg.token !== token) {
-        // The page already had a token: keep that one and drop the one issued on connect.
-        this.detach(token, ws);
-        token = msg.token;
-        this.attach(token, ws);
+      if (msg?.t === 'hello' && token === null) {
+        bind(typeof msg.token === 'string' && TOKEN_RE.test(msg.token) ? msg.token : newPushToken());
       } else if (msg?.t === 'ping') {
         ws.send(JSON.stringify({ t: 'pong' }));
       }
     });
-    ws.on('close', () => this.detach(token, ws));
-    ws.on('error', () => this.detach(token, ws));
+    const detach = () => {
+      if (token !== null) this.detach(token, ws);
+    };
+    ws.on('close', detach);
+    ws.on('error', detach);
   }
 
   private attach(token: string, ws: WebSocket): void {

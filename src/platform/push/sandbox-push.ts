@@ -9,15 +9,19 @@ const RECONNECT_MS = 2000;
  */
 export class SandboxPush implements PushPort {
   private socket: WebSocket | null = null;
+  /** The token kept from an earlier page, asked for again at each connect. */
   private token = localStorage.getItem(TOKEN_KEY) ?? '';
+  /** The token the open socket is bound to, once the sandbox has said which. */
+  private bound: string | null = null;
   private tokenWaiters: Array<(token: string) => void> = [];
   private handlers = new Set<(message: PushMessage) => void>();
 
   constructor(private readonly sandboxUrl: string) {}
 
+  /** The token pushes reach this page by: only ever the one its socket is bound to. */
   getToken(): Promise<string> {
     this.connect();
-    if (this.token && this.socket?.readyState === WebSocket.OPEN) return Promise.resolve(this.token);
+    if (this.bound !== null) return Promise.resolve(this.bound);
     return new Promise((resolve) => this.tokenWaiters.push(resolve));
   }
 
@@ -36,6 +40,7 @@ export class SandboxPush implements PushPort {
     socket.onmessage = (event) => this.receive(event.data);
     socket.onclose = () => {
       this.socket = null;
+      this.bound = null;
       setTimeout(() => this.connect(), RECONNECT_MS);
     };
   }
@@ -49,6 +54,7 @@ export class SandboxPush implements PushPort {
     }
     if (frame.t === 'token' && typeof frame.token === 'string') {
       this.token = frame.token;
+      this.bound = frame.token;
       localStorage.setItem(TOKEN_KEY, frame.token);
       this.tokenWaiters.splice(0).forEach((resolve) => resolve(frame.token as string));
     } else if (frame.t === 'message' && frame.message) {
