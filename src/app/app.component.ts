@@ -22,14 +22,14 @@ import { AppNavigator } from './app-navigator';
 import { BrowserBack } from './browser-back';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';
-import { OrderOfferComponent } from './order-offer/order-offer.component';
+import { OrderOfferHostComponent } from './order-offer/order-offer-host.component';
 
 /** Above Ionic's own overlay (100) and outlet handlers, so an alert closes before any page pops. */
 export const BACK_BUTTON_PRIORITY = 1000;
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, NoticeBannerComponent, OrderOfferComponent],
+  imports: [IonApp, IonRouterOutlet, NoticeBannerComponent, OrderOfferHostComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -12,12 +12,18 @@ let opened: Promise<{ sdk: Sdk; db: Database }> | null = null;
 
 /** The SDK and the database, loaded on first use; connected to the local server in development. */
 function open(): Promise<{ sdk: Sdk; db: Database }> {
-  opened ??= Promise.all([import('firebase/database'), firebaseApp()]).then(([sdk, app]) => {
-    const db = sdk.getDatabase(app);
-    const local = emulatorAddress(FIREBASE_EMULATORS.database);
-    if (local) sdk.connectDatabaseEmulator(db, local.host, local.port);
-    return { sdk, db };
-  });
+  opened ??= Promise.all([import('firebase/database'), firebaseApp()])
+    .then(([sdk, app]) => {
+      const db = sdk.getDatabase(app);
+      const local = emulatorAddress(FIREBASE_EMULATORS.database);
+      if (local) sdk.connectDatabaseEmulator(db, local.host, local.port);
+      return { sdk, db };
+    })
+    .catch((err) => {
+      // A failed load (offline on first use) is tried again next time.
+      opened = null;
+      throw err;
+    });
   return opened;
 }
 

@@ -31,9 +31,20 @@ export class FakeOverlay {
 
   constructor(readonly options: Record<string, any>) {}
 
+  removed = false;
+
   /** On screen: presented and not yet closed. */
   get showing(): boolean {
     return this.presented && !this.dismissed;
+  }
+
+  /** In the page, shown or not: Ionic's controllers add the element at create(); only a shown one removes itself. */
+  get inPage(): boolean {
+    return !this.removed && !this.dismissed;
+  }
+
+  remove(): void {
+    this.removed = true;
   }
 
   async present(): Promise<void> {

@@ -56,15 +56,23 @@ describe('GlobalServiceProvider', () => {
       expect(loadings.showing()).toEqual([]);
     });
 
-    it('never shows a loader closed before it was created', async () => {
-      const { global, loadings } = setUp();
-      loadings.holdCreate = new Deferred();
-      global.loader();
-      const closed = global.closeLoader();
-      loadings.holdCreate.resolve();
-      await closed;
+    it.each<[string, (t: ReturnType<typeof setUp>) => unknown]>([
+      ['by the operation', (t) => t.global.closeLoader()],
+      ['by a screen change', (t) => t.navigated()],
+      ['by a newer loader', (t) => t.global.loader('Kedua')],
+    ])('never shows a loader closed before it was created (%s), and leaves nothing of it in the page', async (_, close) => {
+      const t = setUp();
+      t.loadings.holdCreate = new Deferred();
+      t.global.loader();
+      const closing = close(t);
+      t.loadings.holdCreate.resolve();
+      await closing;
       await settle();
-      expect(loadings.made.every((l) => l.presentCalls === 0)).toBe(true);
+      await t.global.closeLoader();
+      await settle();
+      expect(t.loadings.made.length).toBeGreaterThan(0);
+      expect(t.loadings.made.every((l) => l.presentCalls === 0 || l.options['message'] === 'Kedua')).toBe(true);
+      expect(t.loadings.made.filter((l) => l.inPage)).toEqual([]);
     });
 
     it('closes a loader closed while it was still presenting, once it is up', async () => {

@@ -158,8 +158,12 @@ export class GlobalServiceProvider {
       if (previous) await this.dismiss(previous);
       try {
         const el = await this.loadings.create({ message: text, backdropDismiss: false });
-        // Closed before it was shown (screen change, a newer loader): don't show it.
-        if (handle.closing) return null;
+        // Closed before it was shown (screen change, a newer loader): don't show it, and take
+        // the element out again (the controller put it in the page, and only a shown one removes itself).
+        if (handle.closing) {
+          el.remove();
+          return null;
+        }
         await el.present();
         return el;
       } catch (err) {
