@@ -1,29 +1,20 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
 import { firebaseApp } from '../hosted/firebase-app';
+import { loadOnce } from '../hosted/load-once';
 import { emulatorAddress } from '../realtime-db/firebase-realtime-db';
 import { DocumentStorePort, StoredDocument, isDocumentId } from './document-store.port';
 
-type Sdk = typeof import('firebase/firestore/lite');
-
-let opened: Promise<{ sdk: Sdk; db: Firestore }> | null = null;
 
 /** The lite SDK (plain REST, one read and one delete) loaded on first use; the emulator in development. */
-function open(): Promise<{ sdk: Sdk; db: Firestore }> {
-  opened ??= Promise.all([import('firebase/firestore/lite'), firebaseApp()])
-    .then(([sdk, app]) => {
-      const db = sdk.getFirestore(app);
-      const local = emulatorAddress(FIREBASE_EMULATORS.firestore);
-      if (local) sdk.connectFirestoreEmulator(db, local.host, local.port);
-      return { sdk, db };
-    })
-    .catch((err) => {
-      // A failed load (offline on first use) is tried again next time.
-      opened = null;
-      throw err;
-    });
-  return opened;
-}
+const open = loadOnce(() =>
+  Promise.all([import('firebase/firestore/lite'), firebaseApp()]).then(([sdk, app]) => {
+    const db: Firestore = sdk.getFirestore(app);
+    const local = emulatorAddress(FIREBASE_EMULATORS.firestore);
+    if (local) sdk.connectFirestoreEmulator(db, local.host, local.port);
+    return { sdk, db };
+  }),
+);
 
 /** Cloud Firestore through the JS SDK, on the phone, in the browser and in the sandbox alike. */
 export class FirestoreDocumentStore implements DocumentStorePort {

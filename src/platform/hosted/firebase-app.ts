@@ -1,19 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
 import { CONFIG_FIREBASE } from '../../app/firebase.credential';
-
-let app: Promise<FirebaseApp> | null = null;
+import { loadOnce } from './load-once';
 
 /**
  * The hosted services' app, started once from the deployment settings. The SDK
  * is loaded on first use so that it stays out of the first screen's code; a
- * failed load or start (offline at first use) is tried again at the next use.
+ * failed load or start is tried again at the next use.
  */
-export function firebaseApp(): Promise<FirebaseApp> {
-  app ??= import('firebase/app')
-    .then(({ initializeApp }) => initializeApp(CONFIG_FIREBASE))
-    .catch((err: unknown) => {
-      app = null;
-      throw err;
-    });
-  return app;
-}
+export const firebaseApp: () => Promise<FirebaseApp> = loadOnce(() =>
+  import('firebase/app').then(({ initializeApp }) => initializeApp(CONFIG_FIREBASE)),
+);

@@ -1,6 +1,7 @@
 import type { DataSnapshot, Database, DatabaseReference, Query, QueryConstraint } from 'firebase/database';
 import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
 import { firebaseApp } from '../hosted/firebase-app';
+import { loadOnce } from '../hosted/load-once';
 import { OrderedChildren } from './query-select';
 import { DbChild, DbListener, DbQuery, DbValue, RealtimeDbPort, SERVER_TIMESTAMP, Unsubscribe } from './realtime-db.port';
 
@@ -8,24 +9,15 @@ type Sdk = typeof import('firebase/database');
 /** The SDK and an opened database. */
 export type DbOpener = () => Promise<{ sdk: Sdk; db: Database }>;
 
-let opened: Promise<{ sdk: Sdk; db: Database }> | null = null;
-
 /** The SDK and the database, loaded on first use; connected to the local server in development. */
-function open(): Promise<{ sdk: Sdk; db: Database }> {
-  opened ??= Promise.all([import('firebase/database'), firebaseApp()])
-    .then(([sdk, app]) => {
-      const db = sdk.getDatabase(app);
-      const local = emulatorAddress(FIREBASE_EMULATORS.database);
-      if (local) sdk.connectDatabaseEmulator(db, local.host, local.port);
-      return { sdk, db };
-    })
-    .catch((err) => {
-      // A failed load (offline on first use) is tried again next time.
-      opened = null;
-      throw err;
-    });
-  return opened;
-}
+const open: DbOpener = loadOnce(() =>
+  Promise.all([import('firebase/database'), firebaseApp()]).then(([sdk, app]) => {
+    const db = sdk.getDatabase(app);
+    const local = emulatorAddress(FIREBASE_EMULATORS.database);
+    if (local) sdk.connectDatabaseEmulator(db, local.host, local.port);
+    return { sdk, db };
+  }),
+);
 
 export function emulatorAddress(hostPort: string): { host: string; port: number } | null {
   const m = /^(.+):(\d{1,5})$/.exec(hostPort.trim());
