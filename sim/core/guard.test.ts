@@ -123,6 +123,8 @@ describe('who may talk to the sandbox', () => {
     const ws = (origin: string) =>
       new Promise<boolean>((resolve) => {
         const s = new WebSocket(`${h.sim.url.replace(/^http/, 'ws')}/push`, { headers: { Origin: origin } });
+        // The socket is told its token once the page has said hello.
+        s.once('open', () => s.send(JSON.stringify({ t: 'hello' })));
         s.once('message', () => {
           s.close();
           resolve(true);
