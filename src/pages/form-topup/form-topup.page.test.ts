@@ -95,6 +95,16 @@ describe('FormTopupPage', () => {
     expect(t.topupCalls()).toEqual([]);
   });
 
+  it('both notes at once stand in the form\'s order, amount first', async () => {
+    const t = await setup(BANKS);
+    // Only reachable if "LANJUT" were active with no bank: the checks don't rely on the button's state.
+    t.page.chosen.set(true);
+    await t.page.lanjut();
+    t.fixture.detectChanges();
+    expect(t.notes()).toEqual([TEXT_NOMINAL_EMPTY, TEXT_BANK_EMPTY]);
+    expect(t.topupCalls()).toEqual([]);
+  });
+
   it('choosing a bank clears the bank note', async () => {
     const t = await setup(BANKS);
     t.page.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });

@@ -135,6 +135,19 @@ describe('RiwayatSaldoPage', () => {
     expect(t.el.querySelector('.loading')).toBeNull();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['a cursor as text', '7', true],
+    ['"0"', '0', false],
+    ['no lastID', undefined, false],
+    ['a lastID that is no cursor', { id: 7 }, false],
+  ])('%s: load-more %s', async (_, lastID, more) => {
+    const t = await setup({ code: 200, count: 1, lastID, data: [entry(1)] }, page(1, [entry(0)], 0));
+    expect(t.h.hasMore()).toBe(more);
+    t.h.infiniteData(t.done());
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.paths().slice(1)).toEqual(more ? ['historysaldo/tok%2F1/proses/7'] : []);
+  });
+
   it('pages on after 500 ms with the reply cursor, appends, and ends at lastID 0', async () => {
     const t = await setup(page(1, [entry(3)], 3), page(1, [entry(2)], 2), page(1, [entry(1)], '0'));
     const done = t.done();
