@@ -174,9 +174,10 @@ describe('MyApp', () => {
   });
 
   describe('back button', () => {
-    type Case = [string, { stack: Stack; canGoBack?: boolean; alertOpen?: boolean; modalOpen?: boolean }];
+    type Case = [string, { stack: Stack; canGoBack?: boolean; alertOpen?: boolean; modalOpen?: boolean; popoverOpen?: boolean }];
     const cases: Case[] = [
       ['an alert open over a pushed screen', { stack: { kind: 'tab', tab: 'home' }, canGoBack: true, alertOpen: true }],
+      ['a region selection open on the register screen', { stack: { kind: 'root' }, canGoBack: true, popoverOpen: true }],
       ['a modal open on the home tab', { stack: { kind: 'tab', tab: 'home' }, modalOpen: true }],
       ['a pushed screen', { stack: { kind: 'tab', tab: 'dashboard' }, canGoBack: true }],
       ['the register screen over login', { stack: { kind: 'root' }, canGoBack: true }],
@@ -186,6 +187,7 @@ describe('MyApp', () => {
     ];
     const expected: Record<string, { closed?: boolean; pop?: boolean; leave?: boolean; home?: boolean }> = {
       'an alert open over a pushed screen': { closed: true },
+      'a region selection open on the register screen': { closed: true },
       'a modal open on the home tab': { closed: true },
       'a pushed screen': { pop: true },
       'the register screen over login': { pop: true },
@@ -199,7 +201,7 @@ describe('MyApp', () => {
       await t.start();
       t.stack.current = c.stack;
       t.stack.canGoBack = c.canGoBack ?? false;
-      const open = c.alertOpen ? t.overlays.alerts : c.modalOpen ? t.overlays.modals : null;
+      const open = c.alertOpen ? t.overlays.alerts : c.modalOpen ? t.overlays.modals : c.popoverOpen ? t.overlays.popovers : null;
       const dialog = open ? await open.create({}) : null;
       await dialog?.present();
       const alertsBefore = t.overlays.alerts.made.length;

@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiResponse } from '../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
@@ -43,6 +44,7 @@ export class MyApp implements AfterViewInit {
   private readonly alerts = inject(AlertController);
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
+  private readonly popovers = inject(PopoverController);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly keepAwake = inject(KEEP_AWAKE);
@@ -113,8 +115,12 @@ export class MyApp implements AfterViewInit {
   }
 
   async onBackButton(): Promise<void> {
+    // The region selections open as popovers: dialogs too.
     const dialog =
-      (await this.alerts.getTop()) ?? (await this.modals.getTop()) ?? (await this.actionSheets.getTop());
+      (await this.alerts.getTop()) ??
+      (await this.modals.getTop()) ??
+      (await this.actionSheets.getTop()) ??
+      (await this.popovers.getTop());
     if (dialog) {
       await dialog.dismiss(undefined, 'cancel');
       return;

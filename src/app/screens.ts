@@ -68,7 +68,7 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   SettingPage: { segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
   TransaksiPage: { segment: 'transaksi', load: () => import('../pages/transaksi/transaksi.page').then((m) => m.TransaksiPage) },
   TabsPage: { segment: 'tabs' },
-  RegisterPage: { segment: 'register', load: placeholder, placeholder: 'Daftar' },
+  RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
   HomePage: { segment: 'home' },
   RoomOrderVekraPage: {
     segment: 'room-order-vekra',

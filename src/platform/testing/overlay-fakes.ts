@@ -2,6 +2,7 @@ import { Provider } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 
@@ -114,6 +115,7 @@ export interface FakeOverlays {
   toasts: FakeOverlayController;
   modals: FakeOverlayController;
   actionSheets: FakeOverlayController;
+  popovers: FakeOverlayController;
   providers: Provider[];
 }
 
@@ -124,6 +126,7 @@ export function fakeOverlays(): FakeOverlays {
     toasts: new FakeOverlayController(),
     modals: new FakeOverlayController(),
     actionSheets: new FakeOverlayController(),
+    popovers: new FakeOverlayController(),
   };
   return {
     ...f,
@@ -133,6 +136,7 @@ export function fakeOverlays(): FakeOverlays {
       { provide: ToastController, useValue: f.toasts },
       { provide: ModalController, useValue: f.modals },
       { provide: ActionSheetController, useValue: f.actionSheets },
+      { provide: PopoverController, useValue: f.popovers },
     ],
   };
 }

@@ -1,0 +1,34 @@
+import { isNumeric } from '../../pages/room-order-vekra/is-numeric';
+
+/** The fields that both the registration and the profile form check, as typed or filled. */
+export interface AccountFields {
+  name: string;
+  hp: string;
+  prov: string;
+  kab: string;
+  kec: string;
+  email: string;
+}
+
+export type CheckedField = keyof AccountFields;
+
+/**
+ * The first checks of both forms, in their order: each failing one gives its
+ * field's note text. A check never clears a note.
+ */
+export function accountChecks(f: AccountFields): Array<[CheckedField, string]> {
+  const failed: Array<[CheckedField, string]> = [];
+  if (empty(f.name)) failed.push(['name', 'Nama Lengkap tidak boleh kosong.']);
+  if (empty(f.hp)) failed.push(['hp', 'No Hp/Wa tidak boleh kosong.']);
+  else if (!isNumeric(f.hp)) failed.push(['hp', 'No Hp/Wa harus menggunakan angka.']);
+  if (empty(f.prov)) failed.push(['prov', 'Provinsi belum dipilih.']);
+  if (empty(f.kab)) failed.push(['kab', 'Kabupaten belum dipilih.']);
+  if (empty(f.kec)) failed.push(['kec', 'Kecamatan belum dipilih.']);
+  if (empty(f.email)) failed.push(['email', 'Email tidak boleh kosong.']);
+  return failed;
+}
+
+/** A cleared input may hand back null instead of the empty text. */
+export function empty(value: string | null | undefined): boolean {
+  return (value ?? '') === '';
+}

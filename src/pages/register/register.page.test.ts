@@ -1,0 +1,323 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { AppNavigator } from '../../app/app-navigator';
+import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { PlatformKind } from '../../platform/platform-kind';
+import { fakePlatform } from '../../platform/testing/fakes';
+import { Deferred, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { RegisterPage } from './register.page';
+
+type Reply = Record<string, unknown>;
+type Answer = Reply | 'fail' | Promise<Reply>;
+
+const PROVS = [{ id: '32', nama: 'Jawa Barat' }, { id: '34', nama: 'DI Yogyakarta' }];
+const KABS = [{ id: '3273', nama: 'Kota Bandung' }, { id: '3204', nama: 'Kabupaten Bandung' }];
+const KECS = [{ id: '3273010', nama: 'Sukasari' }, { id: '3273020', nama: 'Coblong' }];
+const PERSON = {
+  nama: 'Andi Wijaya', hp: '085711112222', email: 'andi@tavro.test', code: 'VK0001', alamat: 'Jl. Dago No. 12',
+  prov_id: '32', kab_id: '3273', kec_id: '3273020', ref: 'REF1001',
+};
+
+/** The screen against a server whose answers are given per request path. */
+function setUp(answers: Record<string, Answer | Answer[]> = {}, kind: PlatformKind = 'sandbox') {
+  const platform = fakePlatform(kind);
+  const overlays = fakeOverlays();
+  const table: Record<string, Answer | Answer[]> = {
+    prov: { code: 200, data: PROVS },
+    'kab/32': { code: 200, data: KABS },
+    'kec/3273': { code: 200, data: KECS },
+    checkregister: { code: 200, data: PERSON },
+    register: { code: 200, title: 'Pendaftaran Berhasil', message: 'Silakan masuk.' },
+    ...answers,
+  };
+  const answer = async (link: unknown): Promise<Reply> => {
+    const entry = table[String(link)];
+    const next = Array.isArray(entry) ? (entry.length > 1 ? entry.shift()! : entry[0]) : entry;
+    if (next === undefined || next === 'fail') throw new ApiFailure('no reply');
+    return next;
+  };
+  const api = {
+    postData: vi.fn((_fields: Reply, link: unknown) => answer(link)),
+    getData: vi.fn((link: unknown) => answer(link)),
+  };
+  const nav = { pop: vi.fn(async () => undefined), push: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      ...overlays.providers,
+      { provide: AuthServiceProvider, useValue: api },
+      { provide: AppNavigator, useValue: nav },
+      { provide: Router, useValue: { events: new Subject() } },
+    ],
+  });
+  const fixture: ComponentFixture<RegisterPage> = TestBed.createComponent(RegisterPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const render = async () => {
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  const notes = () =>
+    Object.fromEntries([...el.querySelectorAll('[data-note]')].map((n) => [n.getAttribute('data-note'), n.textContent?.trim()]));
+  const toasts = () => platform.systemToast.shown.map((t) => t.text);
+  const gets = () => api.getData.mock.calls.map(([link]) => String(link));
+  const posts = (link: string) => api.postData.mock.calls.filter(([, l]) => l === link).map(([fields]) => fields);
+  /** Step one with a known ID, through to the district list. */
+  const toStepTwo = async () => {
+    page.codeFirst.set('QOR1001');
+    await page.lanjut();
+    await render();
+  };
+  const type = (field: 'password' | 'conpassword', value: string) => {
+    page.set(field, value);
+    page.keyDown(field);
+  };
+  return { platform, overlays, api, nav, fixture, page, el, render, notes, toasts, gets, posts, toStepTwo, type };
+}
+
+describe('RegisterPage', () => {
+  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => {}));
+
+  describe('step one', () => {
+    it('an empty ID gets its note and sends nothing', async () => {
+      const t = setUp();
+      await t.page.lanjut();
+      await t.render();
+      expect(t.notes()).toEqual({ codefirst: 'ID Rekomendator tidak boleh kosong.' });
+      expect(t.posts('checkregister')).toEqual([]);
+      expect(t.overlays.loadings.made).toEqual([]);
+    });
+
+    it('an unknown ID: the server\'s note stays and blocks "Lanjut" until a key is typed in the field', async () => {
+      const t = setUp({ checkregister: [{ code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' }, { code: 200, data: PERSON }] });
+      t.page.codeFirst.set('QOR9');
+      await t.page.lanjut();
+      await t.render();
+      expect(t.notes()).toEqual({ codefirst: 'ID QOR tidak ditemukan.' });
+      await t.page.lanjut();
+      expect(t.posts('checkregister')).toHaveLength(1);
+      t.page.keyDown('codefirst');
+      await t.page.lanjut();
+      expect(t.posts('checkregister')).toEqual([{ code: 'QOR9' }, { code: 'QOR9' }]);
+      expect(t.page.step()).toBe(2);
+    });
+
+    it.each<[string, Answer, string[]]>([
+      ['a 100 naming another field', { code: 100, error: 'nik', message: 'Data belum lengkap.' }, ['Data belum lengkap.']],
+      ['another code', { code: 500, message: 'Server sibuk.' }, ['Server sibuk.']],
+      ['no reply', 'fail', [TEXT_NETWORK]],
+      ['a 200 without the record', { code: 200, data: 'oops' }, [TEXT_NETWORK]],
+    ])('%s toasts and stays on step one', async (_, reply, toasts) => {
+      const t = setUp({ checkregister: reply });
+      t.page.codeFirst.set('QOR1');
+      await t.page.lanjut();
+      await t.render();
+      expect(t.toasts()).toEqual(toasts);
+      expect(t.page.step()).toBe(1);
+      expect(t.overlays.loadings.showing()).toEqual([]);
+    });
+
+    it('a known ID opens step two filled from the record, the regency of the record chosen and its districts open', async () => {
+      const t = setUp();
+      await t.toStepTwo();
+      expect(t.page.codeFirst()).toBe('');
+      expect(t.page.form()).toEqual({
+        email: 'andi@tavro.test', name: 'Andi Wijaya', password: '', kec: '3273020', kab: '3273', prov: '32',
+        alamat: 'Jl. Dago No. 12', code: 'VK0001', hp: '085711112222', conpassword: '', myref: 'REF1001',
+      });
+      expect(t.gets()).toEqual(['prov', 'kab/32', 'kec/3273']);
+      expect(t.page.regions.districts()).toEqual(KECS);
+      expect(t.page.regions.districtDisabled()).toBe(false);
+      // Read-only fields can't be focused, so no key-up can clear their notes.
+      const disabled = [...t.el.querySelectorAll('ion-input, ion-select')].filter((e) => (e as HTMLIonInputElement).disabled);
+      expect(disabled.map((e) => e.getAttribute('name'))).toEqual(['name', 'hp', 'prov', 'kab', 'email', 'code']);
+      for (const name of ['password', 'conpassword']) {
+        expect(t.el.querySelector(`ion-input[name="${name}"]`)!.getAttribute('autocomplete')).toBe('new-password');
+      }
+    });
+
+    it.each<[string, Answer, string[]]>([
+      ['fails', 'fail', [TEXT_NETWORK]],
+      ['is refused', { code: 404, message: 'Provinsi tidak ditemukan.' }, ['Provinsi tidak ditemukan.']],
+    ])('when the regency list after step one %s, the person is told; no district list, the selection stays shut', async (_, reply, toasts) => {
+      const t = setUp({ 'kab/32': reply });
+      await t.toStepTwo();
+      expect(t.toasts()).toEqual(toasts);
+      expect(t.page.form().kab).toBe('');
+      expect(t.gets()).toEqual(['prov', 'kab/32']);
+      expect(t.page.regions.districtDisabled()).toBe(true);
+    });
+
+    it('a failed province list toasts the network text', async () => {
+      const t = setUp({ prov: 'fail' });
+      await t.render();
+      expect(t.toasts()).toEqual([TEXT_NETWORK]);
+    });
+  });
+
+  describe('step two checks', () => {
+    type Case = [string, Partial<Record<string, string>>, Record<string, string>];
+    const cases: Case[] = [
+      ['both passwords empty', {}, { password: 'Password tidak boleh kosong.', conpassword: 'Konfirmasi Password tidak boleh kosong.' }],
+      ['an empty confirmation', { password: 'kunci123' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }],
+      ['a different confirmation', { password: 'kunci123', conpassword: 'kunci124' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }],
+      ['a phone with a plus', { hp: '+6285711112222', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa harus menggunakan angka.' }],
+      ['a phone with a space', { hp: '0857 1111', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa harus menggunakan angka.' }],
+      ['an empty phone', { hp: '', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa tidak boleh kosong.' }],
+      ['no district', { kec: '', password: 'k', conpassword: 'k' }, { kec: 'Kecamatan belum dipilih.' }],
+      ['no regency', { kab: '', password: 'k', conpassword: 'k' }, { kab: 'Kabupaten belum dipilih.' }],
+      ['no province', { prov: '', password: 'k', conpassword: 'k' }, { prov: 'Provinsi belum dipilih.' }],
+      [
+        'an empty record',
+        { name: '', hp: '', prov: '', kab: '', kec: '', email: '', code: '' },
+        {
+          name: 'Nama Lengkap tidak boleh kosong.', hp: 'No Hp/Wa tidak boleh kosong.', prov: 'Provinsi belum dipilih.',
+          kab: 'Kabupaten belum dipilih.', kec: 'Kecamatan belum dipilih.', email: 'Email tidak boleh kosong.',
+          password: 'Password tidak boleh kosong.', conpassword: 'Konfirmasi Password tidak boleh kosong.', code: 'ID Rekomendator wajib diisi.',
+        },
+      ],
+    ];
+    it.each(cases)('%s: its notes, and nothing sent', async (_, fields, notes) => {
+      const t = setUp();
+      await t.toStepTwo();
+      for (const [k, v] of Object.entries(fields)) t.page.set(k as 'hp', v);
+      await t.page.register();
+      await t.render();
+      expect(t.notes()).toEqual(notes);
+      expect(t.posts('register')).toEqual([]);
+    });
+
+    it('a phone of a minus and digits is numeric and is sent', async () => {
+      const t = setUp();
+      await t.toStepTwo();
+      t.page.set('hp', '-0857');
+      t.type('password', 'kunci123');
+      t.type('conpassword', 'kunci123');
+      await t.page.register();
+      expect(t.posts('register')).toHaveLength(1);
+    });
+
+    it('every standing note blocks, also those of the province, the regency and the password', async () => {
+      const t = setUp();
+      await t.toStepTwo();
+      t.type('password', 'kunci123');
+      t.type('conpassword', 'kunci123');
+      for (const field of ['prov', 'kab', 'password'] as const) {
+        t.page.notes.set(field, 'x');
+        await t.page.register();
+        expect(t.posts('register')).toEqual([]);
+        t.page.notes.clear(field);
+      }
+      await t.page.register();
+      expect(t.posts('register')).toHaveLength(1);
+    });
+
+    it('choosing a district clears its note, so a record without one can be sent', async () => {
+      const t = setUp({ checkregister: { code: 200, data: { ...PERSON, kec_id: '' } } });
+      await t.toStepTwo();
+      t.type('password', 'kunci123');
+      t.type('conpassword', 'kunci123');
+      await t.page.register();
+      expect(t.page.notes.all().kec.show).toBe(true);
+      t.page.onChangeKec('3273010');
+      await t.page.register();
+      expect(t.posts('register')[0]['kec']).toBe('3273010');
+    });
+  });
+
+  describe('sending', () => {
+    const ready = async (answers: Record<string, Answer | Answer[]> = {}) => {
+      const t = setUp(answers);
+      await t.toStepTwo();
+      t.page.set('alamat', 'Jl. Dago No. 14');
+      t.type('password', ' kunci 123');
+      t.type('conpassword', ' kunci 123');
+      return t;
+    };
+
+    it('sends the eleven fields in order, as typed; success: the alert over the previous screen, form and lists emptied', async () => {
+      const t = await ready();
+      await t.page.register();
+      await settle();
+      const [sent] = t.posts('register');
+      expect(Object.keys(sent)).toEqual(['email', 'name', 'password', 'kec', 'kab', 'prov', 'alamat', 'code', 'hp', 'conpassword', 'myref']);
+      expect(sent).toMatchObject({ password: ' kunci 123', conpassword: ' kunci 123', alamat: 'Jl. Dago No. 14', myref: 'REF1001', kab: '3273' });
+      const alert = t.overlays.alerts.last()!;
+      expect(alert.options).toMatchObject({ subHeader: 'Pendaftaran Berhasil', message: 'Silakan masuk.' });
+      expect(alert.showing).toBe(true);
+      expect(t.nav.pop).toHaveBeenCalledOnce();
+      expect(t.page.form().name).toBe('');
+      expect(t.page.regions.regencies()).toEqual([]);
+      expect(t.page.regions.districts()).toEqual([]);
+    });
+
+    it.each<[string, Answer, Record<string, string>, string[]]>([
+      ['email', { code: 100, error: 'email', message: 'Email sudah digunakan.' }, { email: 'Email sudah digunakan.' }, []],
+      ['hp', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, { hp: 'No Hp/Wa sudah digunakan.' }, []],
+      ['code', { code: 100, error: 'code', message: 'ID Rekomendator tidak sesuai.' }, { code: 'ID Rekomendator tidak sesuai.' }, []],
+      ['password', { code: 100, error: 'password', message: 'Password minimal 6 karakter.' }, { password: 'Password minimal 6 karakter.' }, []],
+      ['an unknown field', { code: 100, error: 'nik', message: 'NIK salah.' }, {}, ['NIK salah.']],
+      ['no field', { code: 100, message: 'Ditolak.' }, {}, ['Ditolak.']],
+      ['another code', { code: 409, message: 'Sudah terdaftar.' }, {}, ['Sudah terdaftar.']],
+      ['no reply', 'fail', {}, [TEXT_NETWORK]],
+    ])('a refusal naming %s', async (_, reply, notes, toasts) => {
+      const t = await ready({ register: reply });
+      await t.page.register();
+      await t.render();
+      expect(t.notes()).toEqual(notes);
+      expect(t.toasts()).toEqual(toasts);
+      expect(t.nav.pop).not.toHaveBeenCalled();
+      expect(t.page.form().password).toBe(' kunci 123');
+    });
+
+    it('fast taps on "Lanjut" and on "Daftar" each send once', async () => {
+      const check = new Deferred<Reply>();
+      const reg = new Deferred<Reply>();
+      const t = setUp({ checkregister: check.promise, register: reg.promise });
+      t.page.codeFirst.set('QOR1001');
+      const taps = [t.page.lanjut(), t.page.lanjut(), t.page.lanjut()];
+      check.resolve({ code: 200, data: PERSON });
+      await Promise.all(taps);
+      await t.render();
+      t.type('password', 'kunci123');
+      t.type('conpassword', 'kunci123');
+      const more = [t.page.register(), t.page.register()];
+      reg.resolve({ code: 200, title: 'OK', message: 'OK' });
+      await Promise.all(more);
+      expect(t.posts('checkregister')).toHaveLength(1);
+      expect(t.posts('register')).toHaveLength(1);
+    });
+  });
+
+  it('sets the status bar on every entry on the phone only', async () => {
+    const phone = setUp({}, 'phone');
+    phone.page.ionViewWillEnter();
+    phone.page.ionViewWillEnter();
+    expect(phone.platform.statusBar.calls).toEqual([['dark', '#ffffff'], ['dark', '#ffffff']]);
+    TestBed.resetTestingModule();
+    const browser = setUp({}, 'browser');
+    browser.page.ionViewWillEnter();
+    expect(browser.platform.statusBar.calls).toEqual([]);
+  });
+
+  it('shows hostile region lists and records as text; entries without an id are left out', async () => {
+    const markup = '<img src=x onerror="window.__pwned=1">';
+    const t = setUp({
+      prov: { code: 200, data: [{ id: 32, nama: markup }, { nama: 'tanpa id' }, null, 'x'] },
+      checkregister: { code: 200, data: { ...PERSON, nama: markup, prov_id: 32, kab_id: 3273 } },
+      'kab/32': { code: 200, data: [{ id: 3273, nama: '<b>Kota</b>' }, { id: '' }] },
+      'kec/3273': { code: '200', data: 'not a list' },
+    });
+    await t.toStepTwo();
+    expect(t.page.regions.provinces()).toEqual([{ id: '32', nama: markup }]);
+    expect(t.page.regions.regencies()).toEqual([{ id: '3273', nama: '<b>Kota</b>' }]);
+    expect(t.page.regions.districts()).toEqual([]);
+    expect(t.page.form()).toMatchObject({ name: markup, prov: '32', kab: '3273' });
+    expect(t.el.querySelector('img')).toBeNull();
+    expect(t.el.querySelector('ion-select-option')!.textContent).toBe(markup);
+    expect((window as unknown as Record<string, unknown>)['__pwned']).toBeUndefined();
+  });
+});

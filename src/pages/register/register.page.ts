@@ -1,0 +1,245 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { FieldNotes } from '../../app/account-form/field-notes';
+import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { objectOf } from '../../app/order/order-read';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
+import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
+import { isNumeric } from '../room-order-vekra/is-numeric';
+
+/** Step two's form, in the order the registration sends it. */
+export interface FormDaftar {
+  email: string;
+  name: string;
+  password: string;
+  kec: string;
+  kab: string;
+  prov: string;
+  alamat: string;
+  code: string;
+  hp: string;
+  conpassword: string;
+  myref: string;
+}
+
+const EMPTY_FORM: FormDaftar = {
+  email: '',
+  name: '',
+  password: '',
+  kec: '',
+  kab: '',
+  prov: '',
+  alamat: '',
+  code: '',
+  hp: '',
+  conpassword: '',
+  myref: '',
+};
+
+const NOTE_FIELDS = ['codefirst', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
+type NoteField = (typeof NOTE_FIELDS)[number];
+/** The notes of step two; every one that stands keeps the form from being sent. */
+const STEP_TWO_NOTES = NOTE_FIELDS.filter((f) => f !== 'codefirst');
+
+/** Two steps: the person's ID looked up, then the account made from the record it names. */
+@Component({
+  selector: 'app-register',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonNote,
+    ScrolledAwayDirective,
+  ],
+  templateUrl: './register.page.html',
+  styleUrl: './register.page.scss',
+})
+export class RegisterPage implements OnDestroy {
+  private readonly api = inject(AuthServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly phone = onPhone(inject(PLATFORM_KIND));
+
+  readonly regions = new RegionCascade();
+  readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
+  readonly step = signal<1 | 2>(1);
+  /** Step one's field, the ID QOR. */
+  readonly codeFirst = signal('');
+  readonly form = signal<FormDaftar>(EMPTY_FORM);
+  /** A request of this screen is under way: taps on its button send nothing more. */
+  private sending = false;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.regions.loadProvinces().then((outcome) => {
+      if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.phone) void this.statusBar.style('dark', '#ffffff').catch((err) => console.debug('status bar', err));
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.regions.end();
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+
+  isNumeric(value: string): boolean {
+    return isNumeric(value);
+  }
+
+  /** A key released in a field clears that field's note only. */
+  keyDown(field: string): void {
+    if (this.notes.has(field)) this.notes.clear(field);
+  }
+
+  set(field: keyof FormDaftar, value: unknown): void {
+    this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
+  }
+
+  /** The person chose a district: its note goes, or a record without one could never be sent. */
+  onChangeKec(id: unknown): void {
+    this.set('kec', id);
+    this.notes.clear('kec');
+  }
+
+  async onChangeKab(id: string): Promise<void> {
+    this.set('kab', id);
+    this.notes.clear('kab', 'kec');
+    const outcome = await this.regions.loadDistricts(id);
+    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+  }
+
+  async onChangeProv(id: string): Promise<void> {
+    this.set('prov', id);
+    this.regions.forgetBelowProvince();
+    this.notes.clear('prov', 'kab', 'kec');
+    const outcome = await this.regions.loadRegencies(id);
+    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+  }
+
+  async lanjut(): Promise<void> {
+    if (this.sending) return;
+    const code = this.codeFirst();
+    if (empty(code)) {
+      this.notes.set('codefirst', 'ID Rekomendator tidak boleh kosong.');
+      return;
+    }
+    if (this.notes.anyShown(['codefirst'])) return;
+    this.sending = true;
+    const outcome = await this.global.withLoader(() => this.api.postData<ApiResponse>({ code }, 'checkregister'));
+    this.sending = false;
+    if (this.closed) return;
+    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
+    const reply = outcome.value;
+    if (codeIs(reply, 200)) {
+      const data = reply.data;
+      // Without the person's record there is nothing to show in step two.
+      if (data === null || typeof data !== 'object' || Array.isArray(data)) return this.global.toast('bottom', TEXT_NETWORK);
+      this.showStepTwo(objectOf(data));
+    } else if (codeIs(reply, 100)) {
+      if (reply.error === 'code') this.notes.set('codefirst', textOf(reply.message));
+      else this.global.toast('bottom', textOf(reply.message));
+    } else {
+      this.global.toast('bottom', textOf(reply.message));
+    }
+  }
+
+  private showStepTwo(d: Record<string, unknown>): void {
+    this.codeFirst.set('');
+    this.step.set(2);
+    const prov = textOf(d['prov_id']);
+    this.form.set({
+      ...EMPTY_FORM,
+      name: textOf(d['nama']),
+      hp: textOf(d['hp']),
+      email: textOf(d['email']),
+      code: textOf(d['code']),
+      alamat: textOf(d['alamat']),
+      prov,
+      kec: textOf(d['kec_id']),
+      myref: textOf(d['ref']),
+    });
+    const kab = textOf(d['kab_id']);
+    void this.regions.loadRegencies(prov).then((outcome) => this.regenciesArrived(outcome, kab));
+  }
+
+  private regenciesArrived(outcome: RegionOutcome, kab: string): void {
+    if (outcome.kind === 'ok') void this.onChangeKab(kab);
+    else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
+    // Without it the district can never arrive: the person must learn why.
+    else if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+  }
+
+  async register(): Promise<void> {
+    if (this.sending) return;
+    const f = this.form();
+    for (const [field, text] of accountChecks(f)) this.notes.set(field, text);
+    if (empty(f.password)) this.notes.set('password', 'Password tidak boleh kosong.');
+    if (empty(f.conpassword)) this.notes.set('conpassword', 'Konfirmasi Password tidak boleh kosong.');
+    if (empty(f.code)) this.notes.set('code', 'ID Rekomendator wajib diisi.');
+    if ((f.password ?? '') !== (f.conpassword ?? '')) {
+      this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
+    }
+    if (this.notes.anyShown(STEP_TWO_NOTES)) return;
+
+    this.sending = true;
+    const { email, name, password, kec, kab, prov, alamat, code, hp, conpassword, myref } = f;
+    const outcome = await this.global.withLoader(() =>
+      this.api.postData<ApiResponse>({ email, name, password, kec, kab, prov, alamat, code, hp, conpassword, myref }, 'register'),
+    );
+    this.sending = false;
+    if (this.closed) return;
+    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
+    const reply = outcome.value;
+    if (codeIs(reply, 200)) {
+      void this.global.alert(textOf(reply.title), textOf(reply.message));
+      void this.navigator.pop();
+      this.form.set(EMPTY_FORM);
+      this.regions.forgetBelowProvince();
+    } else if (codeIs(reply, 100)) {
+      const field = textOf(reply.error);
+      // A field this screen shows gets the note; anything else would be a refusal nobody sees.
+      if (field !== 'codefirst' && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
+      else this.global.toast('bottom', textOf(reply.message));
+    } else {
+      this.global.toast('bottom', textOf(reply.message));
+    }
+  }
+}
