@@ -74,7 +74,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
     segment: 'room-order-vekra',
     load: () => import('../pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
   },
-  SettingAkunPage: { segment: 'setting-akun', load: placeholder, placeholder: 'Pengaturan Akun' },
+  SettingAkunPage: {
+    segment: 'setting-akun',
+    load: () => import('../pages/setting-akun/setting-akun.page').then((m) => m.SettingAkunPage),
+  },
 };
 
 export function isScreenName(name: string): name is ScreenName {

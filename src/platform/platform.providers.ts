@@ -3,7 +3,13 @@ import { Capacitor } from '@capacitor/core';
 import { DEPLOYMENT } from '../app/deployment';
 import { BACKGROUND_REPORT } from './background-report/background-report.port';
 import { CapacitorBackgroundReport } from './background-report/capacitor-background-report';
+import { ACTION_SHEET } from './action-sheet/action-sheet.port';
+import { CapacitorActionSheet } from './action-sheet/capacitor-action-sheet';
+import { IonicActionSheet } from './action-sheet/ionic-action-sheet';
 import { APP_CONTROL } from './app-control/app-control.port';
+import { CAMERA } from './camera/camera.port';
+import { CapacitorCamera } from './camera/capacitor-camera';
+import { FileInputCamera } from './camera/file-input-camera';
 import { CapacitorAppControl, NoAppControl, SandboxAppControl } from './app-control/app-controls';
 import { KEEP_AWAKE } from './keep-awake/keep-awake.port';
 import { CapacitorKeepAwake, WakeLockKeepAwake } from './keep-awake/keep-awakes';
@@ -73,6 +79,8 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useFactory: () => new CapacitorBackgroundReport() },
         { provide: VIBRATION, useClass: CapacitorVibration },
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
+        { provide: CAMERA, useClass: CapacitorCamera },
+        { provide: ACTION_SHEET, useClass: CapacitorActionSheet },
       ];
     case 'sandbox':
       return [
@@ -90,6 +98,8 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: SandboxVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
+        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: ACTION_SHEET, useClass: IonicActionSheet },
       ];
     case 'browser':
       return [
@@ -107,6 +117,8 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: NoVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
+        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: ACTION_SHEET, useClass: IonicActionSheet },
       ];
   }
 }

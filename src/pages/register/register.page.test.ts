@@ -259,6 +259,8 @@ describe('RegisterPage', () => {
       ['hp', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, { hp: 'No Hp/Wa sudah digunakan.' }, []],
       ['code', { code: 100, error: 'code', message: 'ID Rekomendator tidak sesuai.' }, { code: 'ID Rekomendator tidak sesuai.' }, []],
       ['password', { code: 100, error: 'password', message: 'Password minimal 6 karakter.' }, { password: 'Password minimal 6 karakter.' }, []],
+      ['the district', { code: 100, error: 'kec', message: 'Kecamatan tidak sesuai.' }, { kec: 'Kecamatan tidak sesuai.' }, []],
+      ['the name, which can\'t be changed here', { code: 100, error: 'name', message: 'Nama tidak sesuai.' }, {}, ['Nama tidak sesuai.']],
       ['an unknown field', { code: 100, error: 'nik', message: 'NIK salah.' }, {}, ['NIK salah.']],
       ['no field', { code: 100, message: 'Ditolak.' }, {}, ['Ditolak.']],
       ['another code', { code: 409, message: 'Sudah terdaftar.' }, {}, ['Sudah terdaftar.']],

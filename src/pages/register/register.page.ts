@@ -60,6 +60,11 @@ const NOTE_FIELDS = ['codefirst', 'email', 'name', 'password', 'kec', 'kab', 'pr
 type NoteField = (typeof NOTE_FIELDS)[number];
 /** The notes of step two; every one that stands keeps the form from being sent. */
 const STEP_TWO_NOTES = NOTE_FIELDS.filter((f) => f !== 'codefirst');
+/**
+ * Refusals (code 100) shown as a note: the fields named for it, and those the
+ * person can change. Any other field would keep a note nobody can clear; it is toasted.
+ */
+const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'code', 'password', 'conpassword', 'kec']);
 
 /** Two steps: the person's ID looked up, then the account made from the record it names. */
 @Component({
@@ -235,8 +240,7 @@ export class RegisterPage implements OnDestroy {
       this.regions.forgetBelowProvince();
     } else if (codeIs(reply, 100)) {
       const field = textOf(reply.error);
-      // A field this screen shows gets the note; anything else would be a refusal nobody sees.
-      if (field !== 'codefirst' && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
+      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
       else this.global.toast('bottom', textOf(reply.message));
     } else {
       this.global.toast('bottom', textOf(reply.message));

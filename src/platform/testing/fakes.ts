@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
 import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../providers/storage-service/storage-service';
+import { ACTION_SHEET, ActionSheetPort } from '../action-sheet/action-sheet.port';
 import { APP_CONTROL, AppControlPort } from '../app-control/app-control.port';
 import { BackgroundReportPort } from '../background-report/background-report.port';
+import { CAMERA, CameraPort, PictureOptions } from '../camera/camera.port';
 import { KEEP_AWAKE, KeepAwakePort } from '../keep-awake/keep-awake.port';
 import { KEYBOARD } from '../keyboard/keyboard.port';
 import {
@@ -165,6 +167,28 @@ export class FakeVibration implements VibrationPort {
   }
 }
 
+/** Hands out the queued pictures (base64) or failures, one per request, and records the options. */
+export class FakeCamera implements CameraPort {
+  asked: PictureOptions[] = [];
+  answers: Array<string | Error> = [];
+  async take(options: PictureOptions): Promise<string> {
+    this.asked.push({ ...options });
+    const next = this.answers.shift() ?? new Error('cancelled');
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** Answers each sheet with the next queued choice (0: dismissed) and records what was shown. */
+export class FakeActionSheet implements ActionSheetPort {
+  shown: Array<{ title: string; buttons: string[] }> = [];
+  choices: number[] = [];
+  async choose(title: string, buttons: readonly string[]): Promise<number> {
+    this.shown.push({ title, buttons: [...buttons] });
+    return this.choices.shift() ?? 0;
+  }
+}
+
 export class FakeSecureStore implements SecureStorePort {
   values = new Map<string, string>();
   async get(key: string): Promise<string | null> {
@@ -218,6 +242,8 @@ export interface FakePlatform {
   keyboard: FakeKeyboard;
   documents: FakeDocumentStore;
   clipboard: FakeClipboard;
+  camera: FakeCamera;
+  actionSheet: FakeActionSheet;
   providers: Provider[];
 }
 
@@ -244,6 +270,8 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     keyboard: new FakeKeyboard(),
     documents: new FakeDocumentStore(),
     clipboard: new FakeClipboard(),
+    camera: new FakeCamera(),
+    actionSheet: new FakeActionSheet(),
   };
   const browser = kind === 'browser';
   const providers: Provider[] = [
@@ -264,6 +292,8 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: KEYBOARD, useValue: f.keyboard },
     { provide: DOCUMENT_STORE, useValue: f.documents },
     { provide: CLIPBOARD, useValue: f.clipboard },
+    { provide: CAMERA, useValue: f.camera },
+    { provide: ACTION_SHEET, useValue: f.actionSheet },
   ];
   return { ...f, providers };
 }

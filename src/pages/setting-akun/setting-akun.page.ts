@@ -1,0 +1,276 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { AppNavigator } from '../../app/app-navigator';
+import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { FieldNotes } from '../../app/account-form/field-notes';
+import { RegionCascade } from '../../app/account-form/region-cascade';
+import { makeid } from '../../app/makeid';
+import { objectOf, wholeNumber } from '../../app/order/order-read';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { apiPath } from '../../providers/auth-service/api-path';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet.port';
+import { CAMERA, PROFILE_PICTURE, PictureSource } from '../../platform/camera/camera.port';
+import { isNumeric } from '../room-order-vekra/is-numeric';
+
+/** The form, in the order the save sends it. */
+export interface FormAkun {
+  makeid: string;
+  auth: string;
+  email: string;
+  name: string;
+  password: string;
+  kec: string;
+  kab: string;
+  prov: string;
+  alamat: string;
+  hp: string;
+  conpassword: string;
+  /** The current photo's address, or a new picture as base64 JPEG without prefix. */
+  image: string;
+}
+
+const EMPTY_FORM: FormAkun = {
+  makeid: '',
+  auth: '',
+  email: '',
+  name: '',
+  password: '',
+  kec: '',
+  kab: '',
+  prov: '',
+  alamat: '',
+  hp: '',
+  conpassword: '',
+  image: '',
+};
+
+/** The form waits this long before it loads, so the push animation runs smoothly. */
+export const LOAD_DELAY_MS = 1000;
+export const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+const NOTE_FIELDS = ['email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
+type NoteField = (typeof NOTE_FIELDS)[number];
+/** Refusals (code 100) shown as a note: the fields named for it, and those the driver can change. */
+const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'name', 'password', 'conpassword']);
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The driver's own profile: name, phone, password and photo. */
+@Component({
+  selector: 'app-setting-akun',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonNote,
+    IonSpinner,
+    ScrolledAwayDirective,
+  ],
+  templateUrl: './setting-akun.page.html',
+  styleUrl: './setting-akun.page.scss',
+})
+export class SettingAkunPage implements OnDestroy {
+  private readonly api = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly camera = inject(CAMERA);
+  private readonly actionSheet = inject(ACTION_SHEET);
+
+  readonly regions = new RegionCascade();
+  readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
+  readonly form = signal<FormAkun>(EMPTY_FORM);
+  /** The photo shown: its address, or the new picture as a data address. */
+  readonly preview = signal('');
+  /** `count` of the account reply: 1 the form, 0 the not-found text, anything else nothing. */
+  readonly count = signal<number | null | undefined>(undefined);
+  readonly loading = signal(true);
+
+  private loadTimer: ReturnType<typeof setTimeout> | null = null;
+  private saving = false;
+  private picking = false;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack });
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      void this.regions.loadProvinces();
+      void this.initializeProfile();
+    }, LOAD_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.regions.end();
+  }
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+
+  isNumeric(value: string): boolean {
+    return isNumeric(value);
+  }
+
+  makeid(length: number): string {
+    return makeid(length);
+  }
+
+  set(field: keyof FormAkun, value: unknown): void {
+    this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
+  }
+
+  /** A key released in a field clears that field's note only. */
+  keyDown(field: string): void {
+    if (this.notes.has(field)) this.notes.clear(field);
+  }
+
+  async initializeProfile(): Promise<void> {
+    const auth = await this.storage.getValue<string>('auth');
+    let reply: ApiResponse;
+    try {
+      reply = await this.api.getData<ApiResponse>(apiPath`detailakun/${auth}`);
+    } catch {
+      if (this.closed) return;
+      this.loading.set(false);
+      return this.global.toast('bottom', TEXT_NETWORK);
+    }
+    if (this.closed) return;
+    this.loading.set(false);
+    this.count.set(wholeNumber(reply.count));
+    if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply.message));
+    const d = objectOf(reply.data);
+    const photo = textOf(d['photo']);
+    this.form.set({
+      ...EMPTY_FORM,
+      name: textOf(d['nama']),
+      image: photo,
+      hp: textOf(d['hp']),
+      email: textOf(d['email']),
+      alamat: textOf(d['alamat']),
+      prov: textOf(d['provinsi_id']),
+      kec: textOf(d['kecamatan_id']),
+    });
+    this.preview.set(photo);
+    const kab = textOf(d['kabupaten_id']);
+    const outcome = await this.regions.loadRegencies(this.form().prov);
+    if (outcome.kind === 'ok') void this.onChangeKab(kab);
+    else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
+  }
+
+  async onChangeKab(id: string): Promise<void> {
+    this.set('kab', id);
+    this.notes.clear('kab', 'kec');
+    const outcome = await this.regions.loadDistricts(id);
+    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+  }
+
+  async onChangeProv(id: string): Promise<void> {
+    this.set('prov', id);
+    this.regions.forgetBelowProvince();
+    this.notes.clear('prov', 'kab', 'kec');
+    const outcome = await this.regions.loadRegencies(id);
+    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+  }
+
+  async changePhoto(): Promise<void> {
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const choice = await this.actionSheet.choose('Pilih Image Source', ['Galeri', 'Kamera']);
+      if (choice === 1) await this.takePicture('photos');
+      else if (choice === 2) await this.takePicture('camera');
+    } catch (err) {
+      console.debug('action sheet', err instanceof Error ? err.message : err);
+    } finally {
+      this.picking = false;
+    }
+  }
+
+  async takePicture(source: PictureSource): Promise<void> {
+    let data: string;
+    try {
+      data = await this.camera.take({ ...PROFILE_PICTURE, source });
+      if (typeof data !== 'string' || !BASE64.test(data)) throw new Error('not a picture');
+    } catch (err) {
+      console.debug('Camera Error :', err instanceof Error ? err.message : err);
+      return;
+    }
+    if (this.closed) return;
+    this.preview.set(JPEG_PREFIX + data);
+    this.set('image', data);
+  }
+
+  async simpan(): Promise<void> {
+    if (this.saving) return;
+    const f = this.form();
+    for (const [field, text] of accountChecks(f)) this.notes.set(field, text);
+    if (!empty(f.password)) {
+      if (empty(f.conpassword)) this.notes.set('conpassword', 'Konfirmasi Password tidak boleh kosong.');
+      if (f.password !== (f.conpassword ?? '')) this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
+    }
+    if (this.notes.anyShown()) return;
+
+    this.saving = true;
+    const epoch = this.epoch.current();
+    const outcome = await this.global.withLoader(async () => {
+      const auth = (await this.storage.getValue<string>('auth')) ?? '';
+      this.form.update((form) => ({ ...form, auth, makeid: makeid(10) }));
+      const { makeid: id, email, name, password, kec, kab, prov, alamat, hp, conpassword, image } = this.form();
+      return this.api.postData<ApiResponse>(
+        { makeid: id, auth, email, name, password, kec, kab, prov, alamat, hp, conpassword, image },
+        'updateakun',
+      );
+    });
+    this.saving = false;
+    if (this.closed) return;
+    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
+    const reply = outcome.value;
+    if (codeIs(reply, 200)) {
+      const user = objectOf(reply.data)['user'];
+      // Only a record replaces the stored one: the offer look-up, the chat and the dashboard live on it.
+      if (user !== null && typeof user === 'object' && !Array.isArray(user) && this.epoch.isCurrent(epoch)) {
+        void this.storage.setValue('user', user);
+      }
+      this.global.toast('bottom', textOf(reply.message));
+    } else if (codeIs(reply, 100)) {
+      const field = textOf(reply.error);
+      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
+      else this.global.toast('bottom', textOf(reply.message));
+    } else {
+      this.global.toast('bottom', textOf(reply.message));
+    }
+  }
+}
