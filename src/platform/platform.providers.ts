@@ -79,8 +79,8 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useFactory: () => new CapacitorBackgroundReport() },
         { provide: VIBRATION, useClass: CapacitorVibration },
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
-        { provide: CAMERA, useClass: CapacitorCamera },
-        { provide: ACTION_SHEET, useClass: CapacitorActionSheet },
+        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+        { provide: ACTION_SHEET, useFactory: () => new CapacitorActionSheet() },
       ];
     case 'sandbox':
       return [

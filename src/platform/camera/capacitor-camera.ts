@@ -1,13 +1,15 @@
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Camera, CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CameraPort, PictureOptions } from './camera.port';
 
 /** Saving to the album needs a permission of its own; the pick itself doesn't. */
 const ALBUM_REFUSED = /(photo|gallery|album|librar).*(denied|permission|access)|(denied|permission|access).*(photo|gallery|album|librar)/i;
 
 export class CapacitorCamera implements CameraPort {
+  constructor(private readonly plugin: Pick<CameraPlugin, 'getPhoto'> = Camera) {}
+
   async take(options: PictureOptions): Promise<string> {
     const ask = (saveToGallery: boolean) =>
-      Camera.getPhoto({
+      this.plugin.getPhoto({
         quality: options.quality,
         allowEditing: options.allowEditing,
         resultType: CameraResultType.Base64,
