@@ -2,7 +2,8 @@
 // them, and the QR picture of a driver's code. The operator console settles or fails top-ups.
 import QRCode from 'qrcode';
 import type { Db } from './db.js';
-import type { FormRecord, FormValue } from './form.js';
+import { fail, ok, text, type Envelope } from './envelope.js';
+import type { FormRecord } from './form.js';
 import { buildOffer, ORDER_TYPES, rupiah, type Prices } from './offers.js';
 
 export const WALLET_SCHEMA = `
@@ -71,21 +72,6 @@ export interface WalletRow {
   changed: number;
 }
 
-interface Envelope {
-  code: number;
-  message: string;
-  data: unknown;
-  count?: number;
-  lastID?: unknown;
-}
-
-const ok = (message: string, data: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message, data, ...extra });
-const fail = (code: number, message: string, extra: Partial<Envelope> = {}): Envelope => ({ code, message, data: {}, ...extra });
-
-function text(v: FormValue | undefined): string {
-  return typeof v === 'string' ? v : v === undefined || typeof v === 'object' ? '' : String(v);
-}
-
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -93,6 +79,8 @@ function createdAt(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
+
+const TOPUP_DESKRIPSI = 'Topup Tavro Deposit via Transfer Bank';
 
 /** What the driver is asked to transfer: the amount plus the entry's unique code. */
 const transferOf = (r: WalletRow) => r.nominal + r.unique_code;
@@ -178,11 +166,11 @@ export class Wallet {
     }
     const code = this.uniqueCode(amount);
     if (code === null) return fail(503, 'Sedang banyak permintaan topup, coba beberapa saat lagi.');
-    const id = this.insert({ driver, type: 'topup', status: 'proses', deskripsi: 'Topup Tavro Deposit via Transfer Bank', masuk: amount + code, bank: bank.bank_id, nominal: amount, unique_code: code });
+    const id = this.insert({ driver, type: 'topup', status: 'proses', deskripsi: TOPUP_DESKRIPSI, masuk: amount + code, bank: bank.bank_id, nominal: amount, unique_code: code });
     return ok('Permintaan topup berhasil dibuat.', historyEntry(this.entry(id)!));
   }
 
-  /** A code from 1 to 999 that no other unpaid top-up of the same amount carries, so a transfer names one top-up. */
+  /** A code from 1 to 999 that makes amount plus code no other unpaid top-up's transfer (any driver's), so a transfer names one top-up. */
   private uniqueCode(amount: number): number | null {
     const taken = new Set(
       (this.db
@@ -216,7 +204,8 @@ export class Wallet {
     return this.insert({ driver, type: 'order', status: 'sukses', deskripsi: `Potongan komisi order #${orderId}`, keluar: fee, order_id: orderId, created: at });
   }
 
-  private insert(e: Partial<WalletRow> & { driver: string; type: string; status: string; deskripsi: string }): number {
+  /** One new entry; what `e` leaves out is 0 or empty, and it is created and changed at `e.created` or now. */
+  insert(e: Partial<WalletRow> & { driver: string; type: string; status: string; deskripsi: string }): number {
     const at = e.created ?? this.ctx.now();
     return Number(
       this.db
@@ -294,12 +283,7 @@ export function seedWallet(db: Db, driver: string, now: number): void {
      VALUES (?, NULL, ?, 'selesai', '1', ?, ?, ?, ?, ?)`,
   );
   const topup = (status: Segment, nominal: number, code: number, at: number) =>
-    db
-      .prepare(
-        `INSERT INTO wallet_entries (driver, type, status, deskripsi, masuk, bank, nominal, unique_code, created, changed)
-         VALUES (?, 'topup', ?, 'Topup Tavro Deposit via Transfer Bank', ?, '2', ?, ?, ?, ?)`,
-      )
-      .run(driver, status, nominal + code, nominal, code, at, at);
+    wallet.insert({ driver, type: 'topup', status, deskripsi: TOPUP_DESKRIPSI, masuk: nominal + code, bank: '2', nominal, unique_code: code, created: at });
   const day = 24 * 3600_000;
   // Oldest first, so ids grow with time as a real history's do.
   for (let i = 0; i < 3; i++) topup('gagal', 25_000 * (i + 1), 100 + i, now - (40 - i) * day);
