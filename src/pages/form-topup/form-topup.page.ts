@@ -64,8 +64,9 @@ export class FormTopupPage implements OnDestroy {
   readonly nominalNote = signal<Note>(NO_NOTE);
   readonly bankNote = signal<Note>(NO_NOTE);
 
-  private readonly bankList = signal<unknown>(null);
-  readonly bankLoaded = signal(false);
+  /** The bank list as received; null until it has arrived. */
+  private readonly bankList = signal<unknown[] | null>(null);
+  readonly bankLoaded = computed(() => this.bankList() !== null);
   readonly bankLabel = computed(() => (this.bankLoaded() ? 'Transfer Ke Bank' : TEXT_AMOUNT_LOADING));
   readonly options = computed(() => bankOptions(this.bankList()));
   /** "LANJUT" is active from the first bank choice on. */
@@ -95,7 +96,6 @@ export class FormTopupPage implements OnDestroy {
     // The list is read whatever the reply's code.
     const list = Array.isArray(reply?.data) ? reply.data : [];
     this.bankList.set(list);
-    this.bankLoaded.set(true);
     const message = textOf(reply?.message);
     if (!bankOptions(list).length && !codeIs(reply, 200) && message) this.global.toast('bottom', message);
   }
@@ -103,11 +103,10 @@ export class FormTopupPage implements OnDestroy {
   /** Every change of the field (typed, pasted, filled in) and every key release checks the amount. */
   onNominal(value: unknown): void {
     this.nominal.set(textOf(value));
-    this.keyDown('nominal');
+    this.keyDown();
   }
 
-  keyDown(field: 'nominal'): void {
-    if (field !== 'nominal') return;
+  keyDown(): void {
     const note = amountNote(this.nominal());
     this.nominalNote.set(note ? { shown: true, text: note } : NO_NOTE);
   }
