@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
 import { fakePlatform } from '../../platform/testing/fakes';
+import { Deferred } from '../../platform/testing/overlay-fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
@@ -28,11 +29,7 @@ const entry = (id: number, change: Record<string, unknown> = {}) => ({
 const page = (count: unknown, data: unknown[], lastID: unknown = 0) => ({ code: 200, count, lastID, data });
 
 /** An answer the test releases itself. */
-function held() {
-  let release!: (v: Record<string, unknown> | 'fail') => void;
-  const answer = new Promise<Record<string, unknown> | 'fail'>((r) => (release = r));
-  return { answer, release };
-}
+const held = () => new Deferred<Record<string, unknown> | 'fail'>();
 
 async function setup(...answers: Answer[]) {
   const platform = fakePlatform('sandbox');
@@ -109,14 +106,14 @@ describe('RiwayatSaldoPage', () => {
 
   it('a switch empties the screen at once; a held reply of the old segment does not land in the new one', async () => {
     const old = held();
-    const t = await setup(page(1, [entry(1)]), old.answer, page(1, [entry(2, { status: 'sukses' })]));
+    const t = await setup(page(1, [entry(1)]), old.promise, page(1, [entry(2, { status: 'sukses' })]));
     expect(t.rows()).toHaveLength(1);
     t.h.refreshData(t.done());
     await vi.advanceTimersByTimeAsync(500);
     t.h.changeTypeSegment('sukses');
     await t.render();
     expect(t.texts('.status')).toEqual(['sukses']);
-    old.release(page(1, [entry(9, { status: 'proses' })]));
+    old.resolve(page(1, [entry(9, { status: 'proses' })]));
     await t.render();
     expect(t.texts('.status')).toEqual(['sukses']);
     expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/sukses/0']);
@@ -124,12 +121,12 @@ describe('RiwayatSaldoPage', () => {
 
   it('a switch hides list and empty text and shows the busy indicator until the new first page', async () => {
     const next = held();
-    const t = await setup(page(1, [entry(1)], 5), next.answer);
+    const t = await setup(page(1, [entry(1)], 5), next.promise);
     t.h.changeTypeSegment('gagal');
     await t.render();
     expect([t.rows().length, t.h.countdata(), t.h.lastID()]).toEqual([0, 3, 0]);
     expect(t.el.querySelector('.loading')).not.toBeNull();
-    next.release(page(0, []));
+    next.resolve(page(0, []));
     await t.render();
     expect(t.el.textContent).toContain('Tidak ada histori gagal.');
     expect(t.el.querySelector('.loading')).toBeNull();
@@ -198,13 +195,13 @@ describe('RiwayatSaldoPage', () => {
 
   it('a load-more reply that arrives after a pull is dropped', async () => {
     const more = held();
-    const t = await setup(page(1, [entry(3)], 3), more.answer, page(1, [entry(4)], 0));
+    const t = await setup(page(1, [entry(3)], 3), more.promise, page(1, [entry(4)], 0));
     t.h.infiniteData(t.done());
     await vi.advanceTimersByTimeAsync(500);
     t.h.refreshData(t.done());
     await vi.advanceTimersByTimeAsync(500);
     await t.render();
-    more.release(page(1, [entry(2)], 2));
+    more.resolve(page(1, [entry(2)], 2));
     await t.render();
     expect(t.texts('.deskripsi')).toEqual(['Topup 4']);
     expect(t.h.lastID()).toBe(0);
