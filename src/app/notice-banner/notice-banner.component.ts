@@ -16,7 +16,7 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
     }
     .banner {
       position: fixed;
-      top: 10px;
+      top: calc(10px + var(--ion-safe-area-top, 0px));
       left: 10px;
       right: 10px;
       z-index: 1001;

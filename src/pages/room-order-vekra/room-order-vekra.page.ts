@@ -2,6 +2,7 @@ import { AfterViewInit, Component, ElementRef, OnDestroy, computed, inject, sign
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
@@ -11,6 +12,7 @@ import { Json, objectOf } from '../../app/order/order-read';
 import { OrderRecord, patchOrderRecord, readOrderRecord } from '../../app/order/order-record';
 import { goodsPriceSet } from '../../app/order/order-rules';
 import { SlideControlComponent } from '../../app/slide-control/slide-control.component';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON } from '../../platform/maps/map-look';
 import { LatLng, MAPS, MapMarker, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
@@ -34,7 +36,7 @@ type Stage = 'jemput' | 'antar' | 'selesai';
 /** The accepted order, worked from pick-up to finish. */
 @Component({
   selector: 'app-room-order-vekra',
-  imports: [IonContent, IonFooter, IonButton, IonIcon, IonInput, SlideControlComponent],
+  imports: [IonHeader, IonContent, IonFooter, ScrolledAwayDirective, IonButton, IonIcon, IonInput, SlideControlComponent],
   templateUrl: './room-order-vekra.page.html',
   styleUrl: './room-order-vekra.page.scss',
 })
