@@ -211,6 +211,16 @@ describe('GlobalServiceProvider', () => {
       expect(/[\ud800-\udbff](?![\udc00-\udfff])/.test(out)).toBe(false);
     });
 
+    it('in the browser closes the toast showing before the next one, so two texts never overlap', async () => {
+      const { global, overlays } = setUp('browser');
+      global.toast('bottom', 'Cek jaringan koneksi kamu.');
+      global.toast('bottom', 'Mohon, aktifkan GPS anda.');
+      global.toast('bottom', 'Ketiga');
+      await settle(20);
+      expect(overlays.toasts.showing().map((t) => t.options['message'])).toEqual(['Ketiga']);
+      expect(overlays.toasts.made.map((t) => t.presentCalls)).toEqual([1, 1, 1]);
+    });
+
     it('returns at once and swallows a failing system toast', async () => {
       const { global, platform } = setUp('phone');
       platform.systemToast.show = () => Promise.reject(new Error('no toast'));

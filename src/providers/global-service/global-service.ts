@@ -103,6 +103,7 @@ export class GlobalServiceProvider {
   readonly addresses = new AddressReuse(inject(GEOCODE_DISTANCE_M), (fix) =>
     this.maps ? this.maps.geocode(fix) : Promise.resolve({ status: 'UNAVAILABLE', results: [] }),
   );
+  private ionToast: Promise<HTMLIonToastElement | null> | null = null;
 
   constructor() {
     // The loader closes by itself when the visible screen changes.
@@ -117,10 +118,18 @@ export class GlobalServiceProvider {
       void this.systemToast.show(msg, TOAST_MS, TOAST_OFFSET_Y).catch((err) => console.debug('toast', err));
       return;
     }
-    void this.toasts
-      .create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' })
-      .then((t) => t.present())
-      .catch((err) => console.debug('toast', err));
+    // One at a time, as the phone's own: a new toast closes the one showing first.
+    const previous = this.ionToast;
+    const next = (async () => {
+      const t = await this.toasts.create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' });
+      await (await previous)?.dismiss().catch(() => undefined);
+      await t.present();
+      return t;
+    })();
+    this.ionToast = next.catch((err) => {
+      console.debug('toast', err);
+      return null;
+    });
   }
 
   async alert(info: string, msg: string): Promise<void> {
