@@ -92,7 +92,7 @@ describe('order offers', () => {
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'front' });
     await s.page.locator('app-notice-banner .banner.shown').waitFor();
     assert.ok(Number(await s.page.evaluate(() => document.documentElement.dataset['vibrations'])) >= 1);
-    await s.page.locator('#sandbox-shade .sandbox-notification').waitFor();
+    await s.page.locator('#sandbox-shade .sandbox-notification').waitFor({ state: 'attached' });
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     const overlay = s.page.locator(OVERLAY);
     assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'tavro pelanta');

@@ -139,7 +139,7 @@ describe('trips, order lists and chat', () => {
     }
     await control(s.stack, 'POST', '/sim/chat', { order: id, message: 'Pak, saya di depan <b>gerbang</b>' });
     await s.page.locator('app-notice-banner .banner.shown').waitFor();
-    await s.page.locator('#sandbox-shade .sandbox-notification').waitFor();
+    await s.page.locator('#sandbox-shade .sandbox-notification').waitFor({ state: 'attached' });
     const trip = s.page.locator('app-room-order-vekra');
     await trip.locator('.baru').waitFor();
 

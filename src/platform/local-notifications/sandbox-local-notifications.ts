@@ -1,16 +1,15 @@
+import { notifications as bellIcon } from 'ionicons/icons';
+import { sandboxPhoneBar } from '../status-bar/sandbox-phone-bar';
 import {
   LocalNotification,
   LocalNotificationPayload,
   LocalNotificationsPort,
 } from './local-notifications.port';
 
-/** How long a fired notification stands in front before it goes into the shade. */
-const HEADS_UP_MS = 4000;
-
 /**
- * The sandbox phone's notifications: a fired one shows in front at the top for a
- * few seconds, then waits in the shade, which a small bell at the top opens. Each
- * can be tapped, as on a phone.
+ * The sandbox phone's notifications: a fired one waits in the shade, behind the
+ * app's own banner, and the bell in the sandbox's status bar counts and opens
+ * them. Each can be tapped, as on a phone.
  */
 export class SandboxLocalNotifications implements LocalNotificationsPort {
   private clicks = new Set<(payload: LocalNotificationPayload) => void>();
@@ -36,6 +35,7 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
     const item = document.createElement('button');
     item.type = 'button';
     item.className = 'sandbox-notification';
+    item.classList.add('in-shade');
     item.dataset['id'] = String(n.id);
     const title = document.createElement('strong');
     title.textContent = n.title;
@@ -49,10 +49,7 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
       this.clicks.forEach((handler) => handler(n.payload));
     });
     shade.appendChild(item);
-    setTimeout(() => {
-      item.classList.add('in-shade');
-      this.updateBell(shade);
-    }, HEADS_UP_MS);
+    this.updateBell(shade);
     this.triggers.forEach((handler) => handler(n.payload));
   }
 
@@ -64,9 +61,10 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
       bell.id = 'sandbox-bell';
       bell.type = 'button';
       bell.addEventListener('click', () => shade.classList.toggle('open'));
-      document.body.appendChild(bell);
+      bell.append(iconOf(bellIcon), document.createElement('span'));
+      sandboxPhoneBar().appendChild(bell);
     }
-    bell.textContent = `🔔 ${waiting}`;
+    bell.lastElementChild!.textContent = String(waiting);
     bell.setAttribute('aria-label', `Notifikasi (${waiting})`);
     bell.hidden = waiting === 0;
     if (waiting === 0) shade.classList.remove('open');
@@ -82,4 +80,12 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
     }
     return shade;
   }
+}
+
+/** An ionicons picture as inline SVG (an emoji has no glyph on a bare Chromium). */
+function iconOf(dataUrl: string): Element {
+  const svg = decodeURIComponent(dataUrl.slice(dataUrl.indexOf(',') + 1));
+  const icon = new DOMParser().parseFromString(svg, 'image/svg+xml').documentElement;
+  icon.setAttribute('aria-hidden', 'true');
+  return document.importNode(icon, true);
 }

@@ -1,0 +1,43 @@
+import { SandboxLocalNotifications } from './sandbox-local-notifications';
+
+describe('SandboxLocalNotifications', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.replaceChildren();
+    document.documentElement.classList.remove('sandbox-phone');
+  });
+
+  it('puts a fired notification in the shade behind the bell, which sits in the sandbox bar with an icon', async () => {
+    const n = new SandboxLocalNotifications();
+    const triggered: unknown[] = [];
+    n.onTrigger((p) => triggered.push(p));
+    await n.schedule({ id: 2, title: 'Order baru', text: 'Ada orderan', payload: { type: 'vekra', data: '' }, delayMs: 1000 });
+    vi.advanceTimersByTime(1000);
+
+    expect(triggered).toHaveLength(1);
+    const shade = document.getElementById('sandbox-shade')!;
+    expect(shade.classList.contains('open')).toBe(false);
+    expect(shade.querySelectorAll('.sandbox-notification.in-shade')).toHaveLength(1);
+    const bell = document.querySelector<HTMLButtonElement>('#sandbox-bar #sandbox-bell')!;
+    expect(bell.hidden).toBe(false);
+    expect(bell.querySelector('svg')).not.toBeNull();
+    expect(bell.textContent).toBe('1');
+    expect(document.documentElement.classList.contains('sandbox-phone')).toBe(true);
+  });
+
+  it('opens the shade from the bell; a tapped card goes and reaches the click handlers', async () => {
+    const n = new SandboxLocalNotifications();
+    const clicked: unknown[] = [];
+    n.onClick((p) => clicked.push(p));
+    await n.schedule({ id: 1, title: 'Pesan', text: 'Halo', payload: { type: 'chat', data: '{}' } });
+    vi.advanceTimersByTime(0);
+    const bell = document.getElementById('sandbox-bell') as HTMLButtonElement;
+    bell.click();
+    expect(document.getElementById('sandbox-shade')!.classList.contains('open')).toBe(true);
+    document.querySelector<HTMLButtonElement>('.sandbox-notification')!.click();
+    expect(clicked).toEqual([{ type: 'chat', data: '{}' }]);
+    expect(bell.hidden).toBe(true);
+    expect(document.getElementById('sandbox-shade')!.classList.contains('open')).toBe(false);
+  });
+});
