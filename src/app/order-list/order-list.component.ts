@@ -69,6 +69,10 @@ export class OrderListComponent {
     count: this.entries().length,
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: 1,
+    // A row measured inside the observer's own callback moves the rows under it and
+    // re-triggers the observer in the same frame ("ResizeObserver loop completed with
+    // undelivered notifications"): take the measurements in the next frame instead.
+    useAnimationFrameWithResizeObserver: true,
   }));
 
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
