@@ -5,21 +5,21 @@ export const CITY_NAME = 'Kota Tavro';
 const POSTAL = '10110';
 
 // Streets every 0.002 degrees (about 220 m). North-south streets are named by column, east-west by row.
-const GRID = 0.002;
-const NS_STREETS = ['Jl. Melati', 'Jl. Kenanga', 'Jl. Anggrek', 'Jl. Mawar', 'Jl. Dahlia', 'Jl. Cempaka', 'Jl. Flamboyan', 'Jl. Teratai'];
-const EW_STREETS = ['Jl. Merdeka', 'Jl. Pemuda', 'Jl. Pahlawan', 'Jl. Sudirman Raya', 'Jl. Veteran', 'Jl. Diponegoro Baru', 'Jl. Kartini', 'Jl. Cendana'];
+export const GRID = 0.002;
+export const NS_STREETS = ['Jl. Melati', 'Jl. Kenanga', 'Jl. Anggrek', 'Jl. Mawar', 'Jl. Dahlia', 'Jl. Cempaka', 'Jl. Flamboyan', 'Jl. Teratai'];
+export const EW_STREETS = ['Jl. Merdeka', 'Jl. Pemuda', 'Jl. Pahlawan', 'Jl. Sudirman Raya', 'Jl. Veteran', 'Jl. Diponegoro Baru', 'Jl. Kartini', 'Jl. Cendana'];
 // Areas of 0.01 by 0.01 degrees; districts of two by two areas.
 const AREAS = ['Sukamaju', 'Mekarsari', 'Harapan Jaya', 'Tanjung Asri', 'Sindang Laya', 'Karang Indah', 'Bojong Permai', 'Cipta Sari', 'Pasir Kuning'];
 const DISTRICTS = ['Kec. Harapan', 'Kec. Sentosa', 'Kec. Lestari', 'Kec. Makmur'];
 // Beyond this distance from the centre there is no city any more.
-const CITY_RADIUS_DEG = 0.3;
+export const CITY_RADIUS_DEG = 0.3;
 
 export interface LatLng {
   lat: number;
   lng: number;
 }
 
-function mod(n: number, m: number): number {
+export function mod(n: number, m: number): number {
   return ((n % m) + m) % m;
 }
 
@@ -38,10 +38,10 @@ export function insideCity(p: LatLng): boolean {
   return Math.abs(p.lat - CITY_CENTRE.lat) <= CITY_RADIUS_DEG && Math.abs(p.lng - CITY_CENTRE.lng) <= CITY_RADIUS_DEG;
 }
 
-function gridCol(lng: number): number {
+export function gridCol(lng: number): number {
   return Math.round((lng - CITY_CENTRE.lng) / GRID);
 }
-function gridRow(lat: number): number {
+export function gridRow(lat: number): number {
   return Math.round((lat - CITY_CENTRE.lat) / GRID);
 }
 

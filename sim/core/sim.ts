@@ -14,6 +14,7 @@ import { serveStatic } from './static.js';
 import { CONSOLE_HTML, CONSOLE_LOCKED_HTML } from './console-page.js';
 import { defaultAppOrigins, Guard, KEY_HEADER, newControlKey } from './guard.js';
 import { walletControl } from './wallet.js';
+import { citySheet } from './city.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
 export interface DocumentStoreLike {
@@ -724,6 +725,13 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         if (results === null) return r(400, { ok: false, error: 'results must be a number' });
         forced[kind] = { status: b.status, results, times: num(b.times) };
         return r(200, { ok: true, forced: kind });
+      }
+      case 'GET /sim/maps/city': {
+        // The offline map's base layer, one sheet at a time; beyond the city a sheet is empty.
+        const m = /^(-?\d{1,5}),(-?\d{1,5})$/.exec(q.get('sheet') ?? '');
+        if (!m) return r(400, { ok: false, error: 'sheet=x,y (whole numbers) required' });
+        const [x, y] = [Number(m[1]), Number(m[2])];
+        return r(200, citySheet(x, y) ?? { type: 'FeatureCollection', sheet: [x, y], features: [] });
       }
       case 'GET /sim/maps/geocode':
         return r(200, geocode(q));

@@ -1,6 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { API_SERVICE } from '../../app/api.credential';
 import { fetchWithin } from '../../app/time-limit';
+import { CityBaseLayer } from './city-base-layer';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -34,8 +35,10 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
 
 /**
  * A map without remote tiles (no key, closed networks): the markers and the
- * route on plain ground. Geocoding and directions come from the sandbox in the
- * map service's own JSON shapes; without a sandbox they answer a failure.
+ * route over the sandbox's city (streets, areas and their names as vector data,
+ * drawn here), or plain ground without a sandbox. Geocoding and directions come
+ * from the sandbox in the map service's own JSON shapes; without a sandbox they
+ * answer a failure.
  */
 export class OfflineMaps implements MapsPort {
   constructor(private readonly sandboxUrl: string) {}
@@ -53,7 +56,8 @@ export class OfflineMaps implements MapsPort {
     // Built while its page may still be laid out: follow the element's real size.
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize(false));
     resizes?.observe(element);
-    return new OfflineMapView(map, resizes);
+    const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl) : null;
+    return new OfflineMapView(map, resizes, city);
   }
 
   async geocode(position: LatLng): Promise<GeocodeAnswer> {
@@ -111,6 +115,7 @@ class OfflineMapView implements MapView {
   constructor(
     private readonly map: L.Map,
     private readonly resizes: ResizeObserver | null,
+    private readonly city: CityBaseLayer | null,
   ) {}
 
   setCenter(position: LatLng): void {
@@ -140,6 +145,7 @@ class OfflineMapView implements MapView {
 
   destroy(): void {
     this.resizes?.disconnect();
+    this.city?.destroy();
     this.map.remove();
   }
 }

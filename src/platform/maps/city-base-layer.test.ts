@@ -1,0 +1,103 @@
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { CityBaseLayer, SHEET_DEG, readSheet } from './city-base-layer';
+
+const street = (name: unknown, coordinates: unknown, main?: unknown) => ({
+  type: 'Feature',
+  geometry: { type: 'LineString', coordinates },
+  properties: { kind: 'street', name, main },
+});
+
+describe('readSheet', () => {
+  it.each<[string, unknown, number]>([
+    ['a well-formed street', { features: [street('Jl. Melati', [[106.8, -6.2], [106.8, -6.196]])] }, 1],
+    ['no features list', { features: 'nope' }, 0],
+    ['a body that is no object', 'x', 0],
+    ['a street of one point', { features: [street('Jl. A', [[106.8, -6.2]])] }, 0],
+    ['a street with a text coordinate', { features: [street('Jl. A', [[106.8, -6.2], ['106.8', -6.1]])] }, 0],
+    ['an unknown kind', { features: [{ geometry: { type: 'Point', coordinates: [1, 2] }, properties: { kind: 'bomb', name: 'x' } }] }, 0],
+    ['a polygon without a ring', { features: [{ geometry: { type: 'Polygon', coordinates: [] }, properties: { kind: 'area', name: 'x' } }] }, 0],
+    ['a null entry beside a label', { features: [null, { geometry: { type: 'Point', coordinates: [1, 2] }, properties: { kind: 'label', name: 'x' } }] }, 1],
+  ])('%s gives %d feature(s)', (_, body, n) => {
+    expect(readSheet(body)).toHaveLength(n);
+  });
+});
+
+describe('CityBaseLayer', () => {
+  let el: HTMLDivElement;
+  let map: L.Map;
+  let asked: string[];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    el = document.createElement('div');
+    // jsdom lays nothing out: give the map a phone's size.
+    Object.defineProperty(el, 'clientWidth', { value: 390 });
+    Object.defineProperty(el, 'clientHeight', { value: 600 });
+    document.body.appendChild(el);
+    map = L.map(el, { center: [-6.2, 106.8166], zoom: 17, attributionControl: false, zoomControl: false });
+    asked = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        asked.push(url);
+        const [x, y] = new URL(url).searchParams.get('sheet')!.split(',').map(Number);
+        const w = x * SHEET_DEG;
+        const s = y * SHEET_DEG;
+        return {
+          ok: true,
+          json: async () => ({
+            features: [
+              street('<img src=x onerror=alert(1)>', [[w + 0.001, s], [w + 0.001, s + SHEET_DEG]], true),
+              { geometry: { type: 'Point', coordinates: [w + 0.001, s + 0.002] }, properties: { kind: 'label', name: '<b>Jl. Melati</b>', angle: 90 } },
+            ],
+          }),
+        } as Response;
+      }),
+    );
+  });
+
+  afterEach(() => {
+    map.remove();
+    el.remove();
+    vi.unstubAllGlobals();
+  });
+
+  it('loads the sheets around the view once each, and the names are text', async () => {
+    const layer = new CityBaseLayer(map, 'http://sandbox.test/');
+    await vi.waitFor(() => expect(el.querySelectorAll('.city-label')).toHaveLength(asked.length));
+    expect(asked.length).toBeGreaterThanOrEqual(9);
+    expect(asked.every((u) => u.startsWith('http://sandbox.test/sim/maps/city?sheet='))).toBe(true);
+    expect(new Set(asked).size).toBe(asked.length);
+    expect(el.querySelector('.city-label img, .city-label b')).toBeNull();
+    expect(el.querySelector('.city-label')!.textContent).toBe('<b>Jl. Melati</b>');
+    // Two lines per street (its edge and its fill), in panes under the markers.
+    expect(el.querySelectorAll('.leaflet-city-mainStreets-pane path, .leaflet-city-mainCasing-pane path')).toHaveLength(2 * asked.length);
+
+    // A glide of a few metres asks for nothing new.
+    const before = asked.length;
+    for (let i = 1; i <= 10; i++) map.setView([-6.2 + i * 0.00001, 106.8166], 17, { animate: false });
+    expect(asked).toHaveLength(before);
+
+    // Moving a sheet east loads the next column only.
+    map.setView([-6.2, 106.8166 + SHEET_DEG], 17, { animate: false });
+    expect(asked.length - before).toBeGreaterThan(0);
+    expect(asked.length - before).toBeLessThanOrEqual(5);
+    layer.destroy();
+    expect(el.querySelectorAll('.city-label')).toHaveLength(0);
+  });
+
+  it('forgets a sheet that failed, so the next move asks again; draws nothing after destroy', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      asked.push(url);
+      throw new TypeError('Failed to fetch');
+    }));
+    const layer = new CityBaseLayer(map, 'http://sandbox.test');
+    const first = asked.length;
+    await vi.waitFor(() => expect(console.debug).toHaveBeenCalledTimes(first));
+    layer.update();
+    expect(asked.length).toBe(2 * first);
+    layer.destroy();
+    layer.update();
+    expect(asked.length).toBe(2 * first);
+  });
+});
