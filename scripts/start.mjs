@@ -1,11 +1,18 @@
 // npm start: the sandbox of the service and the app's dev server, on one machine.
+//   npm start                 both
+//   npm start -- --no-sim     the dev server alone, beside a sandbox started with `npm run sim`
+//                             (which can then be stopped and started again without touching the app)
+//   npm start -- --verbose    the sandbox logs every request
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { defineArg, localEnv, settingsFromEnv, targetProblems } from './settings.mjs';
+import { StartOutput } from './start-output.mjs';
 
 const require = createRequire(import.meta.url);
 const APP_PORT = process.env.TAVRO_APP_PORT ?? '8100';
+const argv = process.argv.slice(2);
+const withSim = !argv.includes('--no-sim');
 // npm start is the local sandbox, whatever TAVRO_TARGET the shell holds.
 const settings = settingsFromEnv(localEnv());
 const problems = targetProblems('local', settings);
@@ -16,11 +23,28 @@ if (problems.length) {
 const children = [];
 // The sandbox's control key for this start, made here so the console's address can be printed below.
 const SIM_KEY = process.env.TAVRO_SIM_KEY || randomBytes(18).toString('base64url');
+const output = new StartOutput({
+  appUrl: `http://localhost:${APP_PORT}/`,
+  // A separate `npm run sim` makes its own key and prints its console's address itself.
+  consoleUrl: withSim ? `http://localhost:4300/console?key=${SIM_KEY}` : 'http://localhost:4300/console',
+  withSim,
+  print: (text) => process.stdout.write(text),
+});
 
 // Node itself runs both tools (not npx, which doesn't pass signals on), each in
 // a process group of its own so that stopping ends everything they started.
-function run(args, name) {
-  const child = spawn(process.execPath, args, { stdio: 'inherit', env: { ...process.env, TAVRO_SIM_KEY: SIM_KEY }, detached: true });
+function run(args, name, onLine) {
+  const child = spawn(process.execPath, args, {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    env: { ...process.env, TAVRO_SIM_KEY: SIM_KEY },
+    detached: true,
+  });
+  let rest = '';
+  child.stdout.on('data', (chunk) => {
+    const lines = (rest + chunk).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) onLine(line);
+  });
   child.on('exit', (code) => {
     console.log(`${name} ended (${code ?? 'signal'})`);
     stop(code ?? 0);
@@ -45,7 +69,11 @@ function stop(code) {
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-run([require.resolve('tsx/cli'), 'sim/main.ts', '--port', '4300'], 'sandbox');
+if (withSim) {
+  const simArgs = [require.resolve('tsx/cli'), 'sim/main.ts', '--port', '4300'];
+  if (argv.includes('--verbose')) simArgs.push('--verbose');
+  run(simArgs, 'sandbox', (line) => output.sandboxLine(line));
+}
 run(
   [
     require.resolve('@angular/cli/bin/ng.js'),
@@ -58,9 +86,5 @@ run(
     defineArg(settings),
   ],
   'app dev server',
+  (line) => output.devServerLine(line),
 );
-setTimeout(() => {
-  console.log(`\n  Tavro Driver: http://localhost:${APP_PORT}/  (open it in Chromium, phone-sized)`);
-  console.log(`  Operator console: http://localhost:4300/console?key=${SIM_KEY}`);
-  console.log('  Demo login: 081234567890 / rahasia123\n');
-}, 4000);

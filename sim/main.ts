@@ -1,6 +1,6 @@
 // CLI: tsx sim/main.ts [--port 4300] [--host 127.0.0.1] [--data sim-data] [--static <dir>]
 //                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted]
-//                      [--rules] [--quiet] [--origins http://localhost:8100,capacitor://localhost,...]
+//                      [--rules] [--verbose] [--origins http://localhost:8100,capacitor://localhost,...]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
@@ -49,7 +49,8 @@ async function main(): Promise<void> {
   const dataDir = path.resolve(typeof a.get('data') === 'string' ? (a.get('data') as string) : 'sim-data');
   const staticDir = typeof a.get('static') === 'string' ? path.resolve(a.get('static') as string) : undefined;
   const projectId = typeof a.get('project') === 'string' ? (a.get('project') as string) : 'tavro-local';
-  const quiet = a.has('quiet');
+  // The request log (a line per call, one every 10 s from a phone that reports) only when asked.
+  const verbose = a.has('verbose');
   // With --rules: hosted-services tokens at login, and both rule files enforced. Without:
   // development mode, no tokens and every rule open (as a deployment without rules).
   const openRules = !a.has('rules');
@@ -120,7 +121,7 @@ async function main(): Promise<void> {
     documents,
     rtdb,
     hostedAuth,
-    logger: quiet ? undefined : (line) => console.log(`[sim] ${line}`),
+    logger: verbose ? (line) => console.log(`[sim] ${line}`) : undefined,
     appOrigins: origins,
     // npm start hands the key down so that it can print the console's address itself.
     controlKey: process.env.TAVRO_SIM_KEY || undefined,

@@ -8,10 +8,10 @@ import { test } from 'node:test';
 // The package is CommonJS today; fall back to the repo layout if that changes.
 const MAIN = typeof __dirname === 'string' ? path.join(__dirname, '..', 'main.ts') : path.resolve('sim/main.ts');
 
-test('the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM', async () => {
+for (const verbose of [true, false]) test(`the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM${verbose ? ', logging calls with --verbose' : ', quiet without --verbose'}`, async () => {
   const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', data, '--no-hosted'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', data, '--no-hosted', ...(verbose ? ['--verbose'] : [])], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -38,9 +38,10 @@ test('the CLI prints where it listens and the demo logins, keeps state in its da
     const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
     child.kill('SIGTERM');
     assert.equal(await exited, 0);
-    // stdout shows calls, but never the token or the password outside the demo list.
+    // stdout shows calls only when asked, and never the token or the password outside the demo list.
     assert.ok(!out.includes(d.auth));
-    assert.match(out, /viewakun\/\[REDACTED\]/);
+    if (verbose) assert.match(out, /viewakun\/\[REDACTED\]/);
+    else assert.doesNotMatch(out, /\[sim\]|viewakun|login ->/);
     assert.equal(out.split('rahasia123').length - 1, 1);
     assert.ok(existsSync(path.join(data, 'sim.sqlite')));
   } finally {
@@ -50,7 +51,7 @@ test('the CLI prints where it listens and the demo logins, keeps state in its da
 
 test('--host for a LAN says what it exposes', async () => {
   const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--host', '0.0.0.0', '--data', data, '--no-hosted', '--quiet'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--host', '0.0.0.0', '--data', data, '--no-hosted'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
