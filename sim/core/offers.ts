@@ -35,13 +35,26 @@ const SHOPS: Record<OrderType, string[]> = {
 const NOTES = ['Tolong cepat ya pak.', 'Rumah pagar hijau,\nsebelah masjid.', ''];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
-function pick<T>(list: readonly T[]): T {
-  return list[Math.floor(Math.random() * list.length)];
+type Rand = () => number;
+
+/** A small seeded generator (mulberry32), so that a test can ask for the same offer twice. */
+export function seededRand(seed: number): Rand {
+  let t = seed >>> 0;
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0;
+    let x = Math.imul(t ^ (t >>> 15), 1 | t);
+    x = (x + Math.imul(x ^ (x >>> 7), 61 | x)) ^ x;
+    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-function offset(p: LatLng, minDeg: number, maxDeg: number): LatLng {
-  const r = minDeg + Math.random() * (maxDeg - minDeg);
-  const a = Math.random() * 2 * Math.PI;
+function pick<T>(rand: Rand, list: readonly T[]): T {
+  return list[Math.floor(rand() * list.length)];
+}
+
+function offset(rand: Rand, p: LatLng, minDeg: number, maxDeg: number): LatLng {
+  const r = minDeg + rand() * (maxDeg - minDeg);
+  const a = rand() * 2 * Math.PI;
   return { lat: +(p.lat + r * Math.sin(a)).toFixed(6), lng: +(p.lng + r * Math.cos(a)).toFixed(6) };
 }
 
@@ -57,23 +70,26 @@ export interface OfferInput {
   offerId: number;
   now: number;
   vehicle?: string;
+  /** The same seed gives the same customer, shop, places and note. */
+  seed?: number;
 }
 
 export function buildOffer(input: OfferInput): { data: Record<string, unknown>; prices: Prices } {
   const driverPos = input.driverPos ?? CITY_CENTRE;
-  const pickup = offset(driverPos, 0.002, 0.005);
-  const dest = offset(pickup, 0.006, 0.016);
+  const rand = input.seed === undefined ? Math.random : seededRand(input.seed);
+  const pickup = offset(rand, driverPos, 0.002, 0.005);
+  const dest = offset(rand, pickup, 0.006, 0.016);
   const route = directions(pickup, dest) as { status: string; routes: { legs: { distance: { value: number } }[] }[] };
   const km = route.status === 'OK' ? route.routes[0].legs[0].distance.value / 1000 : 2;
-  const customer = pick(CUSTOMERS);
-  const shop = pick(SHOPS[input.type]);
+  const customer = pick(rand, CUSTOMERS);
+  const shop = pick(rand, SHOPS[input.type]);
   const ongkir = Math.max(8000, Math.ceil((km * 2500) / 500) * 500);
   const loundry = 7000;
   const setrika = 5000;
   const berat = input.type === 'loundry' ? 3 : 0;
   const found = input.type === 'loundry' ? (input.found ?? 'laundry') : '';
   let harga = 0;
-  if (input.type === 'pesan_antar') harga = pick([25000, 38000, 52500]);
+  if (input.type === 'pesan_antar') harga = pick(rand, [25000, 38000, 52500]);
   if (input.type === 'loundry') harga = berat * (found === 'setrika' ? setrika : loundry);
   const prices: Prices = { ongkir, harga, total: ongkir + harga, loundry, setrika, berat };
   const d = new Date(input.now);
@@ -87,7 +103,7 @@ export function buildOffer(input: OfferInput): { data: Record<string, unknown>; 
       berat: input.type === 'loundry' ? berat : '',
       tgl: `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
       jam: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
-      catatan: pick(NOTES),
+      catatan: pick(rand, NOTES),
       pembayaran: 'tunai',
       ongkir: rupiah(ongkir),
       total: rupiah(prices.total),

@@ -51,3 +51,13 @@ describe('seeding many orders', () => {
     assert.equal(await orders(), before, 'nothing was written');
   });
 });
+
+describe('seeded offers', () => {
+  test('the same seed builds the same offer; no seed, a different one as before', async () => {
+    const { buildOffer } = await import('./offers.js');
+    const make = (seed?: number) => buildOffer({ type: 'pesan_bebas', driverCode: 'VK0001', driverPos: null, offerId: 1, now: 0, seed }).data as any;
+    const strip = (d: any) => ({ user: d.user, produk: d.produk, catatan: d.transaksi.catatan });
+    assert.deepEqual(strip(make(7)), strip(make(7)));
+    assert.notDeepEqual(strip(make(7)), strip(make(8)));
+  });
+});

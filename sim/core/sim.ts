@@ -427,6 +427,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       offerId,
       now: t,
       vehicle: typeof b.vehicle === 'string' ? b.vehicle : undefined,
+      seed: Number.isInteger(b.seed) ? b.seed : undefined,
     });
     mergeInto(built.data, b.overrides);
     const encript = String(built.data.encript ?? '');
@@ -517,7 +518,8 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         const type: OrderType = b.type ?? ORDER_TYPES[i % ORDER_TYPES.length];
         // Oldest first, a quarter of an hour apart, so the newest has the highest id.
         const at = t - (count - 1 - i) * 15 * 60_000;
-        const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at });
+        const seed = Number.isInteger(b.seed) ? b.seed + i : undefined;
+        const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at, seed });
         // A goods price is set during pick-up; later stages carry one.
         const updated = type === 'pesan_bebas' && (status === 'waiting' || status === 'jemput') ? '' : '1';
         const row = insert.run(d.code, type, status, updated, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at);
