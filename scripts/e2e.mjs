@@ -5,7 +5,7 @@ import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';
 import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
 
-export function runE2e({ reporterArgs = [], skipBuild = false } = {}) {
+export function runE2e({ reporterArgs = [], skipBuild = false, only = null, env = {} } = {}) {
   process.env.TAVRO_STACK = 'e2e';
   const chromium = ensureChromium();
   if (!skipBuild) {
@@ -13,16 +13,25 @@ export function runE2e({ reporterArgs = [], skipBuild = false } = {}) {
     build({ configuration: 'production', outputPath: E2E_OUTPUT, env: e2eEnv() });
   }
   const files = readdirSync('e2e')
-    .filter((f) => f.endsWith('.test.ts'))
+    .filter((f) => f.endsWith('.test.ts') && (!only || only.includes(f)))
     .map((f) => `e2e/${f}`);
   return spawnSync(
     'node',
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporterArgs, ...files],
-    { stdio: 'inherit', env: { ...process.env, TAVRO_CHROMIUM: chromium } },
+    { stdio: 'inherit', env: { ...process.env, ...env, TAVRO_CHROMIUM: chromium } },
   );
 }
 
+// `--update-visual [name ...]` takes the visual check's pictures anew as references
+// (all of them, or the named ones) instead of comparing.
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const res = runE2e({ skipBuild: process.argv.includes('--no-build') });
+  const argv = process.argv.slice(2);
+  const update = argv.includes('--update-visual');
+  const names = argv.filter((a) => !a.startsWith('--'));
+  const res = runE2e({
+    skipBuild: argv.includes('--no-build'),
+    only: update ? ['visual.test.ts'] : null,
+    env: update ? { TAVRO_VISUAL_UPDATE: names.length ? names.join(',') : '1' } : {},
+  });
   process.exit(res.status ?? 1);
 }

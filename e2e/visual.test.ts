@@ -1,0 +1,315 @@
+// The visual check: each screen and state at 390x844 compared with its reference
+// picture in e2e/visual/, plus layout assertions where a picture is too coarse.
+// References are made on this machine and updated on purpose:
+//   npm run visual:update                 every picture this file takes
+//   npm run visual:update -- home toast   only those
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import pixelmatch from 'pixelmatch';
+import { PNG } from 'pngjs';
+import { control, pageErrors, pressBack, useSession, waitFor } from './harness.js';
+
+const REFERENCES = path.resolve('e2e/visual');
+const RESULTS = path.resolve('test-results/visual');
+/** `1`: rewrite every reference taken; a comma list: only those. */
+const UPDATE = (process.env.TAVRO_VISUAL_UPDATE ?? '').split(',').filter(Boolean);
+/** Per-pixel colour distance pixelmatch ignores (0–1), and the share of pixels that may still differ. */
+const PIXEL_THRESHOLD = 0.1;
+const MAX_DIFF_SHARE = 0.002;
+
+const DRIVER = 'VK0001';
+const OVERLAY = 'app-order-offer';
+const TRIP = 'app-room-order-vekra';
+const STAGE = `${TRIP} app-slide-control.stage`;
+// Places near the sandbox phone, so that the pins and the route lie in the trip map's first view.
+const OFFER = {
+  driver: DRIVER,
+  type: 'pesan_bebas',
+  delivery: 'tapped',
+  seed: 12,
+  overrides: {
+    transaksi: { tgl: '24 Des 2026', jam: '09:30', catatan: 'Rumah pagar hijau,\nsebelah masjid.' },
+    user: { lat: -6.2006, lng: 106.8171 },
+    produk: { lat: -6.1991, lng: 106.8161 },
+  },
+};
+
+function updating(name: string): boolean {
+  return UPDATE.includes('1') || UPDATE.includes(name);
+}
+
+/** In-flight requests of a page, so a picture waits for the map's sheets and the screen's data. */
+function trackRequests(page: Page): () => number {
+  let open = 0;
+  page.on('request', () => open++);
+  page.on('requestfinished', () => open--);
+  page.on('requestfailed', () => open--);
+  return () => open;
+}
+
+/** Waits until nothing moves: no request for a while, animations done, fonts and pictures loaded. */
+async function still(page: Page, open: () => number): Promise<void> {
+  let quietSince = Date.now();
+  const end = Date.now() + 10_000;
+  while (Date.now() < end) {
+    if (open() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince > 300) break;
+    await page.waitForTimeout(50);
+  }
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+    await Promise.all(
+      [...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
+    );
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+/** Compares the screen with its reference; answers a problem, or null. */
+async function picture(page: Page, open: () => number, name: string, mask: Locator[] = []): Promise<string | null> {
+  await still(page, open);
+  const shot = await page.screenshot({ mask, maskColor: '#ff00ff', animations: 'disabled', caret: 'hide' });
+  const ref = path.join(REFERENCES, `${name}.png`);
+  if (updating(name)) {
+    mkdirSync(REFERENCES, { recursive: true });
+    writeFileSync(ref, shot);
+    return null;
+  }
+  mkdirSync(RESULTS, { recursive: true });
+  const actualFile = path.join(RESULTS, `${name}.actual.png`);
+  if (!existsSync(ref)) {
+    writeFileSync(actualFile, shot);
+    return `${name}: no reference picture (see ${actualFile}; make it with "npm run visual:update -- ${name}")`;
+  }
+  const want = PNG.sync.read(readFileSync(ref));
+  const got = PNG.sync.read(shot);
+  if (want.width !== got.width || want.height !== got.height) {
+    writeFileSync(actualFile, shot);
+    return `${name}: ${got.width}x${got.height} against a reference of ${want.width}x${want.height}`;
+  }
+  const diff = new PNG({ width: want.width, height: want.height });
+  const differing = pixelmatch(want.data, got.data, diff.data, want.width, want.height, { threshold: PIXEL_THRESHOLD });
+  const share = differing / (want.width * want.height);
+  if (share <= MAX_DIFF_SHARE) return null;
+  writeFileSync(actualFile, shot);
+  writeFileSync(path.join(RESULTS, `${name}.diff.png`), PNG.sync.write(diff));
+  return `${name}: ${(share * 100).toFixed(2)}% of the pixels differ (see ${RESULTS}/${name}.diff.png)`;
+}
+
+type Box = { x: number; y: number; width: number; height: number };
+async function box(l: Locator): Promise<Box> {
+  const b = await l.boundingBox();
+  assert.ok(b, 'element on screen');
+  return b;
+}
+const within = (inner: Box, outer: Box, slack = 0.5) =>
+  inner.x >= outer.x - slack &&
+  inner.y >= outer.y - slack &&
+  inner.x + inner.width <= outer.x + outer.width + slack &&
+  inner.y + inner.height <= outer.y + outer.height + slack;
+
+/** The thumb is a whole circle inside the track, the arrow on it. */
+async function assertThumbInside(page: Page, host: string, what: string): Promise<void> {
+  const track = await box(page.locator(`${host} .slide`));
+  const knob = await box(page.locator(`${host} ion-range .range-knob`));
+  const arrow = await box(page.locator(`${host} .slide-thumb`));
+  assert.ok(within(knob, track), `${what}: thumb ${JSON.stringify(knob)} inside the track ${JSON.stringify(track)}`);
+  const cx = arrow.x + arrow.width / 2;
+  assert.ok(cx > knob.x && cx < knob.x + knob.width, `${what}: the arrow rides on the thumb`);
+}
+
+/** Holds the mouse on the knob and drags it to `value` without letting go. */
+async function dragTo(page: Page, host: string, value: number): Promise<void> {
+  const knob = await box(page.locator(`${host} .range-knob-handle`));
+  const bar = await box(page.locator(`${host} .range-bar-container`));
+  const y = knob.y + knob.height / 2;
+  const x = value >= 100 ? bar.x + bar.width - 0.5 : bar.x + (bar.width * value) / 100;
+  await page.mouse.move(knob.x + knob.width / 2, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y, { steps: 8 });
+}
+
+describe('visual check', () => {
+  const s = useSession();
+  const problems: string[] = [];
+  let open: () => number;
+
+  async function shoot(name: string, mask: Locator[] = []): Promise<void> {
+    const p = await picture(s.page, open, name, mask);
+    if (p) problems.push(p);
+  }
+
+  async function loginAndWaitForMap(): Promise<void> {
+    await s.page.goto(s.stack.url);
+    await s.page.locator('ion-input[name="hp"] input').fill('081234567890');
+    await s.page.locator('ion-input[name="password"] input').fill('rahasia123');
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('app-home button.power').waitFor();
+    await s.page.locator('app-home .leaflet-city-streets-pane path').first().waitFor({ state: 'attached' });
+  }
+
+  it('the login screen, empty and with its notes', async () => {
+    open = trackRequests(s.page);
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
+    // The register line stands at the foot of the screen.
+    const foot = await box(s.page.locator('app-login .foot'));
+    assert.ok(foot.y + foot.height > 844 - 60, `"Belum punya akun?" at the foot (${foot.y})`);
+    await shoot('login');
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('[data-note="password"]').waitFor();
+    await shoot('login-notes');
+  });
+
+  it('the home map, its alerts and a toast', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await shoot('home');
+
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByText('Apakah anda yakin untuk bekerja sekarang?').waitFor();
+    await shoot('home-switch-alert');
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Tidak' }).click();
+    await waitFor(async () => (await s.page.locator('ion-alert').count()) === 0, 'the alert to close');
+
+    // The phone's back button on home asks to leave: no thick outline on the dialog.
+    await pressBack(s.page);
+    await s.page.locator('ion-alert').getByText('Apakah anda yakin ingin keluar?').waitFor();
+    await shoot('home-back-alert');
+    await s.page.locator('ion-alert').getByRole('button').first().click();
+    await waitFor(async () => (await s.page.locator('ion-alert').count()) === 0, 'the alert to close');
+
+    // Two toasts in a row: the second replaces the first; its box stands 85 px up, within the screen.
+    await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.', times: 2 });
+    for (let i = 0; i < 2; i++) {
+      await s.page.locator('app-home button.power').click();
+      await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+      await s.page.locator('.sandbox-system-toast').waitFor();
+      await waitFor(async () => (await s.page.locator('ion-alert, ion-loading').count()) === 0, 'alert and loader gone');
+    }
+    assert.equal(await s.page.locator('.sandbox-system-toast').count(), 1, 'one toast at a time');
+    const toast = await box(s.page.locator('.sandbox-system-toast span'));
+    assert.ok(within(toast, { x: 0, y: 0, width: 390, height: 844 }), `toast ${JSON.stringify(toast)} within the screen`);
+    assert.ok(Math.abs(844 - (toast.y + toast.height) - 85) <= 1, 'its foot 85 px above the bottom');
+    assert.ok(toast.width > 390 / 2, 'a long text is not bounded by half the screen');
+    await shoot('toast');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the offer, the slide control at rest, mid-way and at the end, the trip and its price entry', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await assertThumbInside(s.page, OVERLAY, 'at rest');
+    await shoot('offer');
+    await dragTo(s.page, OVERLAY, 50);
+    await assertThumbInside(s.page, OVERLAY, 'mid-way');
+    await shoot('offer-slide-mid');
+    const bar = await box(s.page.locator(`${OVERLAY} .range-bar-container`));
+    const knob = await box(s.page.locator(`${OVERLAY} .range-knob-handle`));
+    await s.page.mouse.move(bar.x + bar.width - 0.5, knob.y + knob.height / 2, { steps: 8 });
+    await assertThumbInside(s.page, OVERLAY, 'at 100');
+    await shoot('offer-slide-end');
+    await s.page.mouse.up();
+
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await s.page.locator(`${TRIP} .map .leaflet-city-streets-pane path`).first().waitFor({ state: 'attached' });
+    await assertThumbInside(s.page, STAGE, 'trip stage at rest');
+    await shoot('trip');
+
+    // The header stays while the content scrolls, and shows its shadow only then.
+    const header = s.page.locator(`${TRIP} ion-header`);
+    const top = await box(header);
+    await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 300));
+    await waitFor(async () => !(await header.evaluate((h) => h.classList.contains('ion-no-border'))), 'the shadow while scrolled');
+    assert.deepEqual(await box(header), top, 'the header stays in place');
+    await shoot('trip-scrolled');
+    await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 0));
+
+    await s.page.waitForTimeout(400);
+    const range = await box(s.page.locator(`${STAGE} .range-bar-container`));
+    const stageKnob = await box(s.page.locator(`${STAGE} .range-knob-handle`));
+    await s.page.mouse.move(stageKnob.x + stageKnob.width / 2, stageKnob.y + stageKnob.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(range.x + range.width - 0.5, stageKnob.y + stageKnob.height / 2, { steps: 8 });
+    await s.page.mouse.up();
+    const price = s.page.locator(`${TRIP} .price-entry`);
+    await price.waitFor();
+    const field = await box(price.locator('ion-input'));
+    const button = await box(price.locator('ion-button'));
+    assert.ok(Math.abs(field.height - button.height) <= 1, `price field ${field.height} px and button ${button.height} px`);
+    await price.scrollIntoViewIfNeeded();
+    await shoot('trip-price');
+
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await shoot('chat');
+    await pressBack(s.page);
+    await s.page.locator(`${TRIP} .detail-link`).click();
+    await s.page.locator('app-room-order-detail app-order-detail').waitFor();
+    await shoot('order-detail');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the order lists, the finished list scrolling without a ResizeObserver loop, the other tabs, the banner and the shade', async () => {
+    open = trackRequests(s.page);
+    const logs: string[] = [];
+    s.page.on('console', (m) => logs.push(m.text()));
+    s.page.on('pageerror', (e) => logs.push(String(e)));
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 40, status: 'selesai', seed: 3 });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await loginAndWaitForMap();
+    const when = s.page.locator('.when');
+
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await shoot('transaksi', [when]);
+
+    await s.page.locator('app-transaksi .riwayat').click();
+    const finished = s.page.locator('app-riwayat-transaksi');
+    await finished.locator('app-order-list .entry').first().waitFor();
+    await shoot('riwayat-transaksi', [when]);
+    const content = finished.locator('ion-content');
+    for (let y = 200; y <= 2400; y += 200) {
+      await content.evaluate((el: any, top) => el.scrollToPoint(0, top), y);
+      await s.page.waitForTimeout(30);
+    }
+    await s.page.waitForTimeout(300);
+    assert.deepEqual(logs.filter((t) => /ResizeObserver/.test(t)), [], 'no ResizeObserver loop while scrolling');
+    await pressBack(s.page);
+    await s.page.locator('app-transaksi').waitFor();
+
+    await s.page.locator('ion-tab-button[data-tab="notif"]').click();
+    await s.page.locator('app-notif .empty').waitFor();
+    await shoot('notif');
+
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard').waitFor();
+    await shoot('dashboard');
+
+    // A chat push: the app's banner in front, the phone's card waiting in the shade behind the bell.
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
+    await control(s.stack, 'POST', '/sim/chat', { order: orders[0].id, message: 'Pak, saya tunggu di depan gerbang ya.' });
+    await s.page.locator('app-notice-banner .banner.shown').waitFor();
+    await s.page.locator('#sandbox-bell:not([hidden])').waitFor();
+    const bell = await box(s.page.locator('#sandbox-bell'));
+    const bar = await box(s.page.locator('#sandbox-bar'));
+    assert.ok(within(bell, bar), 'the bell in the sandbox bar');
+    await shoot('banner');
+    const banner = await box(s.page.locator('app-notice-banner .banner'));
+    assert.ok(banner.y >= bar.y + bar.height, `the banner (${banner.y}) below the sandbox bar`);
+    await s.page.locator('#sandbox-bell').click();
+    await s.page.locator('#sandbox-shade.open .sandbox-notification').waitFor();
+    await shoot('shade');
+    assert.deepEqual(problems.splice(0), []);
+    assert.deepEqual(pageErrors, []);
+  });
+});
