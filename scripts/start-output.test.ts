@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-// @ts-expect-error plain ES module without types
 import { StartOutput } from './start-output.mjs';
 
 const SIM = [
