@@ -70,6 +70,8 @@ describe('CityBaseLayer', () => {
     expect(new Set(asked).size).toBe(asked.length);
     expect(el.querySelector('.city-label img, .city-label b')).toBeNull();
     expect(el.querySelector('.city-label')!.textContent).toBe('<b>Jl. Melati</b>');
+    // Names are no markers: the app counts its markers by Leaflet's class.
+    expect(el.querySelectorAll('.leaflet-marker-icon')).toHaveLength(0);
     // Two lines per street (its edge and its fill), in panes under the markers.
     expect(el.querySelectorAll('.leaflet-city-mainStreets-pane path, .leaflet-city-mainCasing-pane path')).toHaveLength(2 * asked.length);
 

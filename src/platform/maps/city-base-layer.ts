@@ -151,7 +151,14 @@ export class CityBaseLayer {
         group.addLayer(L.polyline(line, { renderer: under, color: casing, weight: weight + 3, lineCap: 'butt', interactive: false }));
         group.addLayer(L.polyline(line, { renderer: over, color: fill, weight, lineCap: 'butt', interactive: false }));
       } else if (f.point && (f.kind === 'label' || f.kind === 'place') && f.name) {
-        group.addLayer(L.marker(latLng(f.point), { icon: labelIcon(f), pane: 'city-labels', interactive: false, keyboard: false }));
+        const label = L.marker(latLng(f.point), { icon: labelIcon(f), pane: 'city-labels', interactive: false, keyboard: false });
+        // A name is part of the ground, not a marker: the app's own markers are found by that class.
+        label.on('add', () => {
+          const el = label.getElement();
+          el?.classList.remove('leaflet-marker-icon');
+          if (el) el.style.position = 'absolute';
+        });
+        group.addLayer(label);
       }
     }
     return group;
