@@ -1,4 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { API_SERVICE } from '../../app/api.credential';
+import { fetchWithin } from '../../app/time-limit';
 
 /** The sandbox's sheets: squares of this many degrees, counted from 0,0. */
 export const SHEET_DEG = 0.004;
@@ -122,8 +124,7 @@ export class CityBaseLayer {
     if (this.sheets.has(key)) return;
     this.sheets.set(key, null);
     const url = `${this.sandboxUrl.replace(/\/$/, '')}/sim/maps/city?sheet=${key}`;
-    fetch(url)
-      .then((res) => (res.ok ? res.json() : null))
+    fetchWithin<unknown>(url, API_SERVICE.timeoutMs, (res) => (res.ok ? res.json() : Promise.resolve(null)))
       .then((body) => {
         if (this.destroyed || !this.sheets.has(key)) return;
         const group = this.draw(readSheet(body));
