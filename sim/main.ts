@@ -61,6 +61,10 @@ async function main(): Promise<void> {
       : defaultAppOrigins();
   const lan = !LOOPBACK.has(host);
   const extraHosts = host === '0.0.0.0' || host === '::' ? interfaceAddresses() : [];
+  // The pages the hosted stand-ins answer: the app's origins and the build the sandbox serves.
+  const pages = new Set(
+    [...origins, ...['127.0.0.1', 'localhost', host, ...extraHosts].map((h) => `http://${h}:${port}`)].map((o) => o.toLowerCase()),
+  );
   mkdirSync(dataDir, { recursive: true });
 
   const closers: (() => Promise<void>)[] = [];
@@ -97,6 +101,8 @@ async function main(): Promise<void> {
         port: intArg(a, 'rtdb-port', 9000),
         host: '127.0.0.1',
         persistFile: path.join(dataDir, 'rtdb.json'),
+        // The app's pages only, as the sandbox's API: another page may not read the chats.
+        originAllowed: (origin) => origin === undefined || pages.has(origin.toLowerCase()),
         access: openRules
           ? undefined
           : {

@@ -103,6 +103,19 @@ for (const kind of ['emulator', 'standin'] as const) {
       assert.equal(await client.get('transaksi', 'bad'), null);
     });
 
+    test('a commit over the 10 MiB request bound is refused and writes nothing', { skip: kind === 'emulator' && 'the stand-in\'s own bound' }, async () => {
+      const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          writes: [{ update: { name: `projects/${PROJECT}/databases/(default)/documents/transaksi/big`, fields: { s: { stringValue: 'x'.repeat(11 * 1024 * 1024) } } } }],
+        }),
+      });
+      assert.equal(r.status, 400);
+      assert.match(await r.text(), /payload size exceeds/);
+      assert.equal(await client.get('transaksi', 'big'), null);
+    });
+
     test('a browser preflight for the SDK request is allowed', async () => {
       const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, {
         method: 'OPTIONS',

@@ -73,17 +73,27 @@ export async function startDocumentStore(opts: DocumentStoreOptions): Promise<Ru
 
 // ---------------------------------------------------------------- emulator
 
+/** $1 the process to outlive not; the rest the launcher and its arguments. */
+const WATCHDOG = [
+  'parent=$1; shift',
+  '"$@" & child=$!',
+  '(while kill -0 "$parent" 2>/dev/null && kill -0 "$child" 2>/dev/null; do sleep 0.5; done; kill -TERM -$$ 2>/dev/null; sleep 3; kill -KILL -$$ 2>/dev/null) &',
+  'wait "$child"',
+].join('\n');
+
 async function startEmulator(bin: string, host: string, opts: DocumentStoreOptions): Promise<RunningDocumentStore> {
   // A busy port would make the readiness check talk to whoever holds it.
   const port = opts.port === 0 ? await freePort(host) : opts.port;
   if (!(await portIsFree(host, port))) {
     throw new Error(`document store: port ${host}:${port} is already in use`);
   }
-  // Own process group: the launcher is a shell script that starts java as its child.
   if (opts.rules && !existsSync(opts.rules)) throw new Error(`document store: no rules file ${opts.rules}`);
   const args = ['start', `--host=${host}`, `--port=${port}`];
   if (opts.rules) args.push(`--rules=${path.resolve(opts.rules)}`);
-  const child = spawn(bin, args, {
+  // Own process group (the launcher is a shell script that starts java as its child), led by a
+  // shell that also watches this process: a sandbox killed with SIGKILL runs no exit handler,
+  // and the emulator must not outlive it and hold the port for the next start.
+  const child = spawn('/bin/sh', ['-c', WATCHDOG, 'firestore-watchdog', String(process.pid), bin, ...args], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -404,9 +414,20 @@ function send(res: ServerResponse, code: number, body: unknown) {
   res.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 }
 
+/** The hosted service's bound on one request (10 MiB). */
+export const MAX_REQUEST_BYTES = 10 * 1024 * 1024;
+
 async function readJson(req: IncomingMessage): Promise<any> {
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  // Past the bound the rest is read and dropped, never kept, so the connection stays usable.
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size <= MAX_REQUEST_BYTES) chunks.push(c as Buffer);
+  }
+  if (size > MAX_REQUEST_BYTES) {
+    throw new HttpError(400, 'INVALID_ARGUMENT', `Request payload size exceeds the limit: ${MAX_REQUEST_BYTES} bytes.`);
+  }
   const text = Buffer.concat(chunks).toString('utf8');
   if (!text) return {};
   try { return JSON.parse(text); } catch { throw new HttpError(400, 'INVALID_ARGUMENT', 'body is not JSON'); }

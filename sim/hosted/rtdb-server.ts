@@ -3,13 +3,12 @@
 // All namespaces share one tree. Security rules when given `access` (rtdb-rules.ts); no
 // priorities or long-polling transport.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { existsSync, readFileSync, renameSync, writeFileSync, mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket } from 'ws';
+import { RtdbJournal, type JournalEntry } from './rtdb-journal.js';
 import {
-  applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, setAt, splitPath,
+  applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, setAt, setAtInPlace, splitPath,
   type Json, type WireQuery,
 } from './rtdb-tree.js';
 import type { RtdbAccess, RuleAuth } from './rtdb-rules.js';
@@ -31,6 +30,8 @@ export interface RtdbServerOptions {
   log?: (line: string) => void;
   /** Rules and token checks; without it every client may read and write everything. */
   access?: RtdbAccess;
+  /** Which page origins may connect and call REST (a request without Origin always may); all when absent. */
+  originAllowed?: (origin: string | undefined) => boolean;
 }
 
 /** Who writes: a client's identity (null: signed out), or the server itself (in-process calls). */
@@ -40,6 +41,11 @@ class PermissionDenied extends Error {}
 
 // The SDK splits what is longer than this into frames; the server does the same.
 const MAX_FRAME = 16384;
+/** Bounds, as the hosted service has them: one message (a write) of 16 MB, a REST body of 16 MB. */
+export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
+export const MAX_REST_BODY = 16 * 1024 * 1024;
+/** onDisconnect operations one connection may register. */
+export const MAX_ON_DISCONNECT = 1000;
 
 interface Listen {
   segs: string[];
@@ -53,17 +59,21 @@ interface Client {
   ws: WebSocket;
   listens: Map<string, Listen>;
   onDisconnect: { action: 'o' | 'om' | 'oc'; segs: string[]; data: unknown }[];
-  frames: { left: number; parts: string[] } | null;
+  frames: { left: number; parts: string[]; chars: number } | null;
   auth: (RuleAuth & { exp: number }) | null;
 }
 
 type Change = { segs: string[] };
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServer> {
   const host = opts.host ?? '127.0.0.1';
-  let root: Json = loadFile(opts.persistFile);
-  const clients = new Set<Client>();
   const log = opts.log;
+  const journal = opts.persistFile ? new RtdbJournal(opts.persistFile) : null;
+  let root: Json = journal ? journal.open() : null;
+  if (journal?.dropped.length) console.warn(`realtime database: dropped unreadable keys ${journal.dropped.join(', ')}`);
+  const clients = new Set<Client>();
   const access = opts.access;
 
   /** A client's identity while its token lasts. */
@@ -73,34 +83,40 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
 
   // ------------------------------------------------------------ writes
 
+  /**
+   * Applies a write; it is on disk before this returns, so the caller may acknowledge it.
+   * The tree changes in place, so a write costs the depth of its path, whatever its siblings.
+   */
   function write(action: 'p' | 'm', segs: string[], data: unknown, who: Writer = 'server'): void {
     const now = Date.now();
     const where = '/' + segs.join('/');
-    const changes: Change[] = [];
-    let next = root;
+    segs.forEach((k) => assertValidKey(k, where));
+    const entries: JournalEntry[] = [];
     if (action === 'p') {
-      next = setAt(next, segs, normalize(data, getAt(next, segs), now, where));
-      changes.push({ segs });
+      // The one write that would wipe everything: refused, as the hosted service refuses it.
+      if (!segs.length && (data === null || data === undefined)) throw new Error('refusing to delete the whole database');
+      entries.push([segs, normalize(data, getAt(root, segs), now, where)]);
     } else {
       if (data === null || typeof data !== 'object' || Array.isArray(data)) throw new Error(`update at ${where} needs an object`);
       // Normalise every child first, so a bad one leaves the tree untouched.
-      const parts = Object.entries(data as Record<string, unknown>).map(([k, v]) => {
-        const sub = [...segs, ...splitPath(k)];
-        sub.slice(segs.length).forEach((s) => assertValidKey(s, where));
-        return { sub, v };
-      });
-      for (const { sub, v } of parts) {
-        next = setAt(next, sub, normalize(v, getAt(next, sub), now, '/' + sub.join('/')));
-        changes.push({ segs: sub });
+      for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+        const rel = splitPath(k);
+        if (!rel.length) throw new Error(`empty child path in update at ${where}`);
+        rel.forEach((s) => assertValidKey(s, where));
+        const sub = [...segs, ...rel];
+        entries.push([sub, normalize(v, getAt(root, sub), now, '/' + sub.join('/'))]);
       }
     }
     if (access && who !== 'server') {
-      const after = next;
-      if (!changes.every((ch) => access.rules.canWrite(ch.segs, who, root, after))) throw new PermissionDenied(where);
+      // The rules compare the data before and after: that check alone builds a copy of the way down.
+      let after = root;
+      for (const [sub, value] of entries) after = setAt(after, sub, value);
+      if (!entries.every(([sub]) => access.rules.canWrite(sub, who, root, after))) throw new PermissionDenied(where);
     }
-    root = next;
-    broadcast(changes);
-    scheduleSave();
+    journal?.append(entries);
+    for (const [sub, value] of entries) root = setAtInPlace(root, sub, value);
+    broadcast(entries.map(([sub]): Change => ({ segs: sub })));
+    if (journal?.large) journal.compact(root);
   }
 
   function broadcast(changes: Change[]): void {
@@ -159,13 +175,17 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   function onFrame(c: Client, text: string): void {
     if (c.frames) {
       c.frames.parts.push(text);
+      c.frames.chars += text.length;
+      // A message past the bound is refused whole: the connection ends, nothing of it is kept.
+      if (c.frames.chars > MAX_MESSAGE_CHARS) return tooBig(c);
       if (--c.frames.left > 0) return;
       text = c.frames.parts.join('');
       c.frames = null;
     } else if (text.length <= 6 && /^\d+$/.test(text)) {
       // A frame count, or "0" as the keep-alive.
       const n = Number(text);
-      if (n > 0) c.frames = { left: n, parts: [] };
+      if (n * MAX_FRAME > MAX_MESSAGE_CHARS * 2) return tooBig(c);
+      if (n > 0) c.frames = { left: n, parts: [], chars: 0 };
       return;
     }
     let msg: any;
@@ -183,10 +203,18 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     if (msg?.t === 'd' && msg.d) onRequest(c, msg.d);
   }
 
+  function tooBig(c: Client): void {
+    log?.(`message over ${MAX_MESSAGE_CHARS} characters: connection closed`);
+    c.frames = null;
+    c.ws.close(1009, 'message too big');
+  }
+
   function onRequest(c: Client, req: { r: number; a: string; b: any }): void {
     const { r, a, b } = req;
     const segs = splitPath(String(b?.p ?? '/'));
     try {
+      // Keys the SDK can't read back (. # $ [ ] and control characters) never enter the tree.
+      segs.forEach((k) => assertValidKey(k, String(b?.p)));
       switch (a) {
         case 'auth':
         case 'gauth': {
@@ -231,6 +259,9 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
         }
         case 'o':
         case 'om':
+          if (c.onDisconnect.length >= MAX_ON_DISCONNECT) {
+            return reply(c, r, 'too_many', `at most ${MAX_ON_DISCONNECT} onDisconnect operations per connection`);
+          }
           c.onDisconnect.push({ action: a, segs, data: b.d });
           return reply(c, r, 'ok', '');
         case 'oc':
@@ -277,12 +308,24 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       res.end(JSON.stringify({ error: (e as Error).message }));
     });
   });
-  const wss = new WebSocketServer({ noServer: true });
+  // The SDK sends frames of 16384 characters; a frame beyond this is no SDK's.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 });
+
+  /** Reached under one of our own names (no DNS rebinding) by a page allowed in. */
+  function admitted(req: IncomingMessage): boolean {
+    const name = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(String(req.headers.host ?? ''));
+    const ours = !!name && (LOOPBACK.has(name[1].toLowerCase()) || name[1] === host) && (!name[2] || Number(name[2]) === port);
+    return ours && (opts.originAllowed?.(req.headers.origin) ?? true);
+  }
 
   http.on('upgrade', (req, socket, head) => {
     const u = new URL(req.url ?? '/', 'http://x');
     if (u.pathname !== '/.ws') {
       socket.end('HTTP/1.1 404 Not Found\r\n\r\n');
+      return;
+    }
+    if (!admitted(req)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\n\r\n');
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
@@ -298,6 +341,10 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   });
 
   async function handleRest(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!admitted(req)) {
+      res.writeHead(403, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'not allowed' }));
+      return;
+    }
     res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
     res.setHeader('access-control-allow-methods', 'GET,PUT,PATCH,POST,DELETE,OPTIONS');
     res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? 'content-type');
@@ -308,7 +355,19 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       return;
     }
     const segs = splitPath(decodeURIComponent(u.pathname.slice(0, -'.json'.length)));
+    for (const k of segs) {
+      try {
+        assertValidKey(k, u.pathname);
+      } catch (e) {
+        res.writeHead(400, { 'content-type': 'application/json' }).end(JSON.stringify({ error: (e as Error).message }));
+        return;
+      }
+    }
     const body = req.method === 'GET' || req.method === 'DELETE' ? undefined : await readBody(req);
+    if (body === TOO_BIG) {
+      res.writeHead(413, { 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify({ error: `body over ${MAX_REST_BODY} bytes` }));
+      return;
+    }
     // As the hosted database's REST: `?auth=` an ID token, or the server's credential.
     const cred = u.searchParams.get('auth') ?? '';
     const who: Writer = !access
@@ -355,24 +414,6 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(out));
   }
 
-  // ------------------------------------------------------------ persistence
-
-  let saveTimer: NodeJS.Timeout | null = null;
-  function scheduleSave(): void {
-    if (!opts.persistFile || saveTimer) return;
-    saveTimer = setTimeout(saveNow, 100);
-  }
-  function saveNow(): void {
-    if (saveTimer) clearTimeout(saveTimer);
-    saveTimer = null;
-    if (!opts.persistFile) return;
-    mkdirSync(path.dirname(opts.persistFile), { recursive: true });
-    // Write then rename, so a crash never leaves half a file.
-    const tmp = `${opts.persistFile}.${process.pid}.tmp`;
-    writeFileSync(tmp, JSON.stringify(root));
-    renameSync(tmp, opts.persistFile);
-  }
-
   // ------------------------------------------------------------ start
 
   await new Promise<void>((resolve, reject) => {
@@ -403,7 +444,12 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     },
     close() {
       closing ??= new Promise<void>((resolve) => {
-        saveNow();
+        try {
+          journal?.close(root);
+        } catch (e) {
+          // The journal still holds every write; the next start folds it in.
+          log?.(`compaction at close failed: ${(e as Error).message}`);
+        }
         for (const c of clients) c.ws.terminate();
         clients.clear();
         wss.close();
@@ -423,20 +469,17 @@ function isPrefix(a: string[], b: string[]): boolean {
   return a.length <= b.length && a.every((s, i) => s === b[i]);
 }
 
-function loadFile(file: string | undefined): Json {
-  if (!file || !existsSync(file)) return null;
-  const text = readFileSync(file, 'utf8');
-  if (!text.trim()) return null;
-  try {
-    return normalize(JSON.parse(text), null, Date.now(), '/');
-  } catch (e) {
-    throw new Error(`realtime database: cannot read ${file}: ${(e as Error).message}`);
-  }
-}
+const TOO_BIG = Symbol('too big');
 
 async function readBody(req: IncomingMessage): Promise<unknown> {
   const chunks: Buffer[] = [];
-  for await (const c of req) chunks.push(c as Buffer);
+  let size = 0;
+  // Past the bound the rest is read and dropped, never kept, and the request refused.
+  for await (const c of req) {
+    size += (c as Buffer).length;
+    if (size <= MAX_REST_BODY) chunks.push(c as Buffer);
+  }
+  if (size > MAX_REST_BODY) return TOO_BIG;
   const text = Buffer.concat(chunks).toString('utf8');
   return text ? JSON.parse(text) : null;
 }

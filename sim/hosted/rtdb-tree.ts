@@ -72,6 +72,44 @@ export function setAt(root: Json, segs: string[], value: Json): Json {
   return Object.keys(obj).length ? obj : null;
 }
 
+/**
+ * The same as `setAt`, changing the tree in place: a write costs the depth of its path, not
+ * the number of siblings along it. Returns the new root (it changes when the root itself is set).
+ */
+export function setAtInPlace(root: Json, segs: string[], value: Json): Json {
+  if (!segs.length) return value;
+  if (root === null || typeof root !== 'object') {
+    if (value === null) return root === null ? null : root;
+    root = {};
+  }
+  // Walk down, making the missing objects; remember the way for pruning.
+  const way: { [k: string]: Json }[] = [root];
+  let cur = root;
+  for (let i = 0; i < segs.length - 1; i++) {
+    let next = cur[segs[i]];
+    if (next === null || next === undefined || typeof next !== 'object') {
+      if (value === null) return root; // nothing there to delete
+      next = cur[segs[i]] = {};
+    }
+    cur = next;
+    way.push(cur);
+  }
+  const last = segs[segs.length - 1];
+  if (value === null) delete cur[last];
+  else cur[last] = value;
+  // Empty parents disappear.
+  for (let i = way.length - 1; i > 0; i--) {
+    if (hasKeys(way[i])) break;
+    delete way[i - 1][segs[i - 1]];
+  }
+  return hasKeys(root) ? root : null;
+}
+
+function hasKeys(o: { [k: string]: Json }): boolean {
+  for (const _ in o) return true;
+  return false;
+}
+
 // ---------------------------------------------------------------- ordering, as the SDK orders
 
 const MIN_NAME = '[MIN_NAME]';
