@@ -95,9 +95,12 @@ export function setAtInPlace(root: Json, segs: string[], value: Json): Json {
     way.push(cur);
   }
   const last = segs[segs.length - 1];
-  if (value === null) delete cur[last];
-  else cur[last] = value;
-  // Empty parents disappear.
+  if (value !== null) {
+    cur[last] = value;
+    return root;
+  }
+  delete cur[last];
+  // Empty parents disappear (only a deletion can empty them; looking costs their size).
   for (let i = way.length - 1; i > 0; i--) {
     if (hasKeys(way[i])) break;
     delete way[i - 1][segs[i - 1]];
