@@ -312,4 +312,47 @@ describe('visual check', () => {
     assert.deepEqual(problems.splice(0), []);
     assert.deepEqual(pageErrors, []);
   });
+
+  it('the registration, wallet and account screens', async () => {
+    open = trackRequests(s.page);
+    await s.page.goto(s.stack.url);
+    await s.page.locator('app-login .register').click();
+    await s.page.locator('app-register ion-title').waitFor();
+    await shoot('register');
+
+    await loginAndWaitForMap();
+    const when = s.page.locator('.when');
+    const back = async (selector: string) => {
+      await pressBack(s.page);
+      await s.page.locator(selector).waitFor();
+    };
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .menu-saldo').click();
+    await s.page.locator('app-saldo .riwayat').waitFor();
+    await shoot('saldo');
+    await s.page.locator('app-saldo .riwayat').click();
+    await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
+    await shoot('riwayat-saldo', [when]);
+    await back('app-saldo .topup');
+    await s.page.locator('app-saldo .topup').click();
+    await s.page.locator('app-form-topup .lanjut').waitFor();
+    await shoot('form-topup');
+    await back('app-saldo .topup');
+    await back('app-dashboard .menu-pay');
+    await s.page.locator('app-dashboard .menu-pay').click();
+    await s.page.locator('app-pay').waitFor();
+    await shoot('pay');
+    await back('app-dashboard .qr-button');
+    await s.page.locator('app-dashboard .qr-button').click();
+    await s.page.locator('app-barcode img').first().waitFor();
+    await shoot('barcode');
+    await back('app-dashboard .setting');
+    await s.page.locator('app-dashboard .setting').click();
+    await s.page.locator('app-setting [data-entry="akun"]').click();
+    await s.page.locator('app-setting-akun .submit').waitFor();
+    await shoot('setting-akun');
+    await back('app-setting [data-entry="akun"]');
+    await shoot('setting');
+    assert.deepEqual(problems.splice(0), []);
+  });
 });

@@ -9,13 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 
 /** "Qrcode": the driver's QR code enlarged, at the address it was handed. */
 @Component({
   selector: 'app-barcode',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective],
   template: `
-    <ion-header>
+    <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" aria-label="Tutup" (click)="backBtn()"><ion-icon slot="icon-only" name="close" /></ion-button>
@@ -23,7 +24,7 @@ import { AppNavigator } from '../../app/app-navigator';
         <ion-title>Qrcode</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content>
+    <ion-content appScrolledAway #away="scrolledAway">
       @if (data) {
         <div class="qr"><img [src]="data" alt="" width="250" height="250" /></div>
       }

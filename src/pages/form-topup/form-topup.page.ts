@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archiveOutline, arrowBack, cashOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -48,6 +49,7 @@ const NO_NOTE: Note = { shown: false, text: '' };
     IonSelect,
     IonSelectOption,
     IonFooter,
+    ScrolledAwayDirective,
   ],
   templateUrl: './form-topup.page.html',
   styleUrl: './form-topup.page.scss',

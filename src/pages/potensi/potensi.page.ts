@@ -9,13 +9,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 
 /** "Potensi Penghasilan": a title and a way back; what it should show is not decided yet. */
 @Component({
   selector: 'app-potensi',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective],
   template: `
-    <ion-header>
+    <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
         <ion-buttons slot="start">
           <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
@@ -23,7 +24,7 @@ import { AppNavigator } from '../../app/app-navigator';
         <ion-title>Potensi Penghasilan</ion-title>
       </ion-toolbar>
     </ion-header>
-    <ion-content />
+    <ion-content appScrolledAway #away="scrolledAway" />
   `,
 })
 export class PotensiPage {
