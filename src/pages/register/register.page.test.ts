@@ -151,6 +151,16 @@ describe('RegisterPage', () => {
       expect(t.page.regions.districtDisabled()).toBe(true);
     });
 
+    it('a record without a province asks for no regencies; "Daftar" names the province', async () => {
+      const t = setUp({ checkregister: { code: 200, data: { ...PERSON, prov_id: '', kab_id: '' } } });
+      await t.toStepTwo();
+      expect(t.gets()).toEqual(['prov']);
+      await t.page.register();
+      await t.render();
+      expect(t.notes()).toMatchObject({ prov: 'Provinsi belum dipilih.', kab: 'Kabupaten belum dipilih.' });
+      expect(t.toasts()).toEqual([]);
+    });
+
     it('a failed province list toasts the network text', async () => {
       const t = setUp({ prov: 'fail' });
       await t.render();

@@ -202,11 +202,14 @@ export class RegisterPage implements OnDestroy {
       myref: textOf(d['ref']),
     });
     const kab = textOf(d['kab_id']);
+    // A record without a province has no regencies to ask for; the checks will say so.
+    if (prov === '') return;
     void this.regions.loadRegencies(prov).then((outcome) => this.regenciesArrived(outcome, kab));
   }
 
   private regenciesArrived(outcome: RegionOutcome, kab: string): void {
-    if (outcome.kind === 'ok') void this.onChangeKab(kab);
+    // Without a regency there are no districts to ask for.
+    if (outcome.kind === 'ok' && kab !== '') void this.onChangeKab(kab);
     else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
     // Without it the district can never arrive: the person must learn why.
     else if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);

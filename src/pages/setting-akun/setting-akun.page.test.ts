@@ -133,6 +133,17 @@ describe('SettingAkunPage', () => {
       expect(t.toasts).toEqual(want.toasts);
     });
 
+    it.each([
+      ['count 0', { code: 200, count: 0, data: PROFILE }],
+      ['no province', { code: 200, count: 1, data: { ...PROFILE, provinsi_id: '' } }],
+      ['no regency', { code: 200, count: 1, data: { ...PROFILE, kabupaten_id: '' } }, ['kab/32']],
+    ])('with %s asks for no more regions than it has ids for', async (_, reply, more: string[] = []) => {
+      const t = setUp({ 'detailakun/tok%2F1': reply });
+      await t.loaded();
+      expect(t.gets()).toEqual(['prov', 'detailakun/tok%2F1', ...more]);
+      expect(t.toasts).toEqual([]);
+    });
+
     it('an empty photo shows no picture, and "Ganti foto" stays', async () => {
       const t = setUp({ 'detailakun/tok%2F1': { code: 200, count: 1, data: { ...PROFILE, photo: '' } } });
       await t.loaded();

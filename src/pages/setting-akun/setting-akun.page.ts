@@ -185,8 +185,12 @@ export class SettingAkunPage implements OnDestroy {
     });
     this.preview.set(photo);
     const kab = textOf(d['kabupaten_id']);
-    const outcome = await this.regions.loadRegencies(this.form().prov);
-    if (outcome.kind === 'ok') void this.onChangeKab(kab);
+    const prov = this.form().prov;
+    // No form to show, or no province to ask about: a request would only bring a refusal.
+    if (this.count() !== 1 || prov === '') return;
+    const outcome = await this.regions.loadRegencies(prov);
+    // Without a regency there are no districts to ask for.
+    if (outcome.kind === 'ok' && kab !== '') void this.onChangeKab(kab);
     else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
   }
 
