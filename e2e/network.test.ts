@@ -93,7 +93,7 @@ describe('broken replies are failures, never a frozen or flooded screen', () => 
       ['status-500', (t) => t.includes(NETWORK)],
       ['not-json', (t) => t.includes(NETWORK)],
       // The server's huge message is toasted, at a bounded length.
-      ['huge', (t) => t.some((x) => x.startsWith('Gangguan server.') && x.length <= 300)],
+      ['huge', (t) => t.some((x) => x.startsWith('Gangguan server.') && x.length <= 160)],
     ];
     await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
     for (const [kind, expected] of cases) {

@@ -40,7 +40,7 @@ export const OFFER_COLLECTION = 'transaksi';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 /** A toast shows at most this many characters: a huge server message must not block the screen. */
-export const TOAST_MAX_CHARS = 300;
+export const TOAST_MAX_CHARS = 160;
 
 /** The text a toast shows: cut at the bound (never inside a surrogate pair), with an ellipsis. */
 export function toastText(text: unknown): string {
