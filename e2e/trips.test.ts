@@ -169,10 +169,12 @@ describe('trips, order lists and chat', () => {
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await s.page.mouse.wheel(0, 3000);
     await s.page.waitForTimeout(300);
-    for (let i = 0; i < 20; i++) {
+    // ion-content learns where a scroll starts a frame late, so a busy machine may need a few more moves.
+    await waitFor(async () => {
       await s.page.mouse.wheel(0, -60);
       await s.page.waitForTimeout(30);
-    }
+      return (await chat.getByText('pesan lama 5', { exact: true }).count()) > 0;
+    }, 'the window grown by 5 at the top', 20_000);
     await chat.getByText('pesan lama 5', { exact: true }).waitFor();
   });
 
