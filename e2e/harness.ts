@@ -8,6 +8,8 @@ import { createSim, type LogEntry, type Sim } from '../sim/server.js';
 import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents.js';
 import { startDocumentStore } from '../sim/hosted/firestore.js';
 import { startRtdbServer, type RtdbServer } from '../sim/hosted/rtdb-server.js';
+import { HostedAuth } from '../sim/hosted/hosted-auth.js';
+import { FIRESTORE_RULES_FILE, loadDatabaseRules } from '../sim/hosted/rule-files.js';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.js';
 import { stackProfile } from './ports.mjs';
@@ -18,13 +20,19 @@ export interface Stack {
   rtdb: RtdbServer;
   /** The fault proxy between the app and the sandbox's API (the end-to-end stack only). */
   proxy: FaultProxy | null;
+  /** The sandbox's sign-in service; null in development mode (no tokens, open rules). */
+  hostedAuth: HostedAuth | null;
   browser: Browser;
   url: string;
   close(): Promise<void>;
 }
 
-/** `appDir` serves another build than the stack's own (a suite that builds its own variant). */
-export async function startStack(opts: { appDir?: string } = {}): Promise<Stack> {
+/**
+ * `appDir` serves another build than the stack's own (a suite that builds its own variant).
+ * The hosted services enforce the repository's rules and the sandbox issues their tokens,
+ * unless `openRules` asks for the development mode (no tokens, open rules).
+ */
+export async function startStack(opts: { appDir?: string; openRules?: boolean } = {}): Promise<Stack> {
   const { ports, output } = stackProfile();
   const appDir = opts.appDir ?? path.resolve(output, 'browser');
   if (!existsSync(path.join(appDir, 'index.html'))) {
@@ -38,10 +46,23 @@ export async function startStack(opts: { appDir?: string } = {}): Promise<Stack>
     projectId: 'tavro-local',
     // CI must test against the official emulator, never silently against the stand-in.
     require: process.env.CI ? 'emulator' : undefined,
+    rules: opts.openRules ? undefined : FIRESTORE_RULES_FILE,
   });
   const documents = documentStoreClient(store.url, store.projectId);
-  const rtdb = await startRtdbServer({ port: ports.rtdb, host: '127.0.0.1' });
-  const sim = await createSim({ port: ports.sim, host: '127.0.0.1', staticDir: appDir, documents, rtdb });
+  const hostedAuth = opts.openRules ? null : new HostedAuth({ projectId: store.projectId });
+  const rtdb = await startRtdbServer({
+    port: ports.rtdb,
+    host: '127.0.0.1',
+    access: hostedAuth ? { rules: loadDatabaseRules(), verify: (cred) => hostedAuth.verifyIdToken(cred) } : undefined,
+  });
+  const sim = await createSim({
+    port: ports.sim,
+    host: '127.0.0.1',
+    staticDir: appDir,
+    documents,
+    rtdb,
+    hostedAuth: hostedAuth ?? undefined,
+  });
   const proxyPort = (ports as { proxy?: number }).proxy;
   const proxy = proxyPort ? await startFaultProxy({ port: proxyPort, target: sim.port }) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -50,6 +71,7 @@ export async function startStack(opts: { appDir?: string } = {}): Promise<Stack>
     documents,
     rtdb,
     proxy,
+    hostedAuth,
     browser,
     url: sim.url,
     async close() {
@@ -187,10 +209,10 @@ export interface Session {
  * One stack for a suite and a fresh phone for each test, after a sandbox reset;
  * `clock` installs Playwright's clock before the app loads, `login` logs in.
  */
-export function useSession(opts: { clock?: boolean; login?: boolean } = {}): Session {
+export function useSession(opts: { clock?: boolean; login?: boolean; openRules?: boolean } = {}): Session {
   const s = {} as Session;
   before(async () => {
-    s.stack = await startStack();
+    s.stack = await startStack({ openRules: opts.openRules });
   });
   after(async () => {
     await s.context?.close();

@@ -34,6 +34,7 @@ export function e2eEnv(base = process.env, profile = stackProfile(base.TAVRO_STA
     TAVRO_MAP_KEY: '',
     TAVRO_FIRESTORE_EMULATOR: `127.0.0.1:${ports.firestore}`,
     TAVRO_DATABASE_EMULATOR: `127.0.0.1:${ports.rtdb}`,
+    TAVRO_AUTH_EMULATOR: sim,
     TAVRO_FIREBASE_DATABASE_URL: `ws://127.0.0.1:${ports.rtdb}?ns=tavro-local`,
   };
 }

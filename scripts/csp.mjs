@@ -83,7 +83,8 @@ export function contentSecurityPolicy(settings, { scriptHashes = [], handlerHash
       withSocket(sandbox),
       hostedFirestore,
       database,
-      settings.firestoreEmulator || settings.databaseEmulator ? null : HOSTED_AUTH,
+      // The sign-in: the hosted service's, or whoever answers it locally (the sandbox).
+      settings.authEmulator ? originOf(settings.authEmulator) : HOSTED_AUTH,
       maps ? MAPS_SCRIPT : null,
     ),
     'worker-src': "'self'",

@@ -33,8 +33,8 @@ describe('the production page policy', () => {
   const cases: [string, Record<string, string[]>, string[], string[]][] = [
     ['script-src', release, ["'self'", 'https://maps.googleapis.com'], ["'unsafe-inline'", "'unsafe-eval'", 'https://api.tavro.example', '*']],
     ['script-src', local, ["'self'"], ['https://maps.googleapis.com', 'http://127.0.0.1:4991', "'unsafe-inline'"]],
-    ['connect-src', release, ['https://api.tavro.example', 'https://firestore.googleapis.com', 'https://tavro-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com', 'https://identitytoolkit.googleapis.com', 'https://maps.googleapis.com'], ['*', 'https://qr.tavro.example', 'http://localhost:4300']],
-    ['connect-src', local, ['http://127.0.0.1:4994', 'http://127.0.0.1:4991', 'ws://127.0.0.1:4991', 'http://127.0.0.1:8085', 'ws://127.0.0.1:9000'], ['https://firestore.googleapis.com', '*']],
+    ['connect-src', release, ['https://api.tavro.example', 'https://firestore.googleapis.com', 'https://tavro-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://maps.googleapis.com'], ['*', 'https://qr.tavro.example', 'http://localhost:4300']],
+    ['connect-src', local, ['http://127.0.0.1:4994', 'http://127.0.0.1:4991', 'ws://127.0.0.1:4991', 'http://127.0.0.1:8085', 'ws://127.0.0.1:9000', 'http://localhost:4300'], ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', '*']],
     ['img-src', release, ["'self'", 'data:', 'https://qr.tavro.example', 'https://cdn.tavro.example', 'https://photos.tavro.example', 'https://maps.gstatic.com', 'https://api.tavro.example'], ['*', 'https:']],
     ['img-src', local, ['http://127.0.0.1:4991', 'http://localhost:4300'], ['https://maps.gstatic.com']],
     ['object-src', release, ["'none'"], []],

@@ -16,6 +16,7 @@ const LOCAL_DEFAULTS = {
   TAVRO_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
   TAVRO_FIRESTORE_EMULATOR: '127.0.0.1:8085',
   TAVRO_DATABASE_EMULATOR: '127.0.0.1:9000',
+  TAVRO_AUTH_EMULATOR: 'http://localhost:4300',
   TAVRO_QR_BASE: 'http://localhost:4300/sim/qr/',
   TAVRO_DEFAULT_PHOTO: 'assets/imgs/user.png',
   TAVRO_SANDBOX: 'http://localhost:4300',
@@ -42,7 +43,7 @@ const RELEASE_REQUIRED = [
 ];
 
 /** Settings that only the local sandbox uses; a release must leave them empty. */
-const LOCAL_ONLY = ['TAVRO_SANDBOX', 'TAVRO_FIRESTORE_EMULATOR', 'TAVRO_DATABASE_EMULATOR'];
+const LOCAL_ONLY = ['TAVRO_SANDBOX', 'TAVRO_FIRESTORE_EMULATOR', 'TAVRO_DATABASE_EMULATOR', 'TAVRO_AUTH_EMULATOR'];
 
 export const SETTING_NAMES = Object.keys(LOCAL_DEFAULTS);
 
@@ -67,6 +68,7 @@ export function settingsFromEnv(env = process.env) {
     },
     firestoreEmulator: v('TAVRO_FIRESTORE_EMULATOR'),
     databaseEmulator: v('TAVRO_DATABASE_EMULATOR'),
+    authEmulator: v('TAVRO_AUTH_EMULATOR'),
     qrBase: v('TAVRO_QR_BASE'),
     defaultPhoto: v('TAVRO_DEFAULT_PHOTO'),
     sandbox: v('TAVRO_SANDBOX'),

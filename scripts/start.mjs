@@ -72,6 +72,8 @@ process.on('SIGTERM', () => stop(0));
 if (withSim) {
   const simArgs = [require.resolve('tsx/cli'), 'sim/main.ts', '--port', '4300'];
   if (argv.includes('--verbose')) simArgs.push('--verbose');
+  // `npm start -- --open-rules`: development mode, no hosted-services tokens and open rules.
+  if (argv.includes('--open-rules')) simArgs.push('--open-rules');
   run(simArgs, 'sandbox', (line) => output.sandboxLine(line));
 }
 run(

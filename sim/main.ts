@@ -1,6 +1,6 @@
 // CLI: tsx sim/main.ts [--port 4300] [--host 127.0.0.1] [--data sim-data] [--static <dir>]
 //                      [--firestore-port 8085] [--rtdb-port 9000] [--project tavro-local] [--no-hosted]
-//                      [--rules] [--verbose] [--origins http://localhost:8100,capacitor://localhost,...]
+//                      [--open-rules] [--verbose] [--origins http://localhost:8100,capacitor://localhost,...]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
@@ -51,9 +51,8 @@ async function main(): Promise<void> {
   const projectId = typeof a.get('project') === 'string' ? (a.get('project') as string) : 'tavro-local';
   // The request log (a line per call, one every 10 s from a phone that reports) only when asked.
   const verbose = a.has('verbose');
-  // With --rules: hosted-services tokens at login, and both rule files enforced. Without:
-  // development mode, no tokens and every rule open (as a deployment without rules).
-  const openRules = !a.has('rules');
+  // Development mode: no hosted-services tokens, every rule open (as a deployment without rules).
+  const openRules = a.has('open-rules');
   const origins = typeof a.get('origins') === 'string'
     ? (a.get('origins') as string).split(',').map((o) => o.trim()).filter(Boolean)
     : process.env.TAVRO_SANDBOX_ORIGINS

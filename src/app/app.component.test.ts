@@ -157,6 +157,21 @@ describe('MyApp', () => {
       expect(t.platform.systemToast.shown).toEqual([]);
     });
 
+    it('signs in to the hosted services with the stored token before the offer look-up, then keeps the renewed one', async () => {
+      const reply = new Deferred<unknown>();
+      const t = setUp({ token: 'tok-1', checkakun: () => reply.promise });
+      t.platform.engine.values.set('firebase_token', 'ft-1');
+      const signIn = t.platform.hostedAuth.signIn.bind(t.platform.hostedAuth);
+      vi.spyOn(t.platform.hostedAuth, 'signIn').mockImplementation((tokens) => (t.log.push('hosted sign-in'), signIn(tokens)));
+      t.haveOrder.mockImplementation(async () => void t.log.push('offer look-up'));
+      await t.start();
+      expect(t.log.filter((l) => l === 'hosted sign-in' || l === 'offer look-up')).toEqual(['hosted sign-in', 'offer look-up']);
+      expect(t.platform.hostedAuth.session).toBe('ft-1');
+      reply.resolve({ code: 200, data: { auth: 'tok-2', user: USER, firebase_token: 'ft-2' } });
+      await settle();
+      expect(t.platform.engine.values.get('firebase_token')).toBe('ft-2');
+    });
+
     it('a checkakun reply that arrives after a logout writes nothing back', async () => {
       const reply = new Deferred<unknown>();
       const t = setUp({ token: 'tok-1', checkakun: () => reply.promise });

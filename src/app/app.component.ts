@@ -8,6 +8,7 @@ import { Platform } from '@ionic/angular/platform';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiResponse } from '../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { HostedSignIn } from '../providers/auth-service/hosted-sign-in';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
@@ -39,6 +40,7 @@ export class MyApp implements AfterViewInit {
   private readonly auth = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
+  private readonly hostedSignIn = inject(HostedSignIn);
   readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly alerts = inject(AlertController);
@@ -87,7 +89,8 @@ export class MyApp implements AfterViewInit {
 
     const token = await authRead;
     if (token) {
-      this.checkAkun(token);
+      // Signed in to the hosted services before the offer look-up reads them.
+      this.hostedSignIn.resume(this.checkAkun(token));
       void this.global.haveOrder();
       this.rootPage.set('TabsPage');
       await this.navigator.setRoot('TabsPage');
@@ -97,21 +100,28 @@ export class MyApp implements AfterViewInit {
     }
   }
 
-  /** Renews the stored token and account record; its code isn't examined and failures are silent. */
-  private checkAkun(token: string): void {
+  /**
+   * Renews the stored token and account record; its code isn't examined and failures are silent.
+   * Settles with the reply's `data` once stored, or null when nothing was.
+   */
+  private checkAkun(token: string): Promise<Record<string, unknown> | null> {
     const epoch = this.epoch.current();
-    this.auth
+    return this.auth
       .postData<ApiResponse>({ auth: token }, 'checkakun')
       .then((reply) => {
         // The driver logged out (or another one logged in) while it was on its way.
-        if (!this.epoch.isCurrent(epoch)) return;
+        if (!this.epoch.isCurrent(epoch)) return null;
         const data = reply.data;
-        if (!data || typeof data !== 'object') return;
+        if (!data || typeof data !== 'object') return null;
         const d = data as Record<string, unknown>;
         void this.storage.setValue('auth', typeof d['auth'] === 'string' ? d['auth'] : '');
         void this.storage.setValue('user', d['user'] ?? null);
+        return d;
       })
-      .catch((err) => console.debug('checkakun failed', err instanceof Error ? err.message : ''));
+      .catch((err) => {
+        console.debug('checkakun failed', err instanceof Error ? err.message : '');
+        return null;
+      });
   }
 
   async onBackButton(): Promise<void> {

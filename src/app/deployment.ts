@@ -14,6 +14,8 @@ export interface DeploymentSettings {
   firestoreEmulator: string;
   /** host:port of the local realtime-database server; empty for the hosted service. */
   databaseEmulator: string;
+  /** http(s) address that answers the hosted sign-in requests locally (the sandbox); empty for the hosted service. */
+  authEmulator: string;
   qrBase: string;
   defaultPhoto: string;
   /** Base URL of the local sandbox; empty outside development. */
@@ -42,6 +44,7 @@ const FALLBACK: DeploymentSettings = {
   },
   firestoreEmulator: '127.0.0.1:8085',
   databaseEmulator: '127.0.0.1:9000',
+  authEmulator: 'http://localhost:4300',
   qrBase: 'http://localhost:4300/sim/qr/',
   defaultPhoto: 'assets/imgs/user.png',
   sandbox: 'http://localhost:4300',

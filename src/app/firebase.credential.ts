@@ -7,4 +7,6 @@ export const CONFIG_FIREBASE = DEPLOYMENT.firebase;
 export const FIREBASE_EMULATORS = {
   firestore: DEPLOYMENT.firestoreEmulator,
   database: DEPLOYMENT.databaseEmulator,
+  /** Address that answers the sign-in requests (the sandbox); empty for the hosted service. */
+  auth: DEPLOYMENT.authEmulator,
 } as const;

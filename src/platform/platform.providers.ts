@@ -27,6 +27,8 @@ import { POSITION } from './position/position.port';
 import { CapacitorPush } from './push/capacitor-push';
 import { PUSH } from './push/push.port';
 import { DOCUMENT_STORE } from './document-store/document-store.port';
+import { FirebaseHostedAuth } from './hosted-auth/firebase-hosted-auth';
+import { HOSTED_AUTH } from './hosted-auth/hosted-auth.port';
 import { FirestoreDocumentStore } from './document-store/firestore-document-store';
 import { FirebaseRealtimeDb } from './realtime-db/firebase-realtime-db';
 import { REALTIME_DB } from './realtime-db/realtime-db.port';
@@ -59,6 +61,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
     // The SDK serves the phone's web view as well as a browser.
     { provide: REALTIME_DB, useClass: FirebaseRealtimeDb },
     { provide: DOCUMENT_STORE, useClass: FirestoreDocumentStore },
+    { provide: HOSTED_AUTH, useClass: FirebaseHostedAuth },
     // Every family: Google's maps with a key, else the offline map (answered by the sandbox).
     { provide: MAPS, useFactory: () => chooseMaps(DEPLOYMENT) },
   ];

@@ -152,6 +152,25 @@ describe('LoginPage', () => {
     expect(t.overlays.loadings.made[0].options['message']).toBe('Loading...');
   });
 
+  it.each([
+    ['carries a hosted-services token: the sign-in with it is asked before the tab shell opens', 'ft-9', 'ft-9'],
+    ['carries none: the hosted services stay unsigned', undefined, null],
+  ])('a login reply that %s', async (_, token, session) => {
+    const t = setUp();
+    const order: string[] = [];
+    const signIn = t.platform.hostedAuth.signIn.bind(t.platform.hostedAuth);
+    vi.spyOn(t.platform.hostedAuth, 'signIn').mockImplementation((tokens) => (order.push('hosted sign-in'), signIn(tokens)));
+    t.nav.setRoot.mockImplementation(async () => (order.push('tab shell'), true));
+    t.replies.push({ code: 200, data: { auth: 'tok-9', user: {}, ...(token && { firebase_token: token }) } });
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    await t.page.login();
+    await settle();
+    expect(order).toEqual(['hosted sign-in', 'tab shell']);
+    expect(t.platform.hostedAuth.session).toBe(session);
+    expect(t.platform.engine.values.get('firebase_token') ?? null).toBe(session);
+  });
+
   it('a successful login starts a new session epoch, so late replies of the one before are dropped', async () => {
     const t = setUp();
     const epoch = TestBed.inject(SessionEpoch);

@@ -13,6 +13,7 @@ import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { PUSH } from '../../platform/push/push.port';
@@ -36,6 +37,7 @@ const HIDDEN: Note = { show: false, text: '' };
 export class LoginPage {
   private readonly auth = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
+  private readonly hostedSignIn = inject(HostedSignIn);
   private readonly epoch = inject(SessionEpoch);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
@@ -100,6 +102,7 @@ export class LoginPage {
       this.epoch.advance();
       void this.storage.setValue('auth', data['auth']);
       void this.storage.setValue('user', data['user']);
+      this.hostedSignIn.afterLogin(data);
       void this.navigator.setRoot('TabsPage');
     } else if (codeIs(reply, 100)) {
       const field = reply.error;

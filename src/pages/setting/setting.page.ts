@@ -16,6 +16,7 @@ import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 
 export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
@@ -44,6 +45,7 @@ export class SettingPage {
   private readonly navigator = inject(AppNavigator);
   private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
+  private readonly hostedSignIn = inject(HostedSignIn);
   private readonly global = inject(GlobalServiceProvider);
   /** From the tap on "Keluar" until its outcome: one confirmation, one request. */
   private leaving = false;
@@ -90,6 +92,7 @@ export class SettingPage {
     void this.storage.removeValue('auth');
     void this.storage.removeValue('user');
     void this.storage.removeValue('work');
+    void this.hostedSignIn.forget();
     await this.navigator.setRoot('LoginPage');
     this.global.toast('bottom', TEXT_LOGGED_OUT);
   }

@@ -1,6 +1,7 @@
 import type { Firestore } from 'firebase/firestore/lite';
 import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
 import { firebaseApp } from '../hosted/firebase-app';
+import { hostedSession } from '../hosted/hosted-session';
 import { loadOnce } from '../hosted/load-once';
 import { emulatorAddress } from '../realtime-db/firebase-realtime-db';
 import { DocumentStorePort, StoredDocument, isDocumentId } from './document-store.port';
@@ -20,6 +21,8 @@ const open = loadOnce(() =>
 export class FirestoreDocumentStore implements DocumentStorePort {
   async get(collection: string, id: string): Promise<StoredDocument | null> {
     if (!isDocumentId(collection) || !isDocumentId(id)) throw new Error('not a document name');
+    // As the driver who is signed in, once the sign-in in progress has settled.
+    await hostedSession();
     const { sdk, db } = await open();
     const snapshot = await sdk.getDoc(sdk.doc(db, collection, id));
     return snapshot.exists() ? snapshot.data() : null;
@@ -27,6 +30,7 @@ export class FirestoreDocumentStore implements DocumentStorePort {
 
   async delete(collection: string, id: string): Promise<void> {
     if (!isDocumentId(collection) || !isDocumentId(id)) throw new Error('not a document name');
+    await hostedSession();
     const { sdk, db } = await open();
     await sdk.deleteDoc(sdk.doc(db, collection, id));
   }

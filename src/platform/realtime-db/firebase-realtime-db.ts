@@ -1,6 +1,7 @@
 import type { DataSnapshot, Database, DatabaseReference, Query, QueryConstraint } from 'firebase/database';
 import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
 import { firebaseApp } from '../hosted/firebase-app';
+import { hostedSession } from '../hosted/hosted-session';
 import { loadOnce } from '../hosted/load-once';
 import { OrderedChildren } from './query-select';
 import { DbChild, DbListener, DbQuery, DbValue, RealtimeDbPort, SERVER_TIMESTAMP, Unsubscribe } from './realtime-db.port';
@@ -63,6 +64,7 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
   }
 
   async getQuery(path: string, q: DbQuery): Promise<DbValue> {
+    await hostedSession();
     const { sdk, db } = await this.connect();
     const held = this.followed.get(pathKey(path))?.children;
     if (held) return valueOf(held.select(q));
@@ -70,11 +72,13 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
   }
 
   async update(path: string, values: Record<string, unknown>): Promise<void> {
+    await hostedSession();
     const { sdk, db } = await this.connect();
     await sdk.update(sdk.ref(db, path), values);
   }
 
   async push(path: string, value: unknown): Promise<string> {
+    await hostedSession();
     const { sdk, db } = await this.connect();
     const child = sdk.push(sdk.ref(db, path), value);
     await child;
@@ -90,7 +94,9 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
     let off: Unsubscribe | null = null;
     const key = pathKey(path);
     const followed = q ? null : this.follow(key);
-    this.connect()
+    // Subscribed as the driver who is signed in, once the sign-in in progress has settled.
+    hostedSession()
+      .then(() => this.connect())
       .then(({ sdk, db }) => {
         if (ended) return;
         const node = sdk.ref(db, path);

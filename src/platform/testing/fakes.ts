@@ -13,6 +13,7 @@ import {
   LocalNotificationsPort,
 } from '../local-notifications/local-notifications.port';
 import { DOCUMENT_STORE, DocumentStorePort, StoredDocument } from '../document-store/document-store.port';
+import { HOSTED_AUTH, HostedAuthPort, HostedToken } from '../hosted-auth/hosted-auth.port';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -189,6 +190,36 @@ export class FakeActionSheet implements ActionSheetPort {
   }
 }
 
+/** Signs in with any token but those in `refused`; `session` is the token signed in with, or null. */
+export class FakeHostedAuth implements HostedAuthPort {
+  session: string | null = null;
+  refused = new Set<string>();
+  /** Every token tried, in order. */
+  tried: string[] = [];
+  signOuts = 0;
+  private generation = 0;
+  async signIn(tokens: ReadonlyArray<HostedToken | Promise<HostedToken>>): Promise<boolean> {
+    const mine = ++this.generation;
+    for (const next of tokens) {
+      const token = await next;
+      if (mine !== this.generation) return false;
+      if (!token) continue;
+      this.tried.push(token);
+      if (!this.refused.has(token)) {
+        this.session = token;
+        return true;
+      }
+    }
+    this.session = null;
+    return false;
+  }
+  async signOut(): Promise<void> {
+    ++this.generation;
+    this.signOuts++;
+    this.session = null;
+  }
+}
+
 export class FakeSecureStore implements SecureStorePort {
   values = new Map<string, string>();
   async get(key: string): Promise<string | null> {
@@ -244,6 +275,7 @@ export interface FakePlatform {
   clipboard: FakeClipboard;
   camera: FakeCamera;
   actionSheet: FakeActionSheet;
+  hostedAuth: FakeHostedAuth;
   providers: Provider[];
 }
 
@@ -272,6 +304,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     clipboard: new FakeClipboard(),
     camera: new FakeCamera(),
     actionSheet: new FakeActionSheet(),
+    hostedAuth: new FakeHostedAuth(),
   };
   const browser = kind === 'browser';
   const providers: Provider[] = [
@@ -294,6 +327,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: CLIPBOARD, useValue: f.clipboard },
     { provide: CAMERA, useValue: f.camera },
     { provide: ACTION_SHEET, useValue: f.actionSheet },
+    { provide: HOSTED_AUTH, useValue: f.hostedAuth },
   ];
   return { ...f, providers };
 }

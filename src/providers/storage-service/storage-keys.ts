@@ -1,8 +1,11 @@
-/** The four keys the phone keeps across restarts. */
-export type StoredKey = 'auth' | 'user' | 'work' | 'pesan';
+/**
+ * The keys the phone keeps across restarts; `firebase_token` holds the hosted services'
+ * token when the server issues one.
+ */
+export type StoredKey = 'auth' | 'user' | 'work' | 'pesan' | 'firebase_token';
 
 /** Keys kept in the platform keystore where one exists. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['auth', 'firebase_token']);
 
 export const STORE_NAME = '__tavroMobilDB';
 
