@@ -6,13 +6,11 @@ import { loadOnce } from '../hosted/load-once';
 import { HostedAuthPort, HostedToken } from './hosted-auth.port';
 
 type Sdk = typeof import('firebase/auth');
-
-/** Set once the SDK has been asked for: a sign-out before any sign-in has nothing to end. */
-let used = false;
+/** The two calls of the SDK used here, and its instance. */
+export type AuthOpener = () => Promise<{ sdk: Pick<Sdk, 'signInWithCustomToken' | 'signOut'>; auth: Auth }>;
 
 /** The authentication SDK, loaded with the first token: a server that issues none never loads it. */
 const open = loadOnce(async (): Promise<{ sdk: Sdk; auth: Auth }> => {
-  used = true;
   const [sdk, app] = await Promise.all([import('firebase/auth'), firebaseApp()]);
   // Kept in memory only: the token that opens a session is kept like `auth` by the app's store.
   const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
@@ -30,6 +28,10 @@ function reason(err: unknown): string {
 export class FirebaseHostedAuth implements HostedAuthPort {
   private generation = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  private opened = false;
+
+  /** `connect` opens another SDK than the app's (tests). */
+  constructor(private readonly connect: AuthOpener = open) {}
 
   signIn(tokens: ReadonlyArray<HostedToken | Promise<HostedToken>>): Promise<boolean> {
     const mine = ++this.generation;
@@ -57,7 +59,8 @@ export class FirebaseHostedAuth implements HostedAuthPort {
   private async attempt(token: string, mine: number): Promise<boolean> {
     if (mine !== this.generation) return false;
     try {
-      const { sdk, auth } = await open();
+      this.opened = true;
+      const { sdk, auth } = await this.connect();
       await sdk.signInWithCustomToken(auth, token);
       return true;
     } catch (err) {
@@ -68,9 +71,9 @@ export class FirebaseHostedAuth implements HostedAuthPort {
 
   private async end(): Promise<void> {
     // Nothing to end if the SDK was never needed.
-    if (!used) return;
+    if (!this.opened) return;
     try {
-      const { sdk, auth } = await open();
+      const { sdk, auth } = await this.connect();
       if (auth.currentUser) await sdk.signOut(auth);
     } catch (err) {
       console.debug('hosted sign-out failed', reason(err));

@@ -3,13 +3,18 @@ import { PlatformKind } from '../../platform/platform-kind';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { Deferred, settle } from '../../platform/testing/overlay-fakes';
 import { SessionEpoch } from '../storage-service/session-epoch';
+import { INSTALLATION_KEY } from '../storage-service/storage-keys';
 import { HostedSignIn, hostedTokenOf } from './hosted-sign-in';
 
 function setUp(kind: PlatformKind = 'sandbox', stored?: string) {
   const platform = fakePlatform(kind);
   TestBed.configureTestingModule({ providers: platform.providers });
   if (stored !== undefined) {
-    if (kind === 'phone') platform.secureStore.values.set('firebase_token', stored);
+    // On the phone, as this installation's own (a keystore without the store's marker is a dead one's).
+    if (kind === 'phone') {
+      platform.secureStore.values.set('firebase_token', stored);
+      platform.engine.values.set(INSTALLATION_KEY, '2026-01-01T00:00:00.000Z');
+    }
     else platform.engine.values.set('firebase_token', stored);
   }
   const hosted = platform.hostedAuth;
