@@ -6,7 +6,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
 import { MAX_ON_DISCONNECT, startRtdbServer } from './rtdb-server.js';
-import { setAtInPlace, type Json } from './rtdb-tree.js';
+import { applyQuery, setAtInPlace, type Json, type WireQuery } from './rtdb-tree.js';
 
 const SERVER = path.resolve('sim/hosted/rtdb-server.ts');
 
@@ -177,5 +177,56 @@ describe('the realtime database lets no other page in', () => {
     assert.equal(await ws({ Origin: 'http://localhost:8100' }), true);
     assert.equal(await ws({ Origin: 'http://evil.example' }), false);
     assert.equal(await ws({ Host: `attacker.example:${s.port}` }), false);
+  });
+});
+
+describe('a limited query beside many children', () => {
+  test('writes outside the window move it as a full sort would: new, older, deleted, deep and window changes', async (t) => {
+    const s = await startRtdbServer({ port: 0 });
+    t.after(() => s.close());
+    const room = 'm_chat_order/E1/D1/message';
+    for (let i = 0; i < 30; i++) s.set(`${room}/k${String(i).padStart(3, '0')}`, { message: `m${i}`, timestamp: 1000 + i * 10 });
+    const c = await wire(s.port);
+    t.after(() => c.ws.close());
+    const seen: Record<number, unknown> = {};
+    c.ws.on('message', (m) => {
+      try {
+        const msg = JSON.parse(m.toString());
+        if (msg.d?.a === 'd' && msg.d.b?.t !== undefined) seen[msg.d.b.t] = msg.d.b.d;
+      } catch { /* frame count */ }
+    });
+    const queries: [number, WireQuery][] = [
+      [1, { i: 'timestamp', l: 5, vf: 'r' }],
+      [2, { i: 'timestamp', l: 4, vf: 'l' }],
+      [3, { i: '.key', l: 3, vf: 'r' }],
+    ];
+    for (const [tag, q] of queries) await c.reply(c.send('q', { p: `/${room}`, q, t: tag, h: '' }));
+    const settled = async (what: string) => {
+      for (const [tag, q] of queries) {
+        const want = JSON.stringify(applyQuery(s.get(room) as Json, q));
+        const end = Date.now() + 2000;
+        while (JSON.stringify(seen[tag] ?? null) !== want) {
+          assert.ok(Date.now() < end, `${what}: query ${tag} shows ${JSON.stringify(seen[tag])}, a sort gives ${want}`);
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      }
+    };
+    await settled('at first');
+    const steps: [string, () => void][] = [
+      ['a newest message', () => s.push(room, { message: 'baru', timestamp: 5000 })],
+      ['an oldest one', () => s.set(`${room}/a000`, { message: 'lama', timestamp: 1 })],
+      ['one in the middle', () => s.set(`${room}/mid`, { message: 'tengah', timestamp: 1155 })],
+      ['a deep change outside the windows', () => s.set(`${room}/k015/new`, 'N')],
+      ['a deep change that moves a child into a window', () => s.set(`${room}/k016/timestamp`, 9000)],
+      ['a change inside a window', () => s.set(`${room}/k016/timestamp`, 1161)],
+      ['a deletion inside a window', () => s.set(`${room}/a000`, null)],
+      ['a deletion outside', () => s.set(`${room}/k010`, null)],
+      ['a merge of two', () => s.update(room, { zz1: { timestamp: 7000 }, zz2: { timestamp: 2 } })],
+      ['a same-time tie', () => s.set(`${room}/k100`, { timestamp: 7000 })],
+    ];
+    for (const [what, step] of steps) {
+      step();
+      await settled(what);
+    }
   });
 });

@@ -8,8 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, WebSocket } from 'ws';
 import { RtdbJournal, type JournalEntry } from './rtdb-journal.js';
 import {
-  applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, setAt, setAtInPlace, splitPath,
-  type Json, type WireQuery,
+  applyQuery, assertValidKey, filters, getAt, nextPushId, nodeHash, normalize, queryOrder, queryWindow, setAt,
+  setAtInPlace, splitPath, windowValue, type Json, type Ranked, type WireQuery,
 } from './rtdb-tree.js';
 import type { RtdbAccess, RuleAuth } from './rtdb-rules.js';
 
@@ -53,6 +53,8 @@ interface Listen {
   tag?: number;
   /** JSON of the last query result sent, to skip pushes that change nothing. */
   last?: string;
+  /** The children the query selected last, in its order: a write beside them moves the window, not a sort. */
+  window?: Ranked[];
 }
 
 interface Client {
@@ -125,7 +127,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
         const related = changes.filter((ch) => isPrefix(ch.segs, l.segs) || isPrefix(l.segs, ch.segs));
         if (!related.length) continue;
         if (l.tag !== undefined) {
-          pushQuery(c, l);
+          pushQuery(c, l, related);
         } else if (related.some((ch) => isPrefix(ch.segs, l.segs))) {
           // The write covers the listened path: send it whole.
           sendPush(c, l.segs, getAt(root, l.segs));
@@ -141,12 +143,53 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     }
   }
 
-  function pushQuery(c: Client, l: Listen): void {
-    const d = applyQuery(getAt(root, l.segs), l.query!);
+  function pushQuery(c: Client, l: Listen, related?: Change[]): void {
+    const q = l.query!;
+    let win = related && l.window ? slide(l, related) : null;
+    let d: Json;
+    if (win) {
+      d = windowValue(win);
+    } else {
+      const node = getAt(root, l.segs);
+      win = node !== null && typeof node === 'object' ? queryWindow(node, q) : [];
+      d = node !== null && typeof node === 'object' ? windowValue(win) : filters(q) ? null : node;
+    }
+    l.window = win;
     const s = JSON.stringify(d);
     if (s === l.last) return;
     l.last = s;
     send(c, { t: 'd', d: { a: 'd', b: { p: l.segs.join('/'), d, t: l.tag } } });
+  }
+
+  /**
+   * The window of a limited query after writes to children outside it: a child that now sorts past
+   * the window's edge enters and the edge leaves; any other one changes nothing. Null when only a
+   * new sort can tell (a write to a child in the window, to the node itself, or a ranged query).
+   */
+  function slide(l: Listen, related: Change[]): Ranked[] | null {
+    const q = l.query!;
+    if (typeof q.l !== 'number' || 'sp' in q || 'ep' in q) return null;
+    const { valueOf, cmp } = queryOrder(q);
+    const fromEnd = q.vf === 'r';
+    const win = [...l.window!];
+    for (const ch of related) {
+      if (ch.segs.length <= l.segs.length) return null;
+      const k = ch.segs[l.segs.length];
+      if (win.some((e) => e.k === k)) return null;
+      const child = getAt(root, [...l.segs, k]);
+      if (child === null) continue;
+      const r: Ranked = { k, c: child, v: valueOf(child) };
+      if (win.length >= q.l) {
+        const edge = fromEnd ? win[0] : win[win.length - 1];
+        if (fromEnd ? cmp(r, edge) <= 0 : cmp(r, edge) >= 0) continue;
+        if (fromEnd) win.shift();
+        else win.pop();
+      }
+      let at = win.findIndex((e) => cmp(r, e) < 0);
+      if (at < 0) at = win.length;
+      win.splice(at, 0, r);
+    }
+    return win;
   }
 
   function sendPush(c: Client, segs: string[], d: Json): void {

@@ -173,44 +173,64 @@ export function filters(q: WireQuery | undefined): q is WireQuery {
   return !!q && ('l' in q || 'sp' in q || 'ep' in q);
 }
 
-/** The children of `node` that a query selects, as an object (null when none). */
-export function applyQuery(node: Json, q: WireQuery): Json {
-  if (node === null || typeof node !== 'object') return filters(q) ? null : node;
+/** One child as a query orders it. */
+export interface Ranked {
+  k: string;
+  c: Json;
+  v: Json;
+}
+
+/** How a query orders children: the value it orders by, and the comparison. */
+export function queryOrder(q: WireQuery): { valueOf(child: Json): Json; cmp(a: Ranked, b: Ranked): number } {
   const index = (q.i ?? '').replace(/^\/+|\/+$/g, '');
   const byKey = index === '.key';
   const indexPath = index && index !== '.key' && index !== '.value' ? splitPath(index) : null;
   // No index means priority order; this server keeps no priorities, so every priority is null.
-  const valueOf = (child: Json): Json =>
-    index === '.value' ? child : indexPath ? getAt(child, indexPath) : null;
-  const cmp = (av: Json, ak: string, bv: Json, bk: string) =>
-    byKey ? nameCompare(ak, bk) : valueCompare(av, bv) || nameCompare(ak, bk);
+  const valueOf = (child: Json): Json => (byKey ? null : index === '.value' ? child : indexPath ? getAt(child, indexPath) : null);
+  const cmp = (a: Ranked, b: Ranked) => (byKey ? nameCompare(a.k, b.k) : valueCompare(a.v, b.v) || nameCompare(a.k, b.k));
+  return { valueOf, cmp };
+}
 
-  let entries = Object.entries(node).map(([k, c]) => ({ k, c, v: byKey ? null : valueOf(c) }));
-  entries.sort((a, b) => cmp(a.v, a.k, b.v, b.k));
+/** The children of `node` that a query selects, in its order. */
+export function queryWindow(node: Json, q: WireQuery): Ranked[] {
+  if (node === null || typeof node !== 'object') return [];
+  const byKey = (q.i ?? '').replace(/^\/+|\/+$/g, '') === '.key';
+  const { valueOf, cmp } = queryOrder(q);
+  let entries: Ranked[] = Object.entries(node).map(([k, c]) => ({ k, c, v: valueOf(c) }));
+  entries.sort(cmp);
 
   if ('sp' in q) {
-    const sk = byKey ? String(q.sp) : q.sn ?? MIN_NAME;
-    const sv = (byKey ? null : q.sp) ?? null;
+    const bound: Ranked = { k: byKey ? String(q.sp) : q.sn ?? MIN_NAME, c: null, v: (byKey ? null : q.sp) ?? null };
     entries = entries.filter((e) => {
-      const c = cmp(e.v, e.k, sv, sk);
+      const c = cmp(e, bound);
       return c > 0 || (c === 0 && q.sin !== false);
     });
   }
   if ('ep' in q) {
-    const ek = byKey ? String(q.ep) : q.en ?? MAX_NAME;
-    const ev = (byKey ? null : q.ep) ?? null;
+    const bound: Ranked = { k: byKey ? String(q.ep) : q.en ?? MAX_NAME, c: null, v: (byKey ? null : q.ep) ?? null };
     entries = entries.filter((e) => {
-      const c = cmp(e.v, e.k, ev, ek);
+      const c = cmp(e, bound);
       return c < 0 || (c === 0 && q.ein !== false);
     });
   }
   if (typeof q.l === 'number') {
     entries = q.vf === 'r' ? entries.slice(Math.max(0, entries.length - q.l)) : entries.slice(0, q.l);
   }
+  return entries;
+}
+
+/** A window as the wire sends it: an object (null when empty). */
+export function windowValue(entries: Ranked[]): Json {
   if (!entries.length) return null;
   const out: { [k: string]: Json } = {};
   for (const e of entries) out[e.k] = e.c;
   return out;
+}
+
+/** The children of `node` that a query selects, as an object (null when none). */
+export function applyQuery(node: Json, q: WireQuery): Json {
+  if (node === null || typeof node !== 'object') return filters(q) ? null : node;
+  return windowValue(queryWindow(node, q));
 }
 
 // ---------------------------------------------------------------- the SDK's node hash
