@@ -80,6 +80,17 @@ describe('CityBaseLayer', () => {
     for (let i = 1; i <= 10; i++) map.setView([-6.2 + i * 0.00001, 106.8166], 17, { animate: false });
     expect(asked).toHaveLength(before);
 
+    // A glide pans by a few pixels a step: the drawn city is not redrawn each time, only once the
+    // view leaves the area drawn around it.
+    const redrawn: MutationRecord[] = [];
+    const watch = new MutationObserver((m) => redrawn.push(...m));
+    watch.observe(el, { subtree: true, attributeFilter: ['d'] });
+    for (let i = 0; i < 20; i++) map.panBy([2, 0], { animate: false });
+    expect(watch.takeRecords().concat(redrawn)).toHaveLength(0);
+    map.panBy([400, 0], { animate: false });
+    expect(watch.takeRecords().length).toBeGreaterThan(0);
+    watch.disconnect();
+
     // Moving a sheet east loads the next column only.
     map.setView([-6.2, 106.8166 + SHEET_DEG], 17, { animate: false });
     expect(asked.length - before).toBeGreaterThan(0);

@@ -37,6 +37,29 @@ interface Feature {
   point?: Position;
 }
 
+type Extendable = { extend(props: object): new (options: L.RendererOptions) => L.Renderer };
+type DrawnSvg = { _map: L.Map; _bounds?: L.Bounds; _update(): void };
+
+/**
+ * Leaflet's SVG renderer redraws every path at each `moveend`, which a glide
+ * fires 100 times a second. This one draws half a screen around the view and
+ * redraws only once the view leaves what it drew.
+ */
+const CitySvg = (L.SVG as unknown as Extendable).extend({
+  getEvents(this: DrawnSvg) {
+    const events = (L.SVG.prototype as unknown as { getEvents(): Record<string, unknown> }).getEvents.call(this);
+    events['moveend'] = function (this: DrawnSvg) {
+      const drawn = this._bounds;
+      if (drawn) {
+        const topLeft = this._map.containerPointToLayerPoint([0, 0]);
+        if (drawn.contains(L.bounds(topLeft, topLeft.add(this._map.getSize())))) return;
+      }
+      this._update();
+    };
+    return events;
+  },
+});
+
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isPos = (v: unknown): v is Position => Array.isArray(v) && v.length >= 2 && isNum(v[0]) && isNum(v[1]);
 const KINDS = new Set(['street', 'area', 'park', 'label', 'place']);
@@ -91,7 +114,7 @@ export class CityBaseLayer {
       const pane = map.createPane(`city-${name}`);
       pane.style.zIndex = String(z);
       pane.style.pointerEvents = 'none';
-      if (name !== 'labels') this.renderers[name] = L.svg({ pane: `city-${name}`, padding: 0.5 });
+      if (name !== 'labels') this.renderers[name] = new CitySvg({ pane: `city-${name}`, padding: 0.5 });
     }
     map.on('moveend zoomend resize', this.onMove);
     this.update();

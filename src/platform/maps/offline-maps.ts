@@ -119,7 +119,17 @@ class OfflineMapView implements MapView {
   ) {}
 
   setCenter(position: LatLng): void {
-    this.map.setView([position.lat, position.lng], this.map.getZoom(), { animate: false });
+    const map = this.map;
+    const to = L.latLng(position.lat, position.lng);
+    const size = map.getSize();
+    const offset = map.latLngToContainerPoint(to).subtract(size.divideBy(2));
+    // A glide's step pans the panes (no re-projection of the drawn city under
+    // them, 100 times a second); a jump, or a map not laid out yet, re-centres.
+    if (size.x > 0 && size.y > 0 && Math.abs(offset.x) < size.x && Math.abs(offset.y) < size.y) {
+      map.panBy(offset, { animate: false });
+    } else {
+      map.setView(to, map.getZoom(), { animate: false });
+    }
   }
 
   addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
