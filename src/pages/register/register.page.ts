@@ -7,8 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -17,6 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
+import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { objectOf } from '../../app/order/order-read';
@@ -80,8 +79,7 @@ const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'code', 'pa
     IonItem,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
+    RegionSelectsComponent,
     IonNote,
     ScrolledAwayDirective,
   ],

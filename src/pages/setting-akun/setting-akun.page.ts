@@ -7,8 +7,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -18,6 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
+import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
 import { makeid } from '../../app/makeid';
 import { objectOf, wholeNumber } from '../../app/order/order-read';
@@ -88,8 +87,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
     IonItem,
     IonInput,
     IonTextarea,
-    IonSelect,
-    IonSelectOption,
+    RegionSelectsComponent,
     IonNote,
     IonSpinner,
     ScrolledAwayDirective,
