@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import type { Stack } from '../e2e/harness.js';
-import { DEMO } from '../e2e/harness.js';
+import { login } from '../e2e/harness.js';
 import type { Baselines } from './baselines.js';
 
 export const RUNS = 7;
@@ -126,29 +126,23 @@ async function coldRun(stack: Stack, url: string, ready: string, prepare?: (page
 export async function benchStartup(stack: Stack, baselines: Baselines): Promise<Row[]> {
   const runs = { login: [] as Cold[], a: [] as Cold[], shell: [] as Cold[], b: [] as Cold[] };
 
-  const reply = await fetch(`${stack.url}/api/v4/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ hp: DEMO.hp, password: DEMO.password, fcm: '' }),
-  }).then((r) => r.json());
+  // A stored login as the app leaves it: logged in once through the login screen.
   const storeLogin = async (page: Page) => {
-    await page.goto(stack.url);
-    await page.locator('ion-button.submit').waitFor();
-    await page.evaluate(
-      ({ auth, user }) =>
-        new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open('__tavroMobilDB');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('_ionickv', 'readwrite');
-            tx.objectStore('_ionickv').put(auth, 'auth');
-            tx.objectStore('_ionickv').put(user, 'user');
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          };
-          open.onerror = () => reject(open.error);
-        }),
-      { auth: reply.data.auth, user: reply.data.user },
-    );
+    await login(page, stack.url);
+    const stored = () =>
+      page.evaluate(`new Promise((resolve) => {
+        const open = indexedDB.open('__tavroMobilDB');
+        open.onupgradeneeded = () => open.transaction.abort();
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('_ionickv')) return (db.close(), resolve(false));
+          const get = db.transaction('_ionickv').objectStore('_ionickv').get('auth');
+          get.onsuccess = () => (db.close(), resolve(typeof get.result === 'string' && get.result !== ''));
+          get.onerror = () => (db.close(), resolve(false));
+        };
+      })`);
+    for (let i = 0; i < 100 && !(await stored()); i++) await new Promise((r) => setTimeout(r, 50));
   };
 
   for (let i = 0; i < RUNS; i++) {

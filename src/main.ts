@@ -1,7 +1,5 @@
-import { bootstrapApplication } from '@angular/platform-browser';
-import { MyApp } from './app/app.component';
-import { AppModule } from './app/app.module';
-import { interceptHistorySteps } from './app/browser-back';
+// First: the start-up read of the stored login, begun before the app's modules run.
+import { firstAuth } from './first-auth-start';
+import { startApp } from './start-app';
 
-interceptHistorySteps();
-bootstrapApplication(MyApp, AppModule).catch((err) => console.error(err));
+startApp(firstAuth);

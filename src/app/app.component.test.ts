@@ -8,6 +8,9 @@ import { StorageServiceProvider } from '../providers/storage-service/storage-ser
 import { PlatformKind } from '../platform/platform-kind';
 import { fakePlatform } from '../platform/testing/fakes';
 import { Deferred, fakeOverlays, settle } from '../platform/testing/overlay-fakes';
+import { FirstAuth } from '../providers/storage-service/first-auth';
+import { FIRST_AUTH } from '../providers/storage-service/first-auth-token';
+import { LazyOverlays } from './lazy-overlays';
 import { MyApp } from './app.component';
 import { AppNavigator, Stack } from './app-navigator';
 
@@ -16,9 +19,11 @@ interface Options {
   token?: string;
   /** What `checkakun` answers with; by default it never answers. */
   checkakun?: () => Promise<unknown>;
+  /** The read of `auth` begun before the app's code ran; none by default. */
+  firstAuth?: Promise<FirstAuth>;
 }
 
-function setUp({ kind = 'sandbox', token, checkakun }: Options = {}) {
+function setUp({ kind = 'sandbox', token, checkakun, firstAuth }: Options = {}) {
   const platform = fakePlatform(kind);
   const overlays = fakeOverlays();
   const log: string[] = [];
@@ -57,6 +62,7 @@ function setUp({ kind = 'sandbox', token, checkakun }: Options = {}) {
       { provide: AuthServiceProvider, useValue: api },
       { provide: AppNavigator, useValue: nav },
       { provide: Router, useValue: { events: new Subject() } },
+      ...(firstAuth ? [{ provide: FIRST_AUTH, useValue: firstAuth }] : []),
     ],
   });
   if (token !== undefined) platform.engine.values.set('auth', token);
@@ -124,6 +130,19 @@ describe('MyApp', () => {
       expect(t.app.rootPage()).toBe('LoginPage');
       expect(t.api.postData).not.toHaveBeenCalled();
       expect(t.haveOrder).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, FirstAuth, string, 'TabsPage' | 'LoginPage', boolean]>([
+      ['a token', { value: 'tok-early' }, 'tok-stored', 'TabsPage', false],
+      ['no database yet', { value: null }, 'tok-stored', 'LoginPage', false],
+      ['nothing it could tell', null, 'tok-stored', 'TabsPage', true],
+    ])('the first read finding %s decides the first screen; the store is asked only when it could not tell', async (_, first, stored, root, asked) => {
+      const t = setUp({ token: stored, firstAuth: Promise.resolve(first) });
+      await t.start();
+      expect(t.nav.setRoot.mock.calls).toEqual([[root]]);
+      expect(t.log.includes('read auth')).toBe(asked);
+      const sent = t.api.postData.mock.calls.map(([fields]) => fields['auth']);
+      expect(sent).toEqual(root === 'TabsPage' ? [asked ? 'tok-stored' : 'tok-early'] : []);
     });
 
     it('with a token sends checkakun, looks up an offer and opens the tabs without waiting for the reply', async () => {
@@ -216,6 +235,11 @@ describe('MyApp', () => {
       await t.start();
       t.stack.current = c.stack;
       t.stack.canGoBack = c.canGoBack ?? false;
+      // Opened the way the app opens them: through the controllers loaded on first use.
+      const lazy = TestBed.inject(LazyOverlays);
+      if (c.alertOpen) await lazy.alerts();
+      if (c.modalOpen) await lazy.modals();
+      if (c.popoverOpen) await lazy.popovers();
       const open = c.alertOpen ? t.overlays.alerts : c.modalOpen ? t.overlays.modals : c.popoverOpen ? t.overlays.popovers : null;
       const dialog = open ? await open.create({}) : null;
       await dialog?.present();

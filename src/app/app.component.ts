@@ -1,19 +1,15 @@
 import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Platform } from '@ionic/angular/platform';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { ApiResponse } from '../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { HostedSignIn } from '../providers/auth-service/hosted-sign-in';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
+import { FIRST_AUTH } from '../providers/storage-service/first-auth-token';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { APP_CONTROL } from '../platform/app-control/app-control.port';
-import { firebaseApp } from '../platform/hosted/firebase-app';
 import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
 import { MAPS } from '../platform/maps/maps.port';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications/local-notifications.port';
@@ -21,6 +17,7 @@ import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { AppNavigator } from './app-navigator';
+import { LazyOverlays } from './lazy-overlays';
 import { BrowserBack } from './browser-back';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';
@@ -43,10 +40,7 @@ export class MyApp implements AfterViewInit {
   private readonly hostedSignIn = inject(HostedSignIn);
   readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
-  private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
-  private readonly actionSheets = inject(ActionSheetController);
-  private readonly popovers = inject(PopoverController);
+  private readonly overlays = inject(LazyOverlays);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splash = inject(SPLASH_SCREEN);
   private readonly keepAwake = inject(KEEP_AWAKE);
@@ -54,6 +48,7 @@ export class MyApp implements AfterViewInit {
   private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
   private readonly intake = inject(NotificationIntake);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
+  private readonly firstAuth = inject(FIRST_AUTH, { optional: true });
 
   /** The screen at the bottom of the root stack, once start-up has chosen it. */
   readonly rootPage = signal<'' | 'TabsPage' | 'LoginPage'>('');
@@ -62,9 +57,8 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     // The map service's client starts loading first (a remote one only: the offline
-    // map waits for the home screen), then the hosted services are started.
+    // map waits for the home screen). The hosted services start with their first use.
     inject(MAPS).preload?.();
-    void firebaseApp().catch((err) => console.debug('hosted services', err));
     inject(BrowserBack).handleWith(() => void this.onBackButton());
     void this.platform.ready().then(() => this.start());
   }
@@ -83,7 +77,10 @@ export class MyApp implements AfterViewInit {
       this.notifications.onClick((payload) => this.intake.onNotificationClick(payload));
       this.notifications.onTrigger((payload) => this.intake.onNotificationTrigger(payload));
     }
-    const authRead = this.storage.getValue<string>('auth');
+    // Begun before the app's code ran where it could be; else (the phone's keystore) the store reads it now.
+    const authRead = this.firstAuth
+      ? this.firstAuth.then((first) => (first ? (first.value as string | null) : this.storage.getValue<string>('auth')))
+      : this.storage.getValue<string>('auth');
     void this.statusBar.style('dark').catch((err) => console.debug('status bar', err));
     void this.splash.hide().catch((err) => console.debug('splash', err));
 
@@ -125,12 +122,7 @@ export class MyApp implements AfterViewInit {
   }
 
   async onBackButton(): Promise<void> {
-    // The region selections open as popovers: dialogs too.
-    const dialog =
-      (await this.alerts.getTop()) ??
-      (await this.modals.getTop()) ??
-      (await this.actionSheets.getTop()) ??
-      (await this.popovers.getTop());
+    const dialog = await this.overlays.topDialog();
     if (dialog) {
       await dialog.dismiss(undefined, 'cancel');
       return;

@@ -1,10 +1,10 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { detectPlatform, providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { IONIC_CONFIG } from './ionic-config';
+import { provideIonic } from './provide-ionic';
 import { provideOfflineShell } from './offline-shell';
 
 /**
@@ -16,7 +16,7 @@ import { provideOfflineShell } from './offline-shell';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular(IONIC_CONFIG),
+    provideIonic(IONIC_CONFIG),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up chooses the first screen itself.
     provideRouter(routes, withDisabledInitialNavigation()),

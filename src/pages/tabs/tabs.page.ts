@@ -4,12 +4,12 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { grid, home, list, notifications } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { TABS } from '../../app/screens';
+import { IonTabs } from './ion-tabs';
 
 /** The shell a logged-in driver works in: four tabs, each with its own stack. */
 @Component({

@@ -1,13 +1,14 @@
 import { inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { LazyOverlays } from '../../app/lazy-overlays';
 import { ActionSheetPort } from './action-sheet.port';
 
 /** Ionic's sheet with the same texts, for the browser and the sandbox phone; the back button closes it. */
 export class IonicActionSheet implements ActionSheetPort {
-  private readonly sheets = inject(ActionSheetController);
+  /** Loaded with the first sheet, so no screen's first code carries it. */
+  private readonly overlays = inject(LazyOverlays);
 
   async choose(title: string, buttons: readonly string[]): Promise<number> {
-    const sheet = await this.sheets.create({
+    const sheet = await (await this.overlays.actionSheets()).create({
       header: title,
       cssClass: 'app-action-sheet',
       buttons: buttons.map((text, i) => ({ text, data: i + 1 })),

@@ -1,10 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
 import { API_SERVICE } from '../../app/api.credential';
+import { LazyOverlays } from '../../app/lazy-overlays';
 import { withinTime } from '../../app/time-limit';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
@@ -73,9 +71,8 @@ interface OpenLoader {
  */
 @Injectable({ providedIn: 'root' })
 export class GlobalServiceProvider {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  /** Toast, alert and loader, each loaded when first shown. */
+  private readonly overlays = inject(LazyOverlays);
   private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
@@ -121,7 +118,7 @@ export class GlobalServiceProvider {
     // One at a time, as the phone's own: a new toast closes the one showing first.
     const previous = this.ionToast;
     const next = (async () => {
-      const t = await this.toasts.create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' });
+      const t = await (await this.overlays.toasts()).create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' });
       await (await previous)?.dismiss().catch(() => undefined);
       await t.present();
       return t;
@@ -133,7 +130,7 @@ export class GlobalServiceProvider {
   }
 
   async alert(info: string, msg: string): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       subHeader: info,
       message: msg,
       buttons: [TEXT_CLOSE],
@@ -144,7 +141,7 @@ export class GlobalServiceProvider {
 
   /** A two-button confirmation; resolves true only on the confirming button. */
   async confirm(c: Confirmation): Promise<boolean> {
-    const alert = await this.alerts.create({
+    const alert = await (await this.overlays.alerts()).create({
       subHeader: c.info,
       message: c.msg,
       backdropDismiss: false,
@@ -166,7 +163,7 @@ export class GlobalServiceProvider {
     handle.ready = (async () => {
       if (previous) await this.dismiss(previous);
       try {
-        const el = await this.loadings.create({ message: text, backdropDismiss: false });
+        const el = await (await this.overlays.loadings()).create({ message: text, backdropDismiss: false });
         // Closed before it was shown (screen change, a newer loader): don't show it, and take
         // the element out again (the controller put it in the page, and only a shown one removes itself).
         if (handle.closing) {

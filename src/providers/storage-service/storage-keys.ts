@@ -14,3 +14,6 @@ export const STORE_NAME = '__tavroMobilDB';
  * keystore may outlive it (iOS keeps the keychain): a store without it is a new installation.
  */
 export const INSTALLATION_KEY = 'installed';
+
+/** The object store @ionic/storage keeps its keys in, inside the IndexedDB database `STORE_NAME`. */
+export const STORE_TABLE = '_ionickv';
