@@ -33,22 +33,33 @@ describe('the page', () => {
     pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !ours.includes(e)));
   });
 
-  it('?ionic:innerHTMLTemplatesEnabled=true in the address leaves toasts showing markup as text', async () => {
+  it('?ionic:innerHTMLTemplatesEnabled=true in the address leaves overlays showing markup as text', async () => {
     await s.page.goto(`${s.stack.url}/?ionic:innerHTMLTemplatesEnabled=true&ionic:sanitizerEnabled=false&ionic:persistConfig=true`);
-    await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
+    // Overlays load with their first use: a refused login opens the loader once.
+    await s.page.locator('ion-input[name="hp"] input').fill('081234567890');
+    await s.page.locator('ion-input[name="password"] input').fill('salah');
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('[data-note="password"]').waitFor();
     const shown = await s.page.evaluate(async () => {
       const w = window as unknown as { Ionic: { config: { getBoolean(k: string): boolean } } };
-      const toast = document.createElement('ion-toast') as HTMLElement & { message: string; present(): Promise<void> };
-      toast.message = '<img src="/assets/imgs/user.png" id="injected"><b>tebal</b>';
-      document.body.append(toast);
-      await customElements.whenDefined('ion-toast');
-      await toast.present();
-      const root = toast.shadowRoot!;
-      return {
+      await customElements.whenDefined('ion-loading');
+      const loading = document.createElement('ion-loading') as HTMLElement & {
+        message: string;
+        present(): Promise<void>;
+        dismiss(): Promise<boolean>;
+      };
+      loading.message = '<img src="/assets/imgs/user.png" id="injected"><b>tebal</b>';
+      document.body.append(loading);
+      await loading.present();
+      // The loader draws into itself (scoped styles), not into a shadow root.
+      const root = loading.shadowRoot ?? loading;
+      const seen = {
         enabled: w.Ionic.config.getBoolean('innerHTMLTemplatesEnabled'),
         elements: root.querySelectorAll('img, b').length,
-        text: root.querySelector('.toast-message')?.textContent ?? '',
+        text: root.querySelector('.loading-content')?.textContent ?? '',
       };
+      await loading.dismiss();
+      return seen;
     });
     assert.deepEqual(shown, { enabled: false, elements: 0, text: '<img src="/assets/imgs/user.png" id="injected"><b>tebal</b>' });
   });
