@@ -61,6 +61,8 @@ describe('start-up, login and recovery from failed loads', () => {
       if (r.url().includes('/api/v4/')) seen.push(r);
     });
     await login(s.page, s.stack.url);
+    // The home screen's summary of this first start is out before the page starts again.
+    await waitFor(() => calls(s.stack, 'viewakun').length === 1, "the first start's summary");
     await s.page.reload();
     await s.page.locator('ion-tab-bar').waitFor();
     await waitFor(() => calls(s.stack, 'checkakun').length === 1 && calls(s.stack, 'viewakun').length >= 2, 'the start\'s requests');

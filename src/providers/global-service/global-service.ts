@@ -130,27 +130,38 @@ export class GlobalServiceProvider {
   }
 
   async alert(info: string, msg: string): Promise<void> {
-    const alert = await (await this.overlays.alerts()).create({
-      subHeader: info,
-      message: msg,
-      buttons: [TEXT_CLOSE],
-      backdropDismiss: false,
-    });
-    await alert.present();
+    try {
+      const alert = await (await this.overlays.alerts()).create({
+        subHeader: info,
+        message: msg,
+        buttons: [TEXT_CLOSE],
+        backdropDismiss: false,
+      });
+      await alert.present();
+    } catch (err) {
+      // Its code could not be loaded (or the app is ending): nothing to show.
+      console.debug('alert', err);
+    }
   }
 
-  /** A two-button confirmation; resolves true only on the confirming button. */
+  /** A two-button confirmation; resolves true only on the confirming button (never when it can't be shown). */
   async confirm(c: Confirmation): Promise<boolean> {
-    const alert = await (await this.overlays.alerts()).create({
-      subHeader: c.info,
-      message: c.msg,
-      backdropDismiss: false,
-      buttons: [
-        { text: c.no, role: 'cancel' },
-        { text: c.yes, role: 'confirm' },
-      ],
-    });
-    await alert.present();
+    let alert: HTMLIonAlertElement;
+    try {
+      alert = await (await this.overlays.alerts()).create({
+        subHeader: c.info,
+        message: c.msg,
+        backdropDismiss: false,
+        buttons: [
+          { text: c.no, role: 'cancel' },
+          { text: c.yes, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+    } catch (err) {
+      console.debug('confirm', err);
+      return false;
+    }
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }

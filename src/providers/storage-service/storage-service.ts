@@ -1,4 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Drivers, Storage } from '@ionic/storage';
+import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { SECURE_STORE } from '../../platform/secure-store/secure-store.port';
 import { DriverUser, mergeDriverUser } from './driver-user';
 import { INSTALLATION_KEY, SECRET_KEYS, STORE_NAME } from './storage-keys';
@@ -15,18 +17,18 @@ export const KEY_VALUE_ENGINE = new InjectionToken<Promise<KeyValueEngine>>('KEY
   factory: openIonicStorage,
 });
 
-/** IndexedDB first, then SQLite on the phone, then the browser's local storage; the library loads with it. */
+/** IndexedDB first, then SQLite on the phone, then the browser's local storage. */
 export async function openIonicStorage(): Promise<KeyValueEngine> {
-  const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
-    import('@ionic/storage'),
-    import('localforage-cordovasqlitedriver'),
-  ]);
   const storage = new Storage({
     name: STORE_NAME,
     driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
   });
   await storage.defineDriver(CordovaSQLiteDriver);
-  return storage.create();
+  const store = await storage.create();
+  // Opened at once (start-up reads `auth` without it), so that the first write, the
+  // login's, doesn't wait for the database to be made.
+  await store.length();
+  return store;
 }
 
 /**
