@@ -128,10 +128,10 @@ function ruleExpr(v: unknown, where: string): Expr {
   throw new Error(`rules: ${where} must be true, false or an expression`);
 }
 
-function compile(spec: unknown, where: string, vars: Set<string>): RuleNode {
-  if (!spec || typeof spec !== 'object' || Array.isArray(spec)) throw new Error(`rules: ${where} must be an object`);
+function compile(source: unknown, where: string, vars: Set<string>): RuleNode {
+  if (!source || typeof source !== 'object' || Array.isArray(source)) throw new Error(`rules: ${where} must be an object`);
   const node: RuleNode = { children: new Map() };
-  for (const [key, v] of Object.entries(spec)) {
+  for (const [key, v] of Object.entries(source)) {
     if (key === '.read') node.read = ruleExpr(v, `${where}/.read`);
     else if (key === '.write') node.write = ruleExpr(v, `${where}/.write`);
     else if (key === '.indexOn') continue;
