@@ -65,18 +65,13 @@ export class StorageServiceProvider {
   }
 
   removeValue(key: string): Promise<void> {
-    return this.run(undefined, async (engine) => {
-      if (this.keystore && SECRET_KEYS.has(key)) await this.keystore.remove(key);
-      else await engine?.remove(key);
-    });
+    return this.run(undefined, (engine) => this.remove(engine, key));
   }
 
   /** Removes a key only while it still holds `expected`, in one queued step, so a newer write survives. */
   removeValueIf(key: string, expected: unknown): Promise<void> {
     return this.run(undefined, async (engine) => {
-      if ((await this.read(engine, key)) !== expected) return;
-      if (this.keystore && SECRET_KEYS.has(key)) await this.keystore.remove(key);
-      else await engine?.remove(key);
+      if ((await this.read(engine, key)) === expected) await this.remove(engine, key);
     });
   }
 
@@ -97,6 +92,11 @@ export class StorageServiceProvider {
     // A store that holds an account already is this installation from before the marker existed.
     if (!(await engine.get('user'))) await this.keystore.clear();
     await engine.set(INSTALLATION_KEY, new Date().toISOString());
+  }
+
+  private async remove(engine: KeyValueEngine | null, key: string): Promise<void> {
+    if (this.keystore && SECRET_KEYS.has(key)) await this.keystore.remove(key);
+    else await engine?.remove(key);
   }
 
   private async read<T>(engine: KeyValueEngine | null, key: string): Promise<T | null> {
