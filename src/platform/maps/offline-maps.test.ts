@@ -42,6 +42,24 @@ describe('OfflineMaps', () => {
     el.remove();
   });
 
+  it('follows a glide by panning, and stays still when asked for the point it already shows', async () => {
+    const el = document.createElement('div');
+    // An odd size puts the centre on a half pixel.
+    Object.defineProperty(el, 'clientWidth', { value: 391 });
+    Object.defineProperty(el, 'clientHeight', { value: 787 });
+    document.body.appendChild(el);
+    const view = await new OfflineMaps('').createMap(el, appMapOptions({ lat: -6.2, lng: 106.8166 }, false));
+    const pane = el.querySelector<HTMLElement>('.leaflet-map-pane')!;
+    const at = () => `${pane.style.transform}|${pane.style.left},${pane.style.top}`;
+    const start = at();
+    for (let i = 0; i < 5; i++) view.setCenter({ lat: -6.2, lng: 106.8166 });
+    expect(at()).toBe(start);
+    view.setCenter({ lat: -6.2 + 0.0001, lng: 106.8166 });
+    expect(at()).not.toBe(start);
+    view.destroy();
+    el.remove();
+  });
+
   describe('geocoding by the sandbox', () => {
     it('asks the sandbox with lat,lng and keeps the results in order', async () => {
       const fetchMock = answering({

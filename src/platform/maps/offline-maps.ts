@@ -126,7 +126,9 @@ class OfflineMapView implements MapView {
     // A glide's step pans the panes (no re-projection of the drawn city under
     // them, 100 times a second); a jump, or a map not laid out yet, re-centres.
     if (size.x > 0 && size.y > 0 && Math.abs(offset.x) < size.x && Math.abs(offset.y) < size.y) {
-      map.panBy(offset, { animate: false });
+      // Leaflet pans by whole pixels: under one, the centre already stands on the point
+      // (a half-pixel centre of an odd-sized map must not make it jump by one).
+      if (Math.abs(offset.x) >= 1 || Math.abs(offset.y) >= 1) map.panBy(offset, { animate: false });
     } else {
       map.setView(to, map.getZoom(), { animate: false });
     }
