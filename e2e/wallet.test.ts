@@ -54,8 +54,9 @@ async function pageToEnd(page: Page): Promise<void> {
       page.locator(`${HISTORY} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
         const el = await content.getScrollElement();
         el.scrollTop = el.scrollHeight;
-        const more = content.querySelector('ion-infinite-scroll') as (HTMLElement & { disabled: boolean }) | null;
-        return !more || more.disabled;
+        // Done once the last page has said there is none after it and its spinner is gone.
+        const list = content.querySelector('app-deposit-history-list');
+        return list?.getAttribute('data-has-more') === 'false' && !content.querySelector('[data-more]');
       }),
     'the last page',
     20_000,

@@ -9,6 +9,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { onListEnd } from '../../app/list-end/list-end';
 import { Json } from '../../app/order/order-read';
 import { DepositHistoryRow, historyRow } from './deposit-history-entry';
 
@@ -56,6 +57,8 @@ export class DepositHistoryListComponent {
   /** The scrolling element of the screen's `ion-content`. */
   readonly scrollElement = input<HTMLElement | undefined>();
   readonly open = output<Json>();
+  /** The last entry has been drawn: the screen may append the next page. */
+  readonly end = output<void>();
 
   /** An appended page keeps the rows already read and reads only its own. */
   readonly rows = linkedSignal<Json[], DepositHistoryRow[]>({
@@ -82,6 +85,21 @@ export class DepositHistoryListComponent {
   constructor() {
     afterRenderEffect({
       read: () => this.rowElements().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
+    });
+    const lastDrawn = () => this.virtualizer.getVirtualItems().at(-1)?.index;
+    // The end may be asked for again when a pull's first page replaced the rows (often with as
+    // many) or when the driver scrolled away from the end and back, as after a failed page.
+    let first: unknown;
+    let atEnd = false;
+    let content = 0;
+    onListEnd(lastDrawn, () => this.rows().length, () => this.end.emit(), () => {
+      const rows = this.rows();
+      const last = lastDrawn();
+      const end = last !== undefined && last >= rows.length - 1;
+      if (rows[0] !== first || (atEnd && !end)) content++;
+      first = rows[0];
+      atEnd = end;
+      return content;
     });
   }
 }

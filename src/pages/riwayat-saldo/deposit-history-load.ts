@@ -36,16 +36,18 @@ export class DepositHistoryLoad {
   /** 0: the empty text, 1: the list, anything else (3 while switching, unset): neither. */
   readonly countdata = signal<number | null | undefined>(undefined);
   readonly loadingPage = signal(false);
+  /** A page for the end of the list is waited for or under way. */
+  readonly loadingMore = signal(false);
 
   private generation = 0;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
   private refreshHandle: Completable | null = null;
   private moreTimer: ReturnType<typeof setTimeout> | null = null;
-  private moreHandle: Completable | null = null;
 
   /** The first page of the selected segment replaces the list; `refresher` when pulled. */
   async initializeHistory(refresher?: Completable): Promise<void> {
     const generation = ++this.generation;
+    this.loadingMore.set(false);
     if (!refresher) this.loadingPage.set(true);
     const outcome = await this.fetch(this.segment(), 0);
     refresher?.complete();
@@ -81,19 +83,15 @@ export class DepositHistoryLoad {
     }, REFRESH_DELAY_MS);
   }
 
-  /** The end of the list was reached: after a short wait the next page is appended. */
-  infiniteData(done: Completable): void {
+  /** The end of the list was reached: after a short wait the next page is appended; one at a time. */
+  loadMore(): void {
     const cursor = this.lastID();
-    if (!hasNext(cursor) || this.moreTimer !== null) {
-      done.complete();
-      return;
-    }
+    if (!hasNext(cursor) || this.loadingPage() || this.loadingMore()) return;
     const generation = this.generation;
-    this.moreHandle = done;
+    this.loadingMore.set(true);
     this.moreTimer = setTimeout(() => {
       this.moreTimer = null;
-      this.moreHandle = null;
-      void this.appendPage(generation, cursor, done);
+      void this.appendPage(generation, cursor);
     }, LOAD_MORE_DELAY_MS);
   }
 
@@ -101,24 +99,22 @@ export class DepositHistoryLoad {
     return hasNext(this.lastID());
   }
 
-  /** Ends both waits (and their gestures); a wait that never fires sends nothing. */
+  /** Ends both waits (and the pull's gesture); a wait that never fires sends nothing. */
   stop(): void {
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     if (this.moreTimer !== null) clearTimeout(this.moreTimer);
+    // A page still under way is stale from here on: its reply is dropped, and it holds up no other.
+    this.loadingMore.set(false);
     this.refreshTimer = this.moreTimer = null;
     this.refreshHandle?.complete();
-    this.moreHandle?.complete();
-    this.refreshHandle = this.moreHandle = null;
+    this.refreshHandle = null;
   }
 
-  private async appendPage(generation: number, cursor: unknown, done: Completable): Promise<void> {
-    if (generation !== this.generation) {
-      done.complete();
-      return;
-    }
-    const outcome = await this.fetch(this.segment(), cursor);
-    done.complete();
+  private async appendPage(generation: number, cursor: unknown): Promise<void> {
     if (generation !== this.generation) return;
+    const outcome = await this.fetch(this.segment(), cursor);
+    if (generation !== this.generation) return;
+    this.loadingMore.set(false);
     if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
     const reply = outcome.reply;
     if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply.message));

@@ -52,8 +52,16 @@ async function setup(...answers: Answer[]) {
   const texts = (sel: string) => rows().map((r) => r.querySelector(sel)?.textContent ?? null);
   const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const done = () => ({ complete: vi.fn() });
+  const spinner = () => el.querySelector('[data-more]') !== null;
+  /** Scrolls the list so that its last entry is drawn, or back to the top. */
+  const scrollTo = async (where: 'end' | 'top') => {
+    const scroller = await screen.content.getScrollElement();
+    scroller.scrollTop = where === 'end' ? screen.history.resultsData().length * 76 - 640 : 0;
+    scroller.dispatchEvent(new Event('scroll'));
+    await render();
+  };
   await render();
-  return { platform, api, fixture, screen, el, push, render, rows, texts, toasts, done, h: screen.history };
+  return { platform, api, fixture, screen, el, push, render, rows, texts, toasts, done, spinner, scrollTo, h: screen.history };
 }
 
 describe('RiwayatSaldoPage', () => {
@@ -76,9 +84,9 @@ describe('RiwayatSaldoPage', () => {
     const t = await setup(page(count, count === 0 ? [] : [entry(1)]));
     expect(t.el.textContent?.includes('Tidak ada histori proses.')).toBe(empty);
     expect(t.rows().length > 0).toBe(listed);
+    await vi.advanceTimersByTimeAsync(500);
     expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0']);
-    const more = t.el.querySelector('ion-infinite-scroll') as { disabled?: boolean } | null;
-    expect(more?.disabled ?? true).toBe(true);
+    expect(t.spinner()).toBe(false);
   });
 
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
@@ -140,26 +148,25 @@ describe('RiwayatSaldoPage', () => {
   ])('%s: load-more %s', async (_, lastID, more) => {
     const t = await setup({ code: 200, count: 1, lastID, data: [entry(1)] }, page(1, [entry(0)], 0));
     expect(t.h.hasMore()).toBe(more);
-    t.h.infiniteData(t.done());
+    // The one entry drawn is the last: the load-more is asked for at once.
+    expect(t.spinner()).toBe(more);
     await vi.advanceTimersByTimeAsync(500);
     expect(t.api.paths().slice(1)).toEqual(more ? ['historysaldo/tok%2F1/proses/7'] : []);
   });
 
   it('pages on after 500 ms with the reply cursor, appends, and ends at lastID 0', async () => {
     const t = await setup(page(1, [entry(3)], 3), page(1, [entry(2)], 2), page(1, [entry(1)], '0'));
-    const done = t.done();
-    t.h.infiniteData(done);
     await vi.advanceTimersByTimeAsync(499);
-    expect(t.api.calls).toHaveLength(1);
+    expect([t.api.calls.length, t.spinner()]).toEqual([1, true]);
+    // Asked again while one is waited for: nothing more is armed.
+    t.h.loadMore();
     await vi.advanceTimersByTimeAsync(1);
     await t.render();
-    expect(done.complete).toHaveBeenCalledOnce();
-    t.h.infiniteData(t.done());
+    expect(t.api.calls).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(500);
     await t.render();
     expect(t.texts('.deskripsi')).toEqual(['Topup 3', 'Topup 2', 'Topup 1']);
-    expect(t.h.hasMore()).toBe(false);
-    t.h.infiniteData(t.done());
+    expect([t.h.hasMore(), t.spinner()]).toEqual([false, false]);
     await vi.advanceTimersByTimeAsync(500);
     expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/2']);
   });
@@ -167,14 +174,20 @@ describe('RiwayatSaldoPage', () => {
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
     ['failed', 'fail', TEXT_NETWORK],
-  ])('a %s load-more keeps the cursor and the indicator', async (_, answer, toast) => {
-    const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
-    const done = t.done();
-    t.h.infiniteData(done);
+  ])('a %s load-more keeps the cursor; scrolling back to the end asks again', async (_, answer, toast) => {
+    const many = Array.from({ length: 20 }, (_, i) => entry(i));
+    const t = await setup(page(1, many, 3), answer, page(1, [entry(2)], 0));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.calls).toHaveLength(1);
+    await t.scrollTo('end');
     await vi.advanceTimersByTimeAsync(500);
     await t.render();
-    expect([t.toasts(), t.h.lastID(), done.complete.mock.calls.length]).toEqual([[toast], 3, 1]);
-    t.h.infiniteData(t.done());
+    expect([t.toasts(), t.h.lastID(), t.spinner()]).toEqual([[toast], 3, false]);
+    // Among the same entries with the end still drawn, nothing is asked again.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.calls).toHaveLength(2);
+    await t.scrollTo('top');
+    await t.scrollTo('end');
     await vi.advanceTimersByTimeAsync(500);
     expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
   });
@@ -185,18 +198,16 @@ describe('RiwayatSaldoPage', () => {
     ['closing the screen', (t) => t.fixture.destroy()],
   ])('a load-more armed before %s sends nothing', async (_, after) => {
     const t = await setup(page(1, [entry(3)], 3), page(1, [entry(1)], 0), page(1, [entry(1)], 0));
-    const done = t.done();
-    t.h.infiniteData(done);
+    expect(t.spinner()).toBe(true);
     after(t);
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.api.paths().filter((p) => p.endsWith('/3'))).toEqual([]);
-    expect(done.complete).toHaveBeenCalled();
+    expect(t.h.loadingMore()).toBe(false);
   });
 
   it('a load-more reply that arrives after a pull is dropped', async () => {
     const more = held();
     const t = await setup(page(1, [entry(3)], 3), more.promise, page(1, [entry(4)], 0));
-    t.h.infiniteData(t.done());
     await vi.advanceTimersByTimeAsync(500);
     t.h.refreshData(t.done());
     await vi.advanceTimersByTimeAsync(500);
@@ -208,7 +219,7 @@ describe('RiwayatSaldoPage', () => {
   });
 
   it('pull-to-refresh: cursor 0 at once, the list stays until the first page replaces it; a refusal leaves no load-more', async () => {
-    const t = await setup(page(1, [entry(3)], 3), { code: 500, message: 'Sibuk' }, page(1, [entry(5)], 5));
+    const t = await setup(page(1, [entry(3)], 3), { code: 500, message: 'Sibuk' }, page(1, [entry(5)], 5), page(1, [], 0));
     const pull = t.done();
     t.h.refreshData(pull);
     expect(t.h.lastID()).toBe(0);
@@ -220,6 +231,9 @@ describe('RiwayatSaldoPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await t.render();
     expect([t.texts('.deskripsi'), t.h.lastID()]).toEqual([['Topup 5'], 5]);
+    // As many rows as before the pull, yet new ones: their end asks for the next page.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.paths().at(-1)).toBe('historysaldo/tok%2F1/proses/5');
   });
 
   it('a tapped row opens its detail with the entry as received', async () => {

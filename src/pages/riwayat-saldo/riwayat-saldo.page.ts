@@ -4,8 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -39,8 +37,6 @@ import { DepositHistoryListComponent } from './deposit-history-list.component';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     IonSpinner,
     ScrolledAwayDirective,
     DepositHistoryListComponent,
@@ -82,10 +78,6 @@ export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
 
   refreshData(event: Event): void {
     this.history.refreshData(event.target as unknown as Completable);
-  }
-
-  infiniteData(event: Event): void {
-    this.history.infiniteData(event.target as unknown as Completable);
   }
 
   routerDetail(entry: Json): void {
