@@ -23,14 +23,15 @@ export function runE2e({ reporterArgs = [], skipBuild = false, only = null, env 
 }
 
 // `--update-visual [name ...]` takes the visual check's pictures anew as references
-// (all of them, or the named ones) instead of comparing.
+// (all of them, or the named ones) instead of comparing; otherwise the names are test files
+// to run alone (`node scripts/e2e.mjs --no-build trips.test.ts`).
 if (import.meta.url === `file://${process.argv[1]}`) {
   const argv = process.argv.slice(2);
   const update = argv.includes('--update-visual');
   const names = argv.filter((a) => !a.startsWith('--'));
   const res = runE2e({
     skipBuild: argv.includes('--no-build'),
-    only: update ? ['visual.test.ts'] : null,
+    only: update ? ['visual.test.ts'] : names.length ? names.map((n) => n.replace(/^e2e\//, '')) : null,
     env: update ? { TAVRO_VISUAL_UPDATE: names.length ? names.join(',') : '1' } : {},
   });
   process.exit(res.status ?? 1);
