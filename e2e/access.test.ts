@@ -110,7 +110,7 @@ describe('hosted data with the rules enforced', () => {
       ['delete the chat room', 'another driver', 401],
       ['listen to the chat copy', 'signed out', 'permission_denied'],
       ['listen to the chat copy', 'another driver', 'permission_denied'],
-      ['listen to its own copy in that room', 'another driver', 'ok'],
+      ['listen to its own copy in that room', 'another driver', 'permission_denied'],
     ]);
     await page.close();
 

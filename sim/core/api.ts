@@ -1,6 +1,7 @@
 // The service's API under /api/v4/: every business outcome is HTTP 200 with the JSON envelope.
 import { randomBytes } from 'node:crypto';
 import { Account } from './account.js';
+import type { ChatMembers } from './chat-members.js';
 import { checkPassword, tokenHash, type Db } from './db.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import { LoginLimiter } from './guard.js';
@@ -79,6 +80,8 @@ export interface ApiContext {
   baseUrl?: () => string;
   /** Signs the hosted services' tokens; without it login and checkakun carry none (open rules). */
   hostedTokens?: HostedTokensLike;
+  /** Records who may use an order's chat room, at the assignment. */
+  chatMembers?: ChatMembers;
 }
 
 /** What the API needs of the hosted authentication service's stand-in. */
@@ -404,7 +407,10 @@ export class Api {
         .prepare("SELECT o.* FROM orders o JOIN offers f ON f.id = o.offer WHERE f.driver = ? AND f.state = 'accepted' AND f.encript = ? ORDER BY o.id DESC LIMIT 1")
         .get(d.code, String(sent.encript ?? '')) as OrderRow | undefined;
       const was = done && (JSON.parse(done.data) as Record<string, unknown>);
-      if (done && was && was.id_offer === sent.id_offer) return ok('Orderan berhasil diterima.', orderRecord(done));
+      if (done && was && was.id_offer === sent.id_offer) {
+        this.ctx.chatMembers?.admit([done]);
+        return ok('Orderan berhasil diterima.', orderRecord(done));
+      }
     }
     if (!offer) return fail(404, 'Tidak ada orderan yang ditawarkan kepada anda.');
     const stored = JSON.parse(offer.data) as Record<string, unknown>;
@@ -414,6 +420,8 @@ export class Api {
     }
     const now = this.ctx.now();
     const updated = offer.type === 'pesan_bebas' ? '' : '1';
+    // The room's participants first: an order is never assigned with a chat its driver can't use.
+    this.ctx.chatMembers?.admit([{ encript: offer.encript, driver: d.code, data: offer.data }]);
     const id = this.db.transaction(() => {
       this.db.prepare("UPDATE offers SET state = 'accepted', answered = ? WHERE id = ?").run(now, offer.id);
       return Number(

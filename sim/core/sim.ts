@@ -15,6 +15,7 @@ import { CONSOLE_HTML, CONSOLE_LOCKED_HTML } from './console-page.js';
 import { defaultAppOrigins, Guard, KEY_HEADER, newControlKey } from './guard.js';
 import { walletControl } from './wallet.js';
 import { citySheet } from './city.js';
+import { ChatMembers, type RoomOrder } from './chat-members.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
 export interface DocumentStoreLike {
@@ -33,7 +34,8 @@ export interface HostedAuthLike extends HostedTokensLike {
 export interface RtdbLike {
   get?(path: string): unknown;
   set?(path: string, value: unknown): void;
-  update?(path: string, values: Record<string, unknown>): void;
+  /** Also records the participants of each chat room (chat-members.ts). */
+  update(path: string, values: Record<string, unknown>): void;
   push(path: string, value: unknown): string;
 }
 
@@ -207,10 +209,14 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
   const db = openDb(options.dbFile ?? ':memory:');
   seedIfEmpty(db, now());
   const push = new PushHub(db, now);
+  const chatMembers = new ChatMembers(options.rtdb);
+  // Orders seeded or kept from an earlier start have their rooms' participants too.
+  chatMembers.admitAll(db);
   let url = '';
   const api = new Api({
     db,
     push,
+    chatMembers,
     now,
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000,
     baseUrl: () => url,
@@ -512,6 +518,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
        VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
+    const rooms: RoomOrder[] = [];
     const ids = db.transaction(() => {
       const out: number[] = [];
       for (let i = 0; i < count; i++) {
@@ -524,9 +531,11 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         const updated = type === 'pesan_bebas' && (status === 'waiting' || status === 'jemput') ? '' : '1';
         const row = insert.run(d.code, type, status, updated, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at);
         out.push(Number(row.lastInsertRowid));
+        rooms.push({ encript: String(built.data.encript), driver: d.code, data: JSON.stringify(built.data) });
       }
       return out;
     })();
+    chatMembers.admit(rooms);
     return [200, { ok: true, count: ids.length, first: ids[0], last: ids[ids.length - 1] }];
   }
 
@@ -572,6 +581,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         });
       case 'POST /sim/reset': {
         resetDb(db, now());
+        chatMembers.admitAll(db);
         api.account.forget();
         api.logins.clear();
         faults.clear();

@@ -28,6 +28,14 @@ export class MemoryRtdb implements RtdbLike {
     this.writes.push({ path, value });
     return `-k${++this.n}`;
   }
+  failNextUpdate = false;
+  update(path: string, values: Record<string, unknown>): void {
+    if (this.failNextUpdate) {
+      this.failNextUpdate = false;
+      throw new Error('database down');
+    }
+    this.writes.push({ path, value: values });
+  }
 }
 
 export interface Harness {

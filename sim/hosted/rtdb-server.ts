@@ -38,6 +38,8 @@ export interface RtdbServerOptions {
 type Writer = RuleAuth | null | 'server';
 
 class PermissionDenied extends Error {}
+/** A transaction's write whose starting point is no longer what the database holds. */
+class Stale extends Error {}
 
 // The SDK splits what is longer than this into frames; the server does the same.
 const MAX_FRAME = 16384;
@@ -89,7 +91,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
    * Applies a write; it is on disk before this returns, so the caller may acknowledge it.
    * The tree changes in place, so a write costs the depth of its path, whatever its siblings.
    */
-  function write(action: 'p' | 'm', segs: string[], data: unknown, who: Writer = 'server'): void {
+  function write(action: 'p' | 'm', segs: string[], data: unknown, who: Writer = 'server', hash?: string): void {
     const now = Date.now();
     const where = '/' + segs.join('/');
     segs.forEach((k) => assertValidKey(k, where));
@@ -113,8 +115,11 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       // The rules compare the data before and after: that check alone builds a copy of the way down.
       let after = root;
       for (const [sub, value] of entries) after = setAt(after, sub, value);
-      if (!entries.every(([sub]) => access.rules.canWrite(sub, who, root, after))) throw new PermissionDenied(where);
+      if (!entries.every(([sub]) => access.rules.canWrite(sub, who, root, after, now))) throw new PermissionDenied(where);
     }
+    // A transaction sends the hash of what it started from: refused if the data moved on. The
+    // rules answer first, so a writer without the right learns nothing of what lies there.
+    if (hash !== undefined && nodeHash(getAt(root, segs)) !== hash) throw new Stale(where);
     journal?.append(entries);
     for (const [sub, value] of entries) root = setAtInPlace(root, sub, value);
     broadcast(entries.map(([sub]): Change => ({ segs: sub })));
@@ -256,6 +261,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
     const { r, a, b } = req;
     const segs = splitPath(String(b?.p ?? '/'));
     try {
+      if (a === 'p' && segs[segs.length - 1] === '.priority') return priority(c, r, segs.slice(0, -1));
       // Keys the SDK can't read back (. # $ [ ] and control characters) never enter the tree.
       segs.forEach((k) => assertValidKey(k, String(b?.p)));
       switch (a) {
@@ -291,9 +297,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
           return reply(c, r, 'ok', {});
         case 'p':
         case 'm':
-          // A transaction sends the hash of what it started from; refuse if the data moved on.
-          if (b.h !== undefined && nodeHash(getAt(root, segs)) !== b.h) return reply(c, r, 'datastale', 'data has changed');
-          write(a, segs, b.d, authOf(c));
+          write(a, segs, b.d, authOf(c), b.h === undefined ? undefined : String(b.h));
           return reply(c, r, 'ok', '');
         case 'g': {
           if (!mayRead(segs, authOf(c))) return reply(c, r, 'permission_denied', 'Permission denied');
@@ -315,8 +319,20 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
       }
     } catch (e) {
       if (e instanceof PermissionDenied) return reply(c, r, 'permission_denied', 'Permission denied');
+      if (e instanceof Stale) return reply(c, r, 'datastale', 'data has changed');
       return reply(c, r, 'invalid_data', (e as Error).message);
     }
+  }
+
+  /**
+   * A priority write (`setPriority`): priorities are not kept, but the write is answered as the
+   * hosted database answers it, by the rules for a write of its node that leaves the value as it is.
+   */
+  function priority(c: Client, r: number, segs: string[]): void {
+    segs.forEach((k) => assertValidKey(k, '/' + segs.join('/')));
+    const who = authOf(c);
+    if (access && !access.rules.canWrite(segs, who, root, root, Date.now())) return reply(c, r, 'permission_denied', 'Permission denied');
+    reply(c, r, 'ok', '');
   }
 
   /** After a change of identity, ends the listens it may no longer read, as the hosted database does. */

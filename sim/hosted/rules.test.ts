@@ -12,7 +12,8 @@ import {
   connectFirestoreEmulator, getFirestore, doc, getDoc, deleteDoc, setDoc, collection, getDocs, type Firestore,
 } from 'firebase/firestore/lite';
 import {
-  connectDatabaseEmulator, getDatabase, goOffline, ref, get, push, set, update, onValue, type Database,
+  connectDatabaseEmulator, getDatabase, goOffline, ref, get, push, set, update, remove, onValue, query, orderByKey, orderByChild,
+  limitToFirst, limitToLast, equalTo, runTransaction, setPriority, setWithPriority, serverTimestamp, type Database,
 } from 'firebase/database';
 import { HostedAuth } from './hosted-auth.js';
 import { loadRtdbRules, parseExpr } from './rtdb-rules.js';
@@ -151,8 +152,17 @@ describe('database.rules.json on the local realtime database', () => {
   let b: Client;
   let c: Client;
   let out: Client;
-  const msg = (sentby: string, text: string) => ({ sentby, message: text, load: 1, image: '', new: 'Y', send: 'terkirim', timestamp: 1 });
+  /** A message as the chat writes it: the writer's code, the database's time, `new` by whose copy it is. */
+  const msg = (sentby: string, text: string, unread: 'Y' | 'N' = 'Y') =>
+    ({ sentby, message: text, load: 1, image: '', new: unread, send: 'terkirim', timestamp: serverTimestamp() }) as Record<string, unknown>;
   const copy = (room: string, who: string) => `m_chat_order/${room}/${who}/message`;
+  /** The server's record of a room's participants, written at the assignment. */
+  const admit = (room: string, ...codes: string[]) => rtdb.update('m_chat_member', Object.fromEntries(codes.map((k) => [`${room}/${k}`, true])));
+  const run = async (table: [string, () => PromiseLike<unknown>, string][]) => {
+    const got = [];
+    for (const [what, op] of table) got.push([what, await outcome(op())]);
+    assert.deepEqual(got, table.map(([what, , want]) => [what, want]));
+  };
 
   before(async () => {
     rtdb = await startRtdbServer({
@@ -164,45 +174,151 @@ describe('database.rules.json on the local realtime database', () => {
       },
     });
     [a, b, c, out] = await Promise.all([A, B, C, null].map((code) => client(code, { rtdb: rtdb.port })));
+    // Rooms of A's orders with C; R2 is B's own order with C.
+    for (const room of ['R1', 'R3', 'R4', 'R5', 'R6', 'R7', 'R8']) admit(room, A, C);
+    admit('R2', B, C);
   });
   after(() => rtdb?.close());
 
-  test('each participant reads and writes only their own copy, adds to the other copy only once theirs exists', async () => {
-    // The customer's copy exists (the server writes it); the driver's doesn't yet.
-    const fromCustomer = rtdb.push(copy('R1', C), msg(C, 'halo'));
+  test('only the two participants the server recorded use a room, each reading only their own copy', async () => {
+    const fromCustomer = rtdb.push(copy('R1', C), { ...msg(C, 'halo', 'N'), timestamp: Date.now() });
     const inA = (what: string) => ref(a.db!, what);
-    const table: [string, () => PromiseLike<unknown>, string][] = [
+    const inB = (what: string) => ref(b.db!, what);
+    await run([
       ['signed out reads a copy', () => get(ref(out.db!, copy('R1', C))), 'denied'],
-      ['signed out adds a message', () => push(ref(out.db!, copy('R1', A)), msg(A, 'x')), 'denied'],
-      ['the driver adds to the customer\'s copy before their own exists', () => push(inA(copy('R1', C)), msg(A, 'x')), 'denied'],
+      ['signed out adds a message', () => push(ref(out.db!, copy('R1', A)), msg(A, 'x', 'N')), 'denied'],
       ['the driver reads their own copy', () => get(inA(copy('R1', A))), 'ok'],
-      ['the driver adds to their own copy', () => push(inA(copy('R1', A)), { ...msg(A, 'satu'), new: 'N' }), 'ok'],
+      ['the driver adds to the customer\'s copy before their own exists', () => push(inA(copy('R1', C)), msg(A, 'nol')), 'ok'],
+      ['the driver adds to their own copy', () => push(inA(copy('R1', A)), msg(A, 'satu', 'N')), 'ok'],
       ['then adds to the customer\'s copy', () => push(inA(copy('R1', C)), msg(A, 'satu')), 'ok'],
       ['adds to the customer\'s copy in the customer\'s name', () => push(inA(copy('R1', C)), msg(C, 'palsu')), 'denied'],
-      ['marks a message of the customer\'s copy read', () => update(inA(`${copy('R1', C)}/${fromCustomer}`), { new: 'N' }), 'denied'],
+      ['marks a message of the customer\'s copy read', () => update(inA(`${copy('R1', C)}/${fromCustomer}`), { new: 'N', timestamp: serverTimestamp() }), 'denied'],
       ['overwrites a message of the customer\'s copy', () => set(inA(`${copy('R1', C)}/${fromCustomer}`), msg(A, 'ganti')), 'denied'],
       ['reads the customer\'s copy', () => get(inA(copy('R1', C))), 'denied'],
       ['reads the whole room', () => get(inA('m_chat_order/R1')), 'denied'],
       ['reads every room', () => get(inA('m_chat_order')), 'denied'],
-      ['adds to a copy of a room they have no copy in', () => push(inA(copy('R2', C)), msg(A, 'x')), 'denied'],
+      ['adds to a copy of a room they are no participant of', () => push(inA(copy('R2', C)), msg(A, 'x')), 'denied'],
       ['writes outside the chat rooms', () => set(inA(`elsewhere/${A}`), 1), 'denied'],
-      ['the customer marks read in their own copy', () => update(ref(c.db!, `${copy('R1', C)}/${fromCustomer}`), { new: 'N' }), 'ok'],
+      ['makes themself a participant of another room', () => set(inA(`m_chat_member/R2/${A}`), true), 'denied'],
+      ['reads the participants of their room', () => get(inA('m_chat_member/R1')), 'denied'],
+      ['the customer marks read in their own copy', () => update(ref(c.db!, `${copy('R1', C)}/${fromCustomer}`), { new: 'N', timestamp: serverTimestamp() }), 'ok'],
       ['the customer adds to the driver\'s copy', () => push(ref(c.db!, copy('R1', A)), msg(C, 'dua')), 'ok'],
-      ['another driver reads the driver\'s copy', () => get(ref(b.db!, copy('R1', A))), 'denied'],
-      ['another driver adds to the driver\'s copy', () => push(ref(b.db!, copy('R1', A)), msg(B, 'x')), 'denied'],
-      ['another driver deletes the driver\'s copy', () => set(ref(b.db!, `m_chat_order/R1/${A}`), null), 'denied'],
-    ];
-    const got = [];
-    for (const [what, op] of table) got.push([what, await outcome(op())]);
-    assert.deepEqual(got, table.map(([what, , want]) => [what, want]));
+      ['another driver creates their own copy in the room', () => push(inB(copy('R1', B)), msg(B, 'x', 'N')), 'denied'],
+      ['another driver reads their own copy in the room', () => get(inB(copy('R1', B))), 'denied'],
+      ['another driver adds to the customer\'s copy with their own code', () => push(inB(copy('R1', C)), msg(B, 'transfer ke saya')), 'denied'],
+      ['another driver adds to the driver\'s copy with their own code', () => push(inB(copy('R1', A)), msg(B, 'x')), 'denied'],
+      ['another driver reads the driver\'s copy', () => get(inB(copy('R1', A))), 'denied'],
+      ['another driver deletes the driver\'s copy', () => set(inB(`m_chat_order/R1/${A}`), null), 'denied'],
+      ['another driver adds to the customer\'s copy of their own order', () => push(inB(copy('R2', C)), msg(B, 'halo')), 'ok'],
+    ]);
 
     // What the server holds: exactly the granted writes.
     const texts = (who: string) => Object.values((rtdb.get(copy('R1', who)) ?? {}) as Record<string, { message: string; sentby: string; new: string }>)
       .map((m) => `${m.sentby}:${m.message}:${m.new}`).sort();
     assert.deepEqual(texts(A), [`${C}:dua:Y`, `${A}:satu:N`]);
-    assert.deepEqual(texts(C), [`${C}:halo:N`, `${A}:satu:Y`]);
-    assert.equal(rtdb.get('m_chat_order/R2'), null);
+    assert.deepEqual(texts(C), [`${C}:halo:N`, `${A}:nol:Y`, `${A}:satu:Y`]);
+    assert.equal(rtdb.get(`m_chat_order/R1/${B}`), null);
     assert.equal(rtdb.get('elsewhere'), null);
+    assert.deepEqual(rtdb.get('m_chat_member/R2'), { [B]: true, [C]: true });
+  });
+
+  test('a message looks like a chat message: known fields, bounded text, the database\'s time', async () => {
+    // The driver has written before: their copy exists.
+    rtdb.push(copy('R5', A), { ...msg(A, 'halo', 'N'), timestamp: 1 });
+    const own = ref(a.db!, copy('R5', A));
+    const theirs = ref(a.db!, copy('R5', C));
+    const table: [string, () => PromiseLike<unknown>, string][] = [
+      ['a text of 1000 characters', () => push(theirs, msg(A, 'x'.repeat(1000))), 'ok'],
+      ['a text of 1001 characters', () => push(theirs, msg(A, 'x'.repeat(1001))), 'denied'],
+      ['an empty text', () => push(theirs, msg(A, '')), 'denied'],
+      ['a text that is no text', () => push(theirs, { ...msg(A, ''), message: 12 }), 'denied'],
+      ['an unknown field', () => push(theirs, { ...msg(A, 'x'), link: 'https://bayar.example' }), 'denied'],
+      ['no `send`', () => push(theirs, { ...msg(A, 'x'), send: null }), 'denied'],
+      ['a time of the writer\'s choosing (2100)', () => push(theirs, { ...msg(A, 'x'), timestamp: 4102444800000 }), 'denied'],
+      ['`load` other than 1', () => push(theirs, { ...msg(A, 'x'), load: 2 }), 'denied'],
+      ['`send` other than "terkirim"', () => push(theirs, { ...msg(A, 'x'), send: 'sending' }), 'denied'],
+      ['read already in the other copy', () => push(theirs, msg(A, 'x', 'N')), 'denied'],
+      ['unread in the writer\'s own copy', () => push(own, msg(A, 'x', 'Y')), 'denied'],
+      ['a picture address of 3000 characters', () => push(theirs, { ...msg(A, 'x'), image: 'x'.repeat(3000) }), 'denied'],
+    ];
+    await run(table);
+    assert.equal(Object.keys(rtdb.get(copy('R5', C)) as object).length, 1);
+    assert.equal(Object.keys(rtdb.get(copy('R5', A)) as object).length, 1);
+  });
+
+  test('a read mark changes only `new` and `timestamp` of a message in the reader\'s own copy', async () => {
+    const key = rtdb.push(copy('R6', A), { ...msg(C, 'halo'), timestamp: 1 });
+    const at = ref(a.db!, `${copy('R6', A)}/${key}`);
+    await run([
+      ['with the writer\'s time (2100)', () => update(at, { new: 'N', timestamp: 4102444800000 }), 'denied'],
+      ['changing the text too', () => update(at, { new: 'N', timestamp: serverTimestamp(), message: 'lain' }), 'denied'],
+      ['changing who sent it', () => update(at, { new: 'N', timestamp: serverTimestamp(), sentby: A }), 'denied'],
+      ['marking it unread', () => update(at, { new: 'Y', timestamp: serverTimestamp() }), 'denied'],
+      ['deleting it', () => remove(at), 'denied'],
+      ['as the chat marks it', () => update(at, { new: 'N', timestamp: serverTimestamp() }), 'ok'],
+    ]);
+    const m = rtdb.get(`${copy('R6', A)}/${key}`) as Record<string, unknown>;
+    assert.deepEqual({ ...m, timestamp: typeof m.timestamp }, { ...msg(C, 'halo'), new: 'N', timestamp: 'number' });
+    assert.ok((m.timestamp as number) > 1);
+  });
+
+  test('the other ways into a room are refused: queries, multi-path updates, transactions, priorities, deletes', async () => {
+    const theirKey = rtdb.push(copy('R7', C), { ...msg(C, 'asli', 'N'), timestamp: 1 });
+    const ownKey = rtdb.push(copy('R7', A), { ...msg(C, 'asli', 'N'), timestamp: 1 });
+    const before = JSON.stringify([rtdb.get('m_chat_order/R7'), rtdb.get('m_chat_member')]);
+    const [dbA, dbB] = [a.db!, b.db!];
+    const fresh = 'm_chat_order/R7/' + C + '/message/-Zfresh';
+    await run([
+      ['another driver queries every room by key', () => get(query(ref(dbB, 'm_chat_order'), orderByKey(), limitToFirst(1))), 'denied'],
+      ['another driver queries a room\'s copies', () => get(query(ref(dbB, 'm_chat_order/R7'), orderByChild('message'), limitToLast(1))), 'denied'],
+      ['the driver filters their room\'s copies', () => get(query(ref(dbA, 'm_chat_order/R7'), orderByKey(), equalTo(C))), 'denied'],
+      ['the driver reads the root', () => get(ref(dbA, '/')), 'denied'],
+      ['the driver queries the participants', () => get(query(ref(dbA, 'm_chat_member'), orderByKey(), limitToFirst(5))), 'denied'],
+      ['the driver updates at the root: an own message and the customer\'s', () => update(ref(dbA), {
+        [`${copy('R7', A)}/-Zown`]: msg(A, 'sah', 'N'),
+        [`${copy('R7', C)}/${theirKey}/message`]: 'ganti',
+      }), 'denied'],
+      ['another driver updates at the root: themself a participant and a message', () => update(ref(dbB), {
+        [`m_chat_member/R7/${B}`]: true,
+        [fresh]: msg(B, 'transfer ke saya'),
+      }), 'denied'],
+      ['another driver\'s transaction on the customer\'s copy', () => runTransaction(ref(dbB, fresh), () => msg(B, 'x')), 'denied'],
+      ['the driver\'s transaction on a message of the customer\'s copy', () => runTransaction(ref(dbA, `${copy('R7', C)}/${theirKey}`), () => msg(A, 'ganti')), 'denied'],
+      ['another driver\'s transaction on the participants', () => runTransaction(ref(dbB, 'm_chat_member/R7'), () => ({ [B]: true })), 'denied'],
+      ['the driver sets the priority of the customer\'s message', () => setPriority(ref(dbA, `${copy('R7', C)}/${theirKey}`), 1), 'denied'],
+      ['another driver sets the priority of the room', () => setPriority(ref(dbB, 'm_chat_order/R7'), 1), 'denied'],
+      ['another driver writes a message with a priority', () => setWithPriority(ref(dbB, fresh), msg(B, 'x'), 1), 'denied'],
+      ['the driver deletes the room', () => remove(ref(dbA, 'm_chat_order/R7')), 'denied'],
+      ['the driver deletes their own copy', () => remove(ref(dbA, `m_chat_order/R7/${A}`)), 'denied'],
+      ['the driver deletes the customer\'s copy', () => remove(ref(dbA, `m_chat_order/R7/${C}`)), 'denied'],
+      ['the driver overwrites a message of their own copy', () => set(ref(dbA, `${copy('R7', A)}/${ownKey}`), msg(A, 'ganti', 'N')), 'denied'],
+      ['the driver overwrites a message of the customer\'s copy', () => set(ref(dbA, `${copy('R7', C)}/${theirKey}`), msg(A, 'ganti')), 'denied'],
+    ]);
+    assert.equal(JSON.stringify([rtdb.get('m_chat_order/R7'), rtdb.get('m_chat_member')]), before);
+  });
+
+  test('the same over REST, as a script with a driver\'s ID token would try', async () => {
+    const theirKey = rtdb.push(copy('R8', C), { ...msg(C, 'asli', 'N'), timestamp: 1 });
+    rtdb.push(copy('R8', A), { ...msg(C, 'asli', 'N'), timestamp: 1 });
+    const before = JSON.stringify([rtdb.get('m_chat_order/R8'), rtdb.get('m_chat_member')]);
+    const token = (code: string) => hosted.signInWithCustomToken(hosted.customToken(code))!.idToken;
+    const url = (p: string, as: string, extra = '') => `http://127.0.0.1:${rtdb.port}/${p}.json?auth=${token(as)}${extra}`;
+    const rest: [string, string, RequestInit | undefined, number][] = [
+      ['another driver lists the rooms (shallow)', url('m_chat_order', B, '&shallow=true'), undefined, 401],
+      ['the driver lists their room\'s copies (shallow)', url('m_chat_order/R8', A, '&shallow=true'), undefined, 401],
+      ['the driver orders the rooms by key', url('m_chat_order', A, '&orderBy=%22$key%22&limitToFirst=1'), undefined, 401],
+      ['another driver orders a room\'s copies', url('m_chat_order/R8', B, '&orderBy=%22$key%22&equalTo=%22' + A + '%22'), undefined, 401],
+      ['the driver lists the participants (shallow)', url('m_chat_member', A, '&shallow=true'), undefined, 401],
+      ['the driver patches at the root', url('', A), { method: 'PATCH', body: JSON.stringify({ [`${copy('R8', C)}/${theirKey}/message`]: 'ganti' }) }, 401],
+      ['another driver makes themself a participant', url(`m_chat_member/R8/${B}`, B), { method: 'PUT', body: 'true' }, 401],
+      ['the driver deletes their own copy', url(`m_chat_order/R8/${A}`, A), { method: 'DELETE' }, 401],
+      ['the driver overwrites the customer\'s message', url(`${copy('R8', C)}/${theirKey}`, A), { method: 'PUT', body: JSON.stringify({ ...msg(A, 'ganti'), timestamp: { '.sv': 'timestamp' } }) }, 401],
+      ['the driver reads their own copy', url(copy('R8', A), A), undefined, 200],
+    ];
+    const got = [];
+    for (const [what, u, init] of rest) got.push([what, (await fetch(u, init)).status]);
+    assert.deepEqual(got, rest.map(([what, , , want]) => [what, want]));
+    assert.equal(JSON.stringify([rtdb.get('m_chat_order/R8'), rtdb.get('m_chat_member')]), before);
   });
 
   test('a listen is refused without the right, and one already open ends at sign-out', async () => {
@@ -251,9 +367,10 @@ describe('the rules language the local database serves', () => {
 
   test('anything outside it is refused when the file is loaded, not ignored', () => {
     const table: [string, unknown][] = [
-      ['.validate', { rules: { a: { '.validate': 'newData.isString()' } } }],
-      ['an unknown method', { rules: { '.read': "root.child('a').isString()" } }],
-      ['an unknown name', { rules: { '.read': 'now > 0' } }],
+      ['an unknown rule', { rules: { a: { '.value': 'true' } } }],
+      ['an unknown method', { rules: { '.read': "root.child('a').val().beginsWith('x')" } }],
+      ['an unknown name', { rules: { '.read': 'query.limitToFirst <= 10' } }],
+      ['a list of more than literals', { rules: { '.read': "data.hasChildren([auth.uid])" } }],
       ['an undefined $variable', { rules: { a: { '.read': '$who === auth.uid' } } }],
       ['two $ children at one level', { rules: { $a: {}, $b: {} } }],
       ['a rule that is no expression', { rules: { '.read': 1 } }],
@@ -275,5 +392,38 @@ describe('the rules language the local database serves', () => {
       assert.equal(rules.canRead([key], uid ? { uid, token: {} } : null, tree as never), want, `${key} ${uid} ${JSON.stringify(tree)}`);
     }
     assert.throws(() => parseExpr('auth ==='), /rules/);
+  });
+
+  test('.validate does not cascade: every changed node with a new value passes its own, ancestors included', () => {
+    const rules = loadRtdbRules({
+      rules: {
+        $x: {
+          '.write': true,
+          '.validate': "newData.hasChildren(['t', 'n']) && newData.child('t').val().length <= 3",
+          t: { '.validate': 'newData.isString()' },
+          n: { '.validate': 'newData.val() === now || newData.val() < 10' },
+          $other: { '.validate': false },
+        },
+      },
+    });
+    const NOW = 100;
+    const table: [string, string[], unknown, unknown, boolean][] = [
+      ['a whole valid node', ['k'], null, { t: 'abc', n: NOW }, true],
+      ['a text one too long', ['k'], null, { t: 'abcd', n: NOW }, false],
+      ['a child missing', ['k'], null, { t: 'abc' }, false],
+      ['a number under the bound', ['k'], null, { t: 'abc', n: 5 }, true],
+      ['a number neither now nor under it', ['k'], null, { t: 'abc', n: 50 }, false],
+      ['a text that is no text', ['k'], null, { t: 1, n: NOW }, false],
+      ['an unknown child', ['k'], null, { t: 'abc', n: NOW, z: 1 }, false],
+      ['a delete', ['k'], { t: 'abc', n: 5 }, null, true],
+      ['one child, valid', ['k', 'n'], { t: 'abc', n: 5 }, { t: 'abc', n: NOW }, true],
+      ['one child, invalid itself', ['k', 'n'], { t: 'abc', n: 5 }, { t: 'abc', n: 50 }, false],
+      ['one child that its parent refuses', ['k', 't'], { t: 'abc', n: 5 }, { t: 'abcd', n: 5 }, false],
+    ];
+    for (const [what, segs, old, next, want] of table) {
+      const before = old === null ? null : { k: old };
+      const after = next === null ? null : { k: next };
+      assert.equal(rules.canWrite(segs, { uid: 'u', token: {} }, before as never, after as never, NOW), want, what);
+    }
   });
 });
