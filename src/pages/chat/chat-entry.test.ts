@@ -1,5 +1,5 @@
 import { DbChild } from '../../platform/realtime-db/realtime-db.port';
-import { ChatEntries } from './chat-entry';
+import { ChatEntries, shownText } from './chat-entry';
 
 const record = (over: Record<string, unknown> = {}) => ({
   sentby: 'CUS1',
@@ -57,5 +57,24 @@ describe('ChatEntries', () => {
     const children = delivery(['-a', record({ sentby: 'DRV1' })]);
     expect(entries.update(children, 'DRV1')[0].sentby).toBe('me');
     expect(entries.update(children, 'DRV2')[0].sentby).toBe('you');
+  });
+});
+
+describe('shownText', () => {
+  const emoji = '\u{1F600}';
+  it.each<[string, string, string]>([
+    ['a text up to the bound, whole', 'a'.repeat(1000), 'a'.repeat(1000)],
+    ['a longer one, its first 1000 characters', 'b'.repeat(3_000_000), 'b'.repeat(1000)],
+    ['never half of a character drawn as two', 'c'.repeat(999) + emoji + 'c', 'c'.repeat(999)],
+    ['a character that ends at the bound, kept', 'd'.repeat(998) + emoji + 'd', 'd'.repeat(998) + emoji],
+  ])('%s', (_, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+  });
+
+  it('bounds what an entry draws, so a record that only grows past the bound keeps its entry', () => {
+    const entries = new ChatEntries();
+    const [first] = entries.update(delivery(['-a', record({ message: 'e'.repeat(5000) })]), 'DRV1');
+    expect(first.message).toBe('e'.repeat(1000));
+    expect(entries.update(delivery(['-a', record({ message: 'e'.repeat(6000) })]), 'DRV1')[0]).toBe(first);
   });
 });

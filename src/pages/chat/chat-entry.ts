@@ -2,6 +2,23 @@ import { textOf } from '../../providers/auth-service/api-response';
 import { compareKeys } from '../../platform/realtime-db/db-key-order';
 import { DbChild } from '../../platform/realtime-db/realtime-db.port';
 
+/**
+ * The longest text a message may hold (the database's rules refuse a longer one). A chat line
+ * between a driver and a customer is a few sentences; the bound keeps a copy's window of
+ * messages small for a low-end phone.
+ */
+export const MAX_MESSAGE_CHARS = 1000;
+
+/**
+ * What one bubble draws of a text: whatever a copy holds (written before the rules, or by the
+ * server), a bubble costs no more than the longest text the chat sends. The rest is not shown.
+ */
+export function shownText(text: string): string {
+  if (text.length <= MAX_MESSAGE_CHARS) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[MAX_MESSAGE_CHARS - 1]) ? MAX_MESSAGE_CHARS - 1 : MAX_MESSAGE_CHARS;
+  return text.slice(0, end);
+}
+
 /** One line of the chat list, as drawn. */
 export interface ChatEntry {
   key: string;
@@ -71,7 +88,7 @@ function reuse(kept: ChatEntry | undefined, key: string, value: unknown, driverC
   const image = textOf(m['image']);
   const load = m['load'];
   const unread = textOf(m['new']);
-  const message = textOf(m['message']);
+  const message = shownText(textOf(m['message']));
   const timestamp = typeof m['timestamp'] === 'number' && validTime(m['timestamp']) ? m['timestamp'] : null;
   const sentby = sentbyCode !== '' && sentbyCode === driverCode ? 'me' : 'you';
   if (

@@ -176,6 +176,26 @@ describe('ChatPage', () => {
       expect(t.platform.systemToast.shown).toEqual([]);
     });
 
+    it.each([
+      ['of 1000 characters is sent', 1000, true],
+      ['of 1001 characters is refused with a toast: nothing written, the text kept in the input', 1001, false],
+    ])('a text %s', async (_, length, sent) => {
+      const t = await setup();
+      const text = 'x'.repeat(length - 1) + '\n';
+      t.type(text);
+      await t.send();
+      await vi.advanceTimersByTimeAsync(1000);
+      await t.render();
+      expect(t.stored(MINE).map((m) => m['message'])).toEqual(sent ? [text] : []);
+      expect(t.stored(THEIRS)).toHaveLength(sent ? 1 : 0);
+      expect(t.api.calls).toHaveLength(sent ? 1 : 0);
+      expect(t.platform.systemToast.shown.map((s) => s.text)).toEqual(sent ? [] : ['Pesan terlalu panjang, maksimal 1000 karakter.']);
+      expect(t.input().value).toBe(sent ? '' : text);
+      expect(t.page.btnSend()).toBe(!sent);
+      expect(t.page.message()).toHaveLength(sent ? 1 : 0);
+      expect(t.platform.engine.values.get('pesan')).toBe(sent ? undefined : text);
+    });
+
     it('text typed while a send is still writing is kept for the next send, never lost', async () => {
       const t = await setup();
       t.db.holdCompletions = true;
@@ -356,7 +376,9 @@ describe('ChatPage', () => {
       expect(t.page.message()).toHaveLength(8);
       const text = t.el.querySelector('.rows')!.textContent!;
       expect(text).not.toContain('hidden');
-      expect(text.includes(huge)).toBe(true);
+      // A bubble draws the first 1000 characters of a longer text, whatever the copy holds.
+      const long = t.bubbles().find((b) => b.textContent!.includes('xxx'))!;
+      expect(long.querySelector('.text')!.textContent).toBe('x'.repeat(1000));
       expect(text).toContain('<img src=x onerror="alert(1)"><b>bold</b>');
       expect(t.el.querySelector('.rows img, .rows b')).toBeNull();
       const noTime = t.bubbles().find((b) => b.textContent!.includes('no time'))!;

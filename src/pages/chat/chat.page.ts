@@ -29,16 +29,20 @@ import { objectOf } from '../../app/order/order-read';
 import { readOrderRecord } from '../../app/order/order-record';
 import { textOf } from '../../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { KEYBOARD } from '../../platform/keyboard/keyboard.port';
 import { dbPath, isDbKey } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
-import { ChatEntries, ChatEntry, clock, day, isShown } from './chat-entry';
+import { ChatEntries, ChatEntry, clock, day, isShown, MAX_MESSAGE_CHARS } from './chat-entry';
 import { ChatWindow } from './chat-window';
 
 /** The chat's own picture for a customer without one (not the deployment's profile default). */
 const DEFAULT_PICTURE = 'assets/imgs/user.png';
+
+/** A text the database would refuse is refused here first, so that it is never lost. */
+export const TEXT_TOO_LONG = `Pesan terlalu panjang, maksimal ${MAX_MESSAGE_CHARS} karakter.`;
 
 export const FIRST_LIMIT = 20;
 export const MORE = 5;
@@ -62,6 +66,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly storage = inject(StorageServiceProvider);
   private readonly auth = inject(AuthServiceProvider);
   private readonly navigator = inject(AppNavigator);
+  private readonly global = inject(GlobalServiceProvider);
 
   readonly order: OrderData;
   /** Opened because the driver's copy holds unread messages. */
@@ -226,6 +231,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
 
   async addChat(): Promise<void> {
     if (!this.btnSend()) return;
+    // Refused before anything is cleared or written: the driver shortens the text in the input.
+    if (this.input().nativeElement.value.length > MAX_MESSAGE_CHARS) return this.global.toast('bottom', TEXT_TOO_LONG);
     this.later(100, () => this.scrollToBottom());
     this.chat.set('');
     this.input().nativeElement.value = '';
