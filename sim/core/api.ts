@@ -184,7 +184,7 @@ export class Api {
         return o ? orderRecord(o) : null;
       },
     });
-    this.registration = new Registration(ctx.db, ctx.now);
+    this.registration = new Registration(ctx.db, ctx.now, this.logins);
     this.account = new Account({
       db: ctx.db,
       now: ctx.now,

@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ACCOUNT_SCHEMA, migrateAccount } from './account.js';
-import { REGISTRATION_SCHEMA, seedPeople } from './registration.js';
+import { migrateRegistration, REGISTRATION_SCHEMA, seedPeople } from './registration.js';
 import { SEED_DRIVERS, type SeedDriver } from './seed.js';
 import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
 
@@ -123,6 +123,7 @@ export function openDb(file: string): Db {
   db.exec(WALLET_SCHEMA);
   migrateAccount(db);
   db.exec(REGISTRATION_SCHEMA);
+  migrateRegistration(db);
   db.exec(ACCOUNT_SCHEMA);
   return db;
 }

@@ -1,9 +1,10 @@
 // Registration from a person's record that the service already holds (the "ID QOR"):
 // POST checkregister looks the record up, POST register makes a driver account of it.
 import type { Db } from './db.js';
-import { hashPassword } from './db.js';
+import { checkPassword, hashPassword } from './db.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
+import type { LoginLimiter } from './guard.js';
 import { regionsFit } from './regions.js';
 
 export const REGISTRATION_SCHEMA = `
@@ -18,13 +19,22 @@ CREATE TABLE IF NOT EXISTS people (
   kec_id TEXT NOT NULL DEFAULT '',
   recommender TEXT NOT NULL DEFAULT '',
   ref TEXT NOT NULL UNIQUE,
-  driver TEXT
+  driver TEXT,
+  registered INTEGER
 );
 `;
+
+/** A sandbox database from before repeats were recognised gets the column of the registration's time. */
+export function migrateRegistration(db: Db): void {
+  const have = (db.prepare('PRAGMA table_info(people)').all() as { name: string }[]).some((c) => c.name === 'registered');
+  if (!have) db.exec('ALTER TABLE people ADD COLUMN registered INTEGER');
+}
 
 export const MIN_PASSWORD = 6;
 export const MAX_PASSWORD = 64;
 export const MAX_ALAMAT = 300;
+/** A registration sent again within this time with the same fields is the one already made. */
+export const REGISTER_REPEAT_MS = 10 * 60_000;
 
 /** A person the service knows; `recommender` is answered as `code`, `ref` comes back as `myref`. */
 export interface PersonRow {
@@ -39,6 +49,8 @@ export interface PersonRow {
   recommender: string;
   ref: string;
   driver: string | null;
+  /** When registration made the driver; null for a driver the service had before. */
+  registered?: number | null;
 }
 
 /** The service's own records of people: each shows one path through registration. */
@@ -58,10 +70,18 @@ export function seedPeople(db: Db): void {
   for (const { note: _, ...p } of SEED_PEOPLE) insert.run(p);
 }
 
+/** The address as registration stores it: the typed one, trimmed and bounded, else the person's. */
+const alamatOf = (typed: string, p: PersonRow) => typed.trim().slice(0, MAX_ALAMAT) || p.alamat;
+
+const registered = (): Envelope =>
+  ok('Akun driver anda telah dibuat. Silakan masuk dengan No Hp/Wa dan password anda.', {}, { title: 'Pendaftaran Berhasil' });
+
 export class Registration {
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    /** The login's count of wrong passwords: a repeat checks the password as a login does. */
+    private readonly logins?: LoginLimiter,
   ) {}
 
   private person(where: 'id' | 'ref', value: string): PersonRow | undefined {
@@ -95,7 +115,7 @@ export class Registration {
     const v = (k: string) => text(f[k]);
     const p = this.person('ref', v('myref'));
     if (!p) return fail(404, 'Data pendaftar tidak ditemukan. Ulangi pendaftaran dari awal.');
-    if (p.driver) return refuse('code', 'ID QOR ini sudah terdaftar sebagai driver.');
+    if (p.driver) return this.isRepeat(p, f) ? registered() : refuse('code', 'ID QOR ini sudah terdaftar sebagai driver.');
     // The person's own data is not the registering person's to change.
     if (v('name') !== p.nama || v('email') !== p.email || v('hp') !== p.hp) {
       return fail(400, 'Data pendaftar tidak sesuai dengan data kami.');
@@ -108,7 +128,7 @@ export class Registration {
     if (!regionsFit(v('prov'), v('kab'), v('kec'))) return refuse('kec', 'Kecamatan tidak sesuai dengan kabupaten dan provinsi.');
     if (this.driverWith('email', p.email)) return refuse('email', 'Email sudah digunakan oleh akun lain.');
     if (this.driverWith('hp', p.hp)) return refuse('hp', 'No Hp/Wa sudah digunakan oleh akun lain.');
-    const alamat = v('alamat').trim().slice(0, MAX_ALAMAT) || p.alamat;
+    const alamat = alamatOf(v('alamat'), p);
 
     const { salt, hash } = hashPassword(password);
     const now = this.now();
@@ -121,9 +141,34 @@ export class Registration {
         )
         .run(code, p.nama, p.hp, p.email, alamat, v('prov'), v('kab'), v('kec'), salt, hash, now);
       this.db.prepare(`INSERT INTO availability (driver, work) VALUES (?, 'off')`).run(code);
-      this.db.prepare('UPDATE people SET driver = ? WHERE id = ?').run(code, p.id);
+      this.db.prepare('UPDATE people SET driver = ?, registered = ? WHERE id = ?').run(code, now, p.id);
     })();
-    return ok('Akun driver anda telah dibuat. Silakan masuk dengan No Hp/Wa dan password anda.', {}, { title: 'Pendaftaran Berhasil' });
+    return registered();
+  }
+
+  /**
+   * The call carries no key of its own, so a retry after a lost reply is known by its content: the
+   * same person within a short time, with what was stored then (the password by its hash). A
+   * profile saved since then, or another password, is a new request, and refused as before.
+   */
+  private isRepeat(p: PersonRow, f: FormRecord): boolean {
+    if (p.registered == null || this.now() - p.registered > REGISTER_REPEAT_MS) return false;
+    const d = this.db.prepare('SELECT * FROM drivers WHERE code = ?').get(p.driver) as
+      | { nama: string; hp: string; email: string; alamat: string; prov_id: string; kab_id: string; kec_id: string; pw_salt: string; pw_hash: string }
+      | undefined;
+    if (!d) return false;
+    const v = (k: string) => text(f[k]);
+    const same =
+      v('name') === d.nama && v('hp') === d.hp && v('email') === d.email && v('code') === p.recommender &&
+      alamatOf(v('alamat'), p) === d.alamat && v('prov') === d.prov_id && v('kab') === d.kab_id && v('kec') === d.kec_id &&
+      v('password') === v('conpassword');
+    // Answering the password's check here would bypass the login's limit on wrong passwords.
+    if (!same || !v('password') || this.logins?.blocked(d.hp)) return false;
+    if (!checkPassword(v('password'), d.pw_salt, d.pw_hash)) {
+      this.logins?.failed(d.hp);
+      return false;
+    }
+    return true;
   }
 
   private nextCode(): string {

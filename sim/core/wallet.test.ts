@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { useSim } from './test-helpers.js';
-import { MAX_PENDING } from './wallet.js';
+import { MAX_PENDING, TOPUP_REPEAT_MS } from './wallet.js';
 
 /** Every entry of a segment, page by page, with the cursors that were sent. */
 async function allPages(h: ReturnType<typeof useSim>, auth: string, segment: string) {
@@ -56,7 +56,8 @@ describe('deposit history', () => {
 });
 
 describe('top-up requests', () => {
-  const h = useSim();
+  let clock = Date.now();
+  const h = useSim({ now: () => clock });
 
   test('the bank list, and the account of a bank at the top level of the reply', async () => {
     const { auth } = await h.login();
@@ -105,12 +106,17 @@ describe('top-up requests', () => {
     assert.ok(transfer > 50000 && transfer < 51000, String(transfer));
     assert.equal(detail.data.jum_transfer_text, `${String(transfer).slice(0, 2)}.${String(transfer).slice(2)}`);
 
-    // The same amount again gets another code, so one transfer names one request.
+    // The same amount again, once it is no repeat, gets another code, so one transfer names one request.
+    clock += TOPUP_REPEAT_MS + 1;
     const second = await h.post(`generate/${auth}/topup`, { auth, nominal: '50000', bank: '2' });
     const transfer2 = (await h.get(`detaillhistory/${auth}/${second.data.id}`)).data.jum_transfer;
     assert.notEqual(transfer2, transfer);
     // The demo driver starts with two unpaid ones.
-    for (let n = 4; n < MAX_PENDING; n++) assert.equal((await h.post(`generate/${auth}/topup`, { auth, nominal: '20000', bank: '2' })).code, 200);
+    for (let n = 4; n < MAX_PENDING; n++) {
+      clock += TOPUP_REPEAT_MS + 1;
+      assert.equal((await h.post(`generate/${auth}/topup`, { auth, nominal: '20000', bank: '2' })).code, 200);
+    }
+    clock += TOPUP_REPEAT_MS + 1;
     const refused = await h.post(`generate/${auth}/topup`, { auth, nominal: '20000', bank: '2' });
     assert.deepEqual([refused.code, /belum dibayar/.test(refused.message)], [409, true], `at most ${MAX_PENDING} unpaid`);
 
@@ -128,6 +134,63 @@ describe('top-up requests', () => {
     const listed = await h.control('GET', '/sim/wallet/topups?driver=VK0001');
     const status = (id: number) => listed.topups.find((t: any) => t.id === id)?.status;
     assert.deepEqual([status(r.data.id), status(second.data.id)], ['sukses', 'gagal']);
+  });
+
+  test('a top-up asked again while unpaid, within two minutes, is the same top-up; anything else is a new one', async () => {
+    type Step = (first: any, auth: string) => Promise<unknown> | void;
+    const wait = (ms: number): Step => () => void (clock += ms);
+    const cases: [string, { first?: Record<string, string>; between: Step; again?: (auth: string) => Promise<any> }, boolean][] = [
+      ['at once', { between: () => undefined }, true],
+      ['at two minutes', { between: wait(TOPUP_REPEAT_MS) }, true],
+      ['a millisecond later', { between: wait(TOPUP_REPEAT_MS + 1) }, false],
+      ['another amount', { first: { nominal: '60000' }, between: () => undefined }, false],
+      ['paid', { between: async (first) => h.control('POST', '/sim/wallet/transfer', { amount: await transferOf(first) }) }, false],
+      ['failed', { between: (first) => h.control('POST', '/sim/wallet/fail', { id: first.data.id }) }, false],
+      ['deleted', { between: (first) => h.control('POST', '/sim/wallet/delete', { id: first.data.id }) }, false],
+      [
+        'another driver',
+        {
+          between: () => undefined,
+          again: async () => {
+            const other = (await h.login('081298765432', 'sandi456')).auth;
+            return h.post(`generate/${other}/topup`, { auth: other, nominal: '50000', bank: '2' });
+          },
+        },
+        false,
+      ],
+    ];
+    const transferOf = async (r: any) => {
+      const { topups } = await h.control('GET', '/sim/wallet/topups?driver=VK0001');
+      return topups.find((t: any) => t.id === r.data.id).transfer;
+    };
+    for (const [name, c, same] of cases) {
+      await h.control('POST', '/sim/reset');
+      const { auth } = await h.login();
+      const first = await h.post(`generate/${auth}/topup`, { auth, nominal: '50000', bank: '2', ...c.first });
+      assert.equal(first.code, 200, name);
+      await c.between(first, auth);
+      const again = await (c.again ?? ((a: string) => h.post(`generate/${a}/topup`, { auth: a, nominal: '50000', bank: '2' })))(auth);
+      assert.equal(again.code, 200, name);
+      if (same) assert.deepEqual(again, first, `${name}: the same reply`);
+      else assert.notEqual(again.data.id, first.data.id, `${name}: a new top-up`);
+      const made = h.sim.db.prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE type = 'topup' AND id >= ?").get(first.data.id) as { n: number };
+      assert.equal(made.n, same ? 1 : 2, `${name}: top-ups made`);
+    }
+  });
+
+  test('an unpaid top-up to another bank is not the same; the repeat of a fifth unpaid one is no sixth', async () => {
+    await h.control('POST', '/sim/reset');
+    const { auth } = await h.login();
+    // The sandbox offers one bank; an older request to another one stands for a bank changed since.
+    const toBank1 = h.sim.api.wallet.insert({ driver: 'VK0001', type: 'topup', status: 'proses', deskripsi: 'Topup', masuk: 50_123, bank: '1', nominal: 50_000, unique_code: 123 });
+    const toBank2 = await h.post(`generate/${auth}/topup`, { auth, nominal: '50000', bank: '2' });
+    assert.equal(toBank2.code, 200);
+    assert.notEqual(toBank2.data.id, toBank1, 'not the other bank\'s');
+    // The demo driver's two, these two, and this one: five unpaid.
+    const fifth = await h.post(`generate/${auth}/topup`, { auth, nominal: '30000', bank: '2' });
+    assert.equal(fifth.code, 200);
+    assert.deepEqual(await h.post(`generate/${auth}/topup`, { auth, nominal: '30000', bank: '2' }), fifth, 'its repeat');
+    assert.equal((await h.post(`generate/${auth}/topup`, { auth, nominal: '40000', bank: '2' })).code, 409, 'a sixth');
   });
 });
 

@@ -35,6 +35,8 @@ export const MAX_TOPUP = 10_000_000;
 /** Unpaid top-ups a driver may have open at once. */
 export const MAX_PENDING = 5;
 export const MAX_SEEDED_ENTRIES = 20_000;
+/** A top-up asked again within this time (same driver, amount and bank, still unpaid) is the same top-up. */
+export const TOPUP_REPEAT_MS = 2 * 60_000;
 /** The biggest QR picture the sandbox draws, in pixels per side. */
 export const MAX_QR_PX = 1000;
 export const MAX_QR_TEXT = 512;
@@ -98,6 +100,8 @@ export function historyEntry(r: WalletRow): Record<string, unknown> {
   };
 }
 
+const topupCreated = (r: WalletRow): Envelope => ok('Permintaan topup berhasil dibuat.', historyEntry(r));
+
 export interface WalletContext {
   db: Db;
   now(): number;
@@ -158,6 +162,15 @@ export class Wallet {
     if (amount > MAX_TOPUP) return fail(400, `Maksimal topup Rp. ${rupiah(MAX_TOPUP)}.`);
     const bank = BANKS.find((b) => b.bank_id === text(f.bank));
     if (!bank || bank.is_active !== 1) return fail(400, 'Bank tujuan tidak tersedia.');
+    // The call carries no key of its own: a lost reply's retry, or the browser's own resend, looks
+    // like this. A second code would leave a top-up behind that no transfer can ever match.
+    const repeated = this.db
+      .prepare(
+        `SELECT * FROM wallet_entries WHERE driver = ? AND type = 'topup' AND status = 'proses' AND deleted = 0
+           AND nominal = ? AND bank = ? AND created >= ? ORDER BY id DESC LIMIT 1`,
+      )
+      .get(driver, amount, bank.bank_id, this.ctx.now() - TOPUP_REPEAT_MS) as WalletRow | undefined;
+    if (repeated) return topupCreated(repeated);
     const pending = this.db
       .prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE driver = ? AND type = 'topup' AND status = 'proses' AND deleted = 0")
       .get(driver) as { n: number };
@@ -167,7 +180,7 @@ export class Wallet {
     const code = this.uniqueCode(amount);
     if (code === null) return fail(503, 'Sedang banyak permintaan topup, coba beberapa saat lagi.');
     const id = this.insert({ driver, type: 'topup', status: 'proses', deskripsi: TOPUP_DESKRIPSI, masuk: amount + code, bank: bank.bank_id, nominal: amount, unique_code: code });
-    return ok('Permintaan topup berhasil dibuat.', historyEntry(this.entry(id)!));
+    return topupCreated(this.entry(id)!);
   }
 
   /** A code from 1 to 999 that makes amount plus code no other unpaid top-up's transfer (any driver's), so a transfer names one top-up. */
