@@ -49,7 +49,7 @@ describe('a sim that issues hosted-services tokens', () => {
     const [head, body, sig] = token!.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
     const forged = [head, Buffer.from(JSON.stringify({ ...claims, uid: 'VK0002', claims: { code: 'VK0002' } })).toString('base64url'), sig].join('.');
-    const stranger = new HostedAuth({ projectId: 'tavro-local' }).customToken('VK0001');
+    const stranger = new HostedAuth({ projectId: 'tavro-local' }).customToken('VK0001', 'any');
     for (const bad of [forged, stranger, 'not-a-token']) {
       assert.equal(await sdkSignIn(h.sim.url, bad), 'auth/invalid-custom-token', bad.slice(0, 20));
     }

@@ -4,8 +4,9 @@
 //
 // Served: `.read` and `.write` (true, false or an expression), `.indexOn` (accepted, no effect),
 // one `$variable` child per level. Expressions: `auth` (null, or `uid` and `token.<claim>`),
-// `root`, `data`, `newData`, `$variables`, text/true/false/null literals, `.child(path)`,
-// `.exists()`, `.val()`, `.hasChild(name)`, `!`, `&&`, `||`, `===`, `!==`, `==`, `!=`, `+`, brackets.
+// `root`, `data`, `newData`, `now` (the server's time in ms), `$variables`, text/true/false/null
+// literals, `.child(path)`, `.exists()`, `.val()`, `.hasChild(name)`, `!`, `&&`, `||`, `===`, `!==`,
+// `==`, `!=`, `<`, `>`, `<=`, `>=` (of two numbers or two texts), `+`, brackets.
 // Semantics as the hosted service: a grant at a level covers everything below it (rules
 // cascade, they are not filters); a write that no level above grants needs every changed
 // child granted below; an expression that fails (a method on a non-snapshot) is false.
@@ -18,7 +19,7 @@ export interface RuleAuth {
 
 type Expr =
   | { k: 'lit'; v: string | boolean | null }
-  | { k: 'id'; name: 'auth' | 'root' | 'data' | 'newData' }
+  | { k: 'id'; name: 'auth' | 'root' | 'data' | 'newData' | 'now' }
   | { k: 'var'; name: string }
   | { k: 'member'; of: Expr; name: string }
   | { k: 'call'; of: Expr; name: string; args: Expr[] }
@@ -40,13 +41,13 @@ export interface RtdbRules {
 }
 
 const METHODS = new Set(['child', 'exists', 'val', 'hasChild']);
-const IDS = new Set(['auth', 'root', 'data', 'newData']);
+const IDS = new Set(['auth', 'root', 'data', 'newData', 'now']);
 
 // ------------------------------------------------------------------ parsing
 
 function tokenize(src: string): string[] {
   const out: string[] = [];
-  const re = /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|&&|\|\||[!().,+])|(\$?[A-Za-z_][A-Za-z0-9_]*))/y;
+  const re = /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|<=|>=|&&|\|\||[!().,+<>])|(\$?[A-Za-z_][A-Za-z0-9_]*))/y;
   let i = 0;
   while (i < src.length) {
     if (/^\s*$/.test(src.slice(i))) break;
@@ -114,7 +115,8 @@ export function parseExpr(src: string): Expr {
   };
   const unary = (): Expr => (peek() === '!' ? (take(), { k: 'not', of: unary() }) : postfix());
   const add = binary(['+'], unary);
-  const eq = binary(['===', '!==', '==', '!='], add);
+  const rel = binary(['<', '>', '<=', '>='], add);
+  const eq = binary(['===', '!==', '==', '!='], rel);
   const and = binary(['&&'], eq);
   const or: () => Expr = binary(['||'], and);
   const e = or();
@@ -175,6 +177,7 @@ interface Scope {
   data: Snap;
   newData: Snap;
   vars: Map<string, string>;
+  now: number;
 }
 
 class RuleError extends Error {}
@@ -188,6 +191,7 @@ function evaluate(e: Expr, s: Scope): unknown {
     case 'id':
       if (e.name === 'auth') return s.auth ? { uid: s.auth.uid, token: s.auth.token } : null;
       if (e.name === 'root') return new Snap(s.root, []);
+      if (e.name === 'now') return s.now;
       return e.name === 'data' ? s.data : s.newData;
     case 'member': {
       const of = evaluate(e.of, s);
@@ -227,6 +231,13 @@ function evaluate(e: Expr, s: Scope): unknown {
         if (typeof a === 'number' && typeof b === 'number') return a + b;
         throw new RuleError('+ of these');
       }
+      if (e.op === '<' || e.op === '>' || e.op === '<=' || e.op === '>=') {
+        // Like the hosted service: comparing anything but two numbers or two texts is an error, so false.
+        if (!((typeof a === 'number' && typeof b === 'number') || (typeof a === 'string' && typeof b === 'string'))) {
+          throw new RuleError(`${e.op} of these`);
+        }
+        return e.op === '<' ? a < b : e.op === '>' ? a > b : e.op === '<=' ? a <= b : a >= b;
+      }
       const same = a === b;
       return e.op === '===' || e.op === '==' ? same : !same;
     }
@@ -264,7 +275,8 @@ function same(a: Json, b: Json): boolean {
 }
 
 /** Compiles the content of a rules file (`{ "rules": { … } }`); throws on anything outside the subset. */
-export function loadRtdbRules(file: unknown): RtdbRules {
+export function loadRtdbRules(file: unknown, opts: { now?: () => number } = {}): RtdbRules {
+  const clock = opts.now ?? Date.now;
   if (!file || typeof file !== 'object' || !('rules' in file)) throw new Error('rules: the file must hold { "rules": { … } }');
   const top = compile((file as { rules: unknown }).rules, '', new Set());
 
@@ -274,6 +286,7 @@ export function loadRtdbRules(file: unknown): RtdbRules {
     data: new Snap(before, segs),
     newData: new Snap(after, segs),
     vars,
+    now: clock(),
   });
 
   return {

@@ -41,12 +41,19 @@ interface Client {
 }
 const clients: Client[] = [];
 
+/** The login each code is signed in with here; the server records it as current (see `current`). */
+const LOGIN = (code: string) => `login-${code}`;
+const HOUR = 3600_000;
+
+/** The server's record of a current login, as it writes it into each store. */
+const current = (code: string, expires = Date.now() + HOUR) => ({ session: LOGIN(code), expires });
+
 /** One SDK app signed in with a custom token for `code` (null: signed out). */
-async function client(code: string | null, ports: { firestore?: number; rtdb?: number }): Promise<Client> {
+async function client(code: string | null, ports: { firestore?: number; rtdb?: number }, session = code && LOGIN(code)): Promise<Client> {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'local', databaseURL: `http://127.0.0.1:${ports.rtdb ?? 1}?ns=${PROJECT}` }, `rules-${appSeq++}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  if (code) await signInWithCustomToken(auth, hosted.customToken(code));
+  if (code) await signInWithCustomToken(auth, hosted.customToken(code, session!));
   let fs: Firestore | null = null;
   let db: Database | null = null;
   if (ports.firestore) {
@@ -107,6 +114,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
   before(async () => {
     store = await startDocumentStore({ port: 0, projectId: PROJECT, require: 'emulator', rules: FIRESTORE_RULES_FILE });
     server = documentStoreClient(store.url, PROJECT);
+    await Promise.all([A, B].map((code) => server.set('sessions', code, { ...current(code), expires: new Date(current(code).expires) })));
     [a, b, out] = await Promise.all([A, B, null].map((code) => client(code, { firestore: store.port })));
   });
   after(() => store?.close());
@@ -163,6 +171,7 @@ describe('database.rules.json on the local realtime database', () => {
         serverCredential: SERVER_CREDENTIAL,
       },
     });
+    for (const code of [A, B, C]) rtdb.set(`m_session/${code}`, current(code));
     [a, b, c, out] = await Promise.all([A, B, C, null].map((code) => client(code, { rtdb: rtdb.port })));
   });
   after(() => rtdb?.close());
@@ -233,8 +242,8 @@ describe('database.rules.json on the local realtime database', () => {
       ['no token reads', base, undefined, 401],
       ['a forged token reads', `${base}?auth=${unsigned({ code: A })}`, undefined, 401],
       ['a forged token writes', `${base}?auth=${unsigned({ code: A })}`, body(msg(A, 'x')), 401],
-      ['another driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(B))!.idToken}`, undefined, 401],
-      ['the driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(A))!.idToken}`, undefined, 200],
+      ['another driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(B, LOGIN(B)))!.idToken}`, undefined, 401],
+      ['the driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(A, LOGIN(A)))!.idToken}`, undefined, 200],
       ['the server credential writes anywhere', `http://127.0.0.1:${rtdb.port}/elsewhere.json?auth=${SERVER_CREDENTIAL}`, { method: 'PUT', body: '1' }, 200],
     ];
     const got = [];
@@ -253,7 +262,7 @@ describe('the rules language the local database serves', () => {
     const table: [string, unknown][] = [
       ['.validate', { rules: { a: { '.validate': 'newData.isString()' } } }],
       ['an unknown method', { rules: { '.read': "root.child('a').isString()" } }],
-      ['an unknown name', { rules: { '.read': 'now > 0' } }],
+      ['an unknown name', { rules: { '.read': 'query.limitToFirst === 1' } }],
       ['an undefined $variable', { rules: { a: { '.read': '$who === auth.uid' } } }],
       ['two $ children at one level', { rules: { $a: {}, $b: {} } }],
       ['a rule that is no expression', { rules: { '.read': 1 } }],
