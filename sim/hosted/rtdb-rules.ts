@@ -4,7 +4,7 @@
 //
 // Served: `.read` and `.write` (true, false or an expression), `.indexOn` (accepted, no effect),
 // one `$variable` child per level. Expressions: `auth` (null, or `uid` and `token.<claim>`),
-// `root`, `data`, `newData`, `now` (the server's time in ms), `$variables`, text/true/false/null
+// `root`, `data`, `newData`, `now` (the server's time in ms), `$variables`, text/number/true/false/null
 // literals, `.child(path)`, `.exists()`, `.val()`, `.hasChild(name)`, `!`, `&&`, `||`, `===`, `!==`,
 // `==`, `!=`, `<`, `>`, `<=`, `>=` (of two numbers or two texts), `+`, brackets.
 // Semantics as the hosted service: a grant at a level covers everything below it (rules
@@ -18,7 +18,7 @@ export interface RuleAuth {
 }
 
 type Expr =
-  | { k: 'lit'; v: string | boolean | null }
+  | { k: 'lit'; v: string | number | boolean | null }
   | { k: 'id'; name: 'auth' | 'root' | 'data' | 'newData' | 'now' }
   | { k: 'var'; name: string }
   | { k: 'member'; of: Expr; name: string }
@@ -47,14 +47,14 @@ const IDS = new Set(['auth', 'root', 'data', 'newData', 'now']);
 
 function tokenize(src: string): string[] {
   const out: string[] = [];
-  const re = /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|<=|>=|&&|\|\||[!().,+<>])|(\$?[A-Za-z_][A-Za-z0-9_]*))/y;
+  const re = /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|<=|>=|&&|\|\||[!().,+<>])|(\$?[A-Za-z_][A-Za-z0-9_]*)|(\d+(?:\.\d+)?))/y;
   let i = 0;
   while (i < src.length) {
     if (/^\s*$/.test(src.slice(i))) break;
     re.lastIndex = i;
     const m = re.exec(src);
     if (!m) throw new Error(`rules: cannot read ${JSON.stringify(src.slice(i, i + 20))} in ${JSON.stringify(src)}`);
-    out.push(m[1] ?? m[2] ?? m[3]);
+    out.push(m[1] ?? m[2] ?? m[3] ?? m[4]);
     i = re.lastIndex;
   }
   return out;
@@ -87,6 +87,7 @@ export function parseExpr(src: string): Expr {
     if (x[0] === "'" || x[0] === '"') return { k: 'lit', v: x.slice(1, -1).replace(/\\(.)/g, '$1') };
     if (x === 'true' || x === 'false') return { k: 'lit', v: x === 'true' };
     if (x === 'null') return { k: 'lit', v: null };
+    if (/^\d/.test(x)) return { k: 'lit', v: Number(x) };
     if (x[0] === '$') return { k: 'var', name: x };
     if (IDS.has(x)) return { k: 'id', name: x as 'auth' };
     throw new Error(`rules: "${x}" is not served by the local database (in ${JSON.stringify(src)})`);

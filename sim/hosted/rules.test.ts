@@ -365,6 +365,26 @@ describe('the rules language the local database serves', () => {
     }
     assert.throws(() => parseExpr('auth ==='), /rules/);
   });
+
+  test('ordering compares two numbers or two texts, anything else is false; now is the clock it was given', () => {
+    const tree = { s: { n: 5, t: 'b' } } as never;
+    const table: [string, boolean][] = [
+      ["root.child('s/n').val() > 4", true],
+      ["root.child('s/n').val() >= 5 && root.child('s/n').val() <= 5", true],
+      ["root.child('s/n').val() < 5", false],
+      ["root.child('s/t').val() > 'a'", true],
+      // A missing value is no number: not less, not more.
+      ["root.child('s/x').val() < 9", false],
+      ["!(root.child('s/x').val() < 9)", false],
+      ["root.child('s/t').val() > 1", false],
+      ['now === 1000', true],
+      ["root.child('s/n').val() + 995 > now", false],
+    ];
+    for (const [expr, want] of table) {
+      const rules = loadRtdbRules({ rules: { '.read': expr } }, { now: () => 1000 });
+      assert.equal(rules.canRead([], null, tree), want, expr);
+    }
+  });
 });
 
 /** The database's websocket as the SDK speaks it: sign in with `cred` (when given), then listen at `path`; the listen's answer. */
