@@ -80,10 +80,11 @@ describe('hosted data with the rules enforced', () => {
     const page = await s.context.newPage();
     await page.goto(strangerUrl);
     const { ports } = stackProfile();
-    // Another driver signed in with their own token, as their own phone would (the sandbox's
+    // Another driver logged in on their own phone, signed in with their own token (the sandbox's
     // API and sign-in answer the app's pages only, so the page can't fetch it itself).
+    const other = await s.stack.sim.api.call('POST', ['login'], { hp: '081298765432', password: 'sandi456', fcm: '' });
     const hosted = s.stack.hostedAuth!;
-    const idToken = hosted.signInWithCustomToken(hosted.customToken(OTHER_CODE))!.idToken;
+    const idToken = hosted.signInWithCustomToken((other!.data as { firebase_token: string }).firebase_token)!.idToken;
     const outcome = await attack(page, {
       idToken,
       otherCode: OTHER_CODE,

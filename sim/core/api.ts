@@ -8,6 +8,7 @@ import { LoginLimiter } from './guard.js';
 import type { FormRecord, FormValue } from './form.js';
 import { districtList, provinceList, regencyList } from './regions.js';
 import { Registration } from './registration.js';
+import { Sessions, type SessionStores } from './sessions.js';
 import { rupiah, type Prices } from './offers.js';
 import type { PushHub } from './push.js';
 import { MIN_DEPOSIT } from './seed.js';
@@ -82,14 +83,16 @@ export interface ApiContext {
   hostedTokens?: HostedTokensLike;
   /** Records who may use an order's chat room, at the assignment. */
   chatMembers?: ChatMembers;
+  /** Where the current sessions are kept for the hosted rules (with hostedTokens). */
+  sessionStores?: SessionStores;
 }
 
 /** What the API needs of the hosted authentication service's stand-in. */
 export interface HostedTokensLike {
-  /** A custom token with uid and claim `code`. */
-  customToken(code: string): string;
-  /** Ends the driver's sign-in sessions. */
-  revoke(uid: string): void;
+  /** A custom token with uid and claim `code`, and claim `session`: the login it belongs to. */
+  customToken(code: string, session: string): string;
+  /** Ends the sign-ins made with the tokens of that login. */
+  revoke(uid: string, session: string): void;
 }
 
 /** The reply field that carries the hosted services' token (login, checkakun). */
@@ -171,6 +174,7 @@ export class Api {
   readonly wallet: Wallet;
   readonly registration: Registration;
   readonly account: Account;
+  readonly sessions: Sessions;
   /** Wrong passwords per phone number: a few a minute, then every attempt is refused for a while. */
   readonly logins: LoginLimiter;
 
@@ -185,6 +189,7 @@ export class Api {
       },
     });
     this.registration = new Registration(ctx.db, ctx.now, this.logins);
+    this.sessions = new Sessions(ctx.db, ctx.hostedTokens ? ctx.sessionStores ?? {} : undefined);
     this.account = new Account({
       db: ctx.db,
       now: ctx.now,
@@ -201,13 +206,32 @@ export class Api {
     return this.db.prepare('SELECT * FROM drivers WHERE code = ?').get(code) as DriverRow | undefined;
   }
 
-  private issueToken(driver: string): string {
+  /** A new token of the login `session`, and when it ends. */
+  private issueToken(driver: string, session: string): { token: string; expires: number } {
     const token = randomBytes(24).toString('base64url');
     const now = this.ctx.now();
+    const expires = now + this.ctx.tokenTtlMs;
     this.db
-      .prepare('INSERT INTO tokens (token_hash, driver, created, expires) VALUES (?, ?, ?, ?)')
-      .run(tokenHash(token), driver, now, now + this.ctx.tokenTtlMs);
-    return token;
+      .prepare('INSERT INTO tokens (token_hash, driver, created, expires, session) VALUES (?, ?, ?, ?, ?)')
+      .run(tokenHash(token), driver, now, expires, session);
+    return { token, expires };
+  }
+
+  private sessionOf(token: string): string {
+    return (this.db.prepare('SELECT session FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as { session: string } | undefined)?.session ?? '';
+  }
+
+  /**
+   * Ends every login of the driver: their tokens, and their hosted access (the operator's
+   * "expire tokens"). Logout ends its own login only.
+   */
+  async endSessions(driver: string): Promise<number> {
+    const now = this.ctx.now();
+    const rows = this.db.prepare('SELECT DISTINCT session FROM tokens WHERE driver = ? AND expires > ?').all(driver, now - 1) as { session: string }[];
+    const n = this.db.prepare('UPDATE tokens SET expires = ? WHERE driver = ? AND expires > ?').run(now - 1, driver, now - 1).changes;
+    for (const r of rows) if (r.session) this.ctx.hostedTokens?.revoke(driver, r.session);
+    await this.sessions.end(driver);
+    return n;
   }
 
   /** The driver of a live token, or null. */
@@ -320,7 +344,7 @@ export class Api {
     return null;
   }
 
-  private login(f: FormRecord): Envelope {
+  private async login(f: FormRecord): Promise<Envelope> {
     const hp = text(f.hp);
     const password = text(f.password);
     const d = hp ? (this.db.prepare('SELECT * FROM drivers WHERE hp = ?').get(hp) as DriverRow | undefined) : undefined;
@@ -338,24 +362,33 @@ export class Api {
       if (fcm) this.db.prepare("UPDATE drivers SET fcm = '' WHERE fcm = ? AND code <> ?").run(fcm, d.code);
       this.db.prepare('UPDATE drivers SET fcm = ? WHERE code = ?').run(fcm, d.code);
     })();
-    const auth = this.issueToken(d.code);
-    return ok('Login berhasil', { auth, user: userRecord({ ...d, fcm }), ...this.hostedToken(d.code) });
+    const s = Sessions.newId();
+    const { token: auth, expires } = this.issueToken(d.code, s);
+    // Kept where the hosted rules read it before the reply leaves, so the new token works at once.
+    await this.sessions.begin(d.code, s, expires);
+    return ok('Login berhasil', { auth, user: userRecord({ ...d, fcm }), ...this.hostedToken(d.code, s) });
   }
 
-  private checkakun(d: DriverRow, token: string): Envelope {
+  private async checkakun(d: DriverRow, token: string): Promise<Envelope> {
     if (this.retired.has(tokenHash(token))) return session();
+    const s = this.sessionOf(token);
     this.retire(token);
-    const auth = this.issueToken(d.code);
-    return ok('Berhasil', { auth, user: userRecord(d), ...this.hostedToken(d.code) });
+    const { token: auth, expires } = this.issueToken(d.code, s);
+    await this.sessions.renew(d.code, s, expires);
+    return ok('Berhasil', { auth, user: userRecord(d), ...this.hostedToken(d.code, s) });
   }
 
-  private hostedToken(code: string): Record<string, string> {
-    return this.ctx.hostedTokens ? { [HOSTED_TOKEN_FIELD]: this.ctx.hostedTokens.customToken(code) } : {};
+  private hostedToken(code: string, s: string): Record<string, string> {
+    return this.ctx.hostedTokens ? { [HOSTED_TOKEN_FIELD]: this.ctx.hostedTokens.customToken(code, s) } : {};
   }
 
-  private logout(d: DriverRow, token: string): Envelope {
+  private async logout(d: DriverRow, token: string): Promise<Envelope> {
+    const s = this.sessionOf(token);
     this.revoke(token);
-    this.ctx.hostedTokens?.revoke(d.code);
+    // The login's other tokens (one renewed a moment ago) end with it.
+    this.db.prepare('UPDATE tokens SET expires = 0 WHERE driver = ? AND session = ? AND session <> \'\'').run(d.code, s);
+    this.ctx.hostedTokens?.revoke(d.code, s);
+    await this.sessions.end(d.code, s);
     this.db.prepare("UPDATE availability SET work = 'off', time = ? WHERE driver = ?").run(this.ctx.now(), d.code);
     this.db.prepare("UPDATE drivers SET fcm = '' WHERE code = ?").run(d.code);
     return ok('Anda telah keluar', {});

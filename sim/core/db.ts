@@ -4,6 +4,7 @@ import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypt
 import { ACCOUNT_SCHEMA, migrateAccount } from './account.js';
 import { migrateRegistration, REGISTRATION_SCHEMA, seedPeople } from './registration.js';
 import { SEED_DRIVERS, type SeedDriver } from './seed.js';
+import { migrateSessions } from './sessions.js';
 import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
 
 export type Db = Database.Database;
@@ -122,6 +123,7 @@ export function openDb(file: string): Db {
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
   migrateAccount(db);
+  migrateSessions(db);
   db.exec(REGISTRATION_SCHEMA);
   migrateRegistration(db);
   db.exec(ACCOUNT_SCHEMA);
@@ -162,7 +164,7 @@ function seedAll(db: Db, now: number): void {
 /** Empties every table and seeds again. */
 export function resetDb(db: Db, now = Date.now()): void {
   db.transaction(() => {
-    for (const t of [...WALLET_TABLES, 'photos', 'people', 'request_log', 'pushes', 'messages', 'orders', 'offers', 'tokens', 'availability', 'drivers']) {
+    for (const t of [...WALLET_TABLES, 'photos', 'people', 'request_log', 'pushes', 'messages', 'orders', 'offers', 'sessions', 'tokens', 'availability', 'drivers']) {
       db.prepare(`DELETE FROM ${t}`).run();
     }
     db.prepare(`DELETE FROM sqlite_sequence`).run();

@@ -39,7 +39,13 @@ describe('a sim that issues hosted-services tokens', () => {
     const renewed = await h.post('checkakun', { auth: first.auth });
     assert.equal(renewed.code, 200);
     assert.notEqual(renewed.data.firebase_token, undefined);
-    assert.equal(((await sdkSignIn(h.sim.url, renewed.data.firebase_token)) as Record<string, unknown>).code, first.user.code);
+    const again = (await sdkSignIn(h.sim.url, renewed.data.firebase_token)) as Record<string, unknown>;
+    assert.equal(again.code, first.user.code);
+    // The claim `session` names the login: checkakun's token is for the same one, another login's is not.
+    assert.equal(typeof (claims as Record<string, unknown>).session, 'string');
+    assert.equal(again.session, (claims as Record<string, unknown>).session);
+    const other = (await sdkSignIn(h.sim.url, (await h.login()).firebase_token!)) as Record<string, unknown>;
+    assert.notEqual(other.session, again.session);
     // Never written to the request log.
     assert.ok(!JSON.stringify(h.sim.log.since(0)).includes(first.firebase_token!));
   });
@@ -49,17 +55,19 @@ describe('a sim that issues hosted-services tokens', () => {
     const [head, body, sig] = token!.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
     const forged = [head, Buffer.from(JSON.stringify({ ...claims, uid: 'VK0002', claims: { code: 'VK0002' } })).toString('base64url'), sig].join('.');
-    const stranger = new HostedAuth({ projectId: 'tavro-local' }).customToken('VK0001');
+    const stranger = new HostedAuth({ projectId: 'tavro-local' }).customToken('VK0001', 'any');
     for (const bad of [forged, stranger, 'not-a-token']) {
       assert.equal(await sdkSignIn(h.sim.url, bad), 'auth/invalid-custom-token', bad.slice(0, 20));
     }
   });
 
-  test('logout ends the sign-in sessions: their refresh no longer gives tokens', async () => {
+  test('logout ends the sign-in sessions of its login: their refresh no longer gives tokens; another login\'s still does', async () => {
     const { auth, firebase_token: token } = await h.login();
     const session = hosted.signInWithCustomToken(token!)!;
+    const elsewhere = hosted.signInWithCustomToken((await h.login()).firebase_token!)!;
     assert.ok(hosted.refresh(session.refreshToken));
     assert.equal((await h.post('logout', { auth })).code, 200);
+    assert.ok(hosted.refresh(elsewhere.refreshToken), 'the other login\'s sign-in');
     const res = await fetch(`${h.sim.url}/securetoken.googleapis.com/v1/token?key=k`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -221,6 +221,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     tokenTtlMs: options.tokenTtlMs ?? 7 * 24 * 3600 * 1000,
     baseUrl: () => url,
     hostedTokens: options.hostedAuth,
+    sessionStores: { documents: options.documents, rtdb: options.rtdb },
   });
   const faults = new Map<string, Fault>();
   const forced: Record<'geocode' | 'directions', Forced | null> = { geocode: null, directions: null };
@@ -580,6 +581,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
           logins: SEED_DRIVERS.map((s) => ({ code: s.code, nama: s.nama, hp: s.hp, note: s.note })),
         });
       case 'POST /sim/reset': {
+        await api.sessions.endAll();
         resetDb(db, now());
         chatMembers.admitAll(db);
         api.account.forget();
@@ -613,8 +615,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
       case 'POST /sim/tokens/expire': {
         const d = findDriver(b.driver);
         if (!d) return r(404, { ok: false, error: 'unknown driver' });
-        const n = db.prepare('UPDATE tokens SET expires = ? WHERE driver = ? AND expires > ?').run(now() - 1, d.code, now() - 1).changes;
-        return r(200, { ok: true, expired: n });
+        return r(200, { ok: true, expired: await api.endSessions(d.code) });
       }
       case 'GET /sim/offers': {
         const d = q.get('driver') ? findDriver(q.get('driver')) : undefined;

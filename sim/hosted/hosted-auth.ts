@@ -76,8 +76,11 @@ export class HostedAuth {
     }
   }
 
-  /** What the service's server hands a driver at login and checkakun: a custom token, uid and claim `code`. */
-  customToken(code: string): string {
+  /**
+   * What the service's server hands a driver at login and checkakun: a custom token, uid and claim
+   * `code`, and claim `session`, the login it was issued for (the rules let it in while that login lasts).
+   */
+  customToken(code: string, session: string): string {
     const iat = this.seconds();
     return this.sign({
       iss: `sandbox@${this.projectId}.iam.gserviceaccount.com`,
@@ -86,7 +89,7 @@ export class HostedAuth {
       iat,
       exp: iat + TOKEN_LIFE_S,
       uid: code,
-      claims: { code },
+      claims: { code, session },
     });
   }
 
@@ -114,9 +117,9 @@ export class HostedAuth {
     return { uid: p.sub, token: p, exp: p.exp as number };
   }
 
-  /** Ends the sign-in sessions of a uid (the service's server does this at logout). */
-  revoke(uid: string): void {
-    for (const [k, s] of this.sessions) if (s.uid === uid) this.sessions.delete(k);
+  /** Ends the sign-ins made with the custom tokens of one login of a uid (the service's server does this at logout). */
+  revoke(uid: string, session: string): void {
+    for (const [k, s] of this.sessions) if (s.uid === uid && s.claims.session === session) this.sessions.delete(k);
   }
 
   signInWithCustomToken(token: unknown): { idToken: string; refreshToken: string; expiresIn: string } | null {

@@ -61,7 +61,7 @@ function tokenize(src: string): string[] {
     re.lastIndex = i;
     const m = re.exec(src);
     if (!m) throw new Error(`rules: cannot read ${JSON.stringify(src.slice(i, i + 20))} in ${JSON.stringify(src)}`);
-    out.push(m[1] ?? m[2] ?? m[3]);
+    out.push(m[1] ?? m[2] ?? m[3] ?? m[4]);
     i = re.lastIndex;
   }
   return out;
@@ -314,7 +314,8 @@ function same(a: Json, b: Json): boolean {
 }
 
 /** Compiles the content of a rules file (`{ "rules": { … } }`); throws on anything outside the subset. */
-export function loadRtdbRules(file: unknown): RtdbRules {
+export function loadRtdbRules(file: unknown, opts: { now?: () => number } = {}): RtdbRules {
+  const clock = opts.now ?? Date.now;
   if (!file || typeof file !== 'object' || !('rules' in file)) throw new Error('rules: the file must hold { "rules": { … } }');
   const top = compile((file as { rules: unknown }).rules, '', new Set());
 
@@ -328,7 +329,7 @@ export function loadRtdbRules(file: unknown): RtdbRules {
   });
 
   return {
-    canRead(segs, auth, root, now = Date.now()) {
+    canRead(segs, auth, root, now = clock()) {
       let at: [RuleNode, Map<string, string>] | null = [top, new Map()];
       for (let depth = 0; at; depth++) {
         const [node, vars] = at;
@@ -339,7 +340,7 @@ export function loadRtdbRules(file: unknown): RtdbRules {
       return false;
     },
 
-    canWrite(segs, auth, before, after, now = Date.now()) {
+    canWrite(segs, auth, before, after, now = clock()) {
       const grants = (node: RuleNode, at: string[], vars: Map<string, string>) =>
         holds(node.write, scope(auth, now, before, after, at, vars));
       // A changed node with a new value passes its own .validate (deletes are not validated).

@@ -32,6 +32,8 @@ export interface RtdbServerOptions {
   access?: RtdbAccess;
   /** Which page origins may connect and call REST (a request without Origin always may); all when absent. */
   originAllowed?: (origin: string | undefined) => boolean;
+  /** The server's clock: what a server timestamp becomes and what the rules read as `now`. */
+  now?: () => number;
 }
 
 /** Who writes: a client's identity (null: signed out), or the server itself (in-process calls). */
@@ -79,11 +81,12 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   if (journal?.dropped.length) console.warn(`realtime database: dropped unreadable keys ${journal.dropped.join(', ')}`);
   const clients = new Set<Client>();
   const access = opts.access;
+  const clock = opts.now ?? Date.now;
 
   /** A client's identity while its token lasts. */
   const authOf = (c: Client): RuleAuth | null => (c.auth && c.auth.exp * 1000 > Date.now() ? c.auth : null);
   const mayRead = (segs: string[], who: Writer) =>
-    !access || who === 'server' || access.rules.canRead(segs, who, root);
+    !access || who === 'server' || access.rules.canRead(segs, who, root, clock());
 
   // ------------------------------------------------------------ writes
 
@@ -92,7 +95,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
    * The tree changes in place, so a write costs the depth of its path, whatever its siblings.
    */
   function write(action: 'p' | 'm', segs: string[], data: unknown, who: Writer = 'server', hash?: string): void {
-    const now = Date.now();
+    const now = clock();
     const where = '/' + segs.join('/');
     segs.forEach((k) => assertValidKey(k, where));
     const entries: JournalEntry[] = [];
@@ -331,7 +334,7 @@ export async function startRtdbServer(opts: RtdbServerOptions): Promise<RtdbServ
   function priority(c: Client, r: number, segs: string[]): void {
     segs.forEach((k) => assertValidKey(k, '/' + segs.join('/')));
     const who = authOf(c);
-    if (access && !access.rules.canWrite(segs, who, root, root, Date.now())) return reply(c, r, 'permission_denied', 'Permission denied');
+    if (access && !access.rules.canWrite(segs, who, root, root, clock())) return reply(c, r, 'permission_denied', 'Permission denied');
     reply(c, r, 'ok', '');
   }
 

@@ -3,6 +3,7 @@
 // through the sandbox's hosted authentication stand-in.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,6 +16,7 @@ import {
   connectDatabaseEmulator, getDatabase, goOffline, ref, get, push, set, update, remove, onValue, query, orderByKey, orderByChild,
   limitToFirst, limitToLast, equalTo, runTransaction, setPriority, setWithPriority, serverTimestamp, type Database,
 } from 'firebase/database';
+import { WebSocket } from 'ws';
 import { HostedAuth } from './hosted-auth.js';
 import { loadRtdbRules, parseExpr } from './rtdb-rules.js';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
@@ -28,6 +30,8 @@ const C = 'CUST01'; // the customer of room R1
 const B = 'VK0002'; // another driver
 const RULES_FILE = JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8'));
 const SERVER_CREDENTIAL = 'sandbox-server-credential';
+/** The signing key of the sign-in service, shared with the look-alikes below. */
+const SECRET = randomBytes(32);
 
 let appSeq = 0;
 let hosted: HostedAuth;
@@ -42,12 +46,20 @@ interface Client {
 }
 const clients: Client[] = [];
 
+/** The login each code is signed in with here; the server records it as current (see `current`). */
+const LOGIN = (code: string) => `login-${code}`;
+const HOUR = 3600_000;
+
+/** The server's record of a current login, as it writes it into each store. */
+const current = (code: string, expires = Date.now() + HOUR) => ({ session: LOGIN(code), expires });
+
 /** One SDK app signed in with a custom token for `code` (null: signed out). */
-async function client(code: string | null, ports: { firestore?: number; rtdb?: number }): Promise<Client> {
+async function client(code: string | null, ports: { firestore?: number; rtdb?: number }, session: string | null = code && LOGIN(code)): Promise<Client> {
   const app = initializeApp({ projectId: PROJECT, apiKey: 'local', databaseURL: `http://127.0.0.1:${ports.rtdb ?? 1}?ns=${PROJECT}` }, `rules-${appSeq++}`);
   const auth = initializeAuth(app, { persistence: inMemoryPersistence });
   connectAuthEmulator(auth, authUrl, { disableWarnings: true });
-  if (code) await signInWithCustomToken(auth, hosted.customToken(code));
+  // A null session: a token that names no login.
+  if (code) await signInWithCustomToken(auth, hosted.customToken(code, (session ?? undefined) as string));
   let fs: Firestore | null = null;
   let db: Database | null = null;
   if (ports.firestore) {
@@ -78,7 +90,7 @@ async function outcome(p: PromiseLike<unknown>): Promise<string> {
 setLogLevel('error');
 
 before(async () => {
-  hosted = new HostedAuth({ projectId: PROJECT });
+  hosted = new HostedAuth({ projectId: PROJECT, secret: SECRET });
   authServer = createServer((req, res) => {
     void hosted.handle(req, res).then((served) => served || res.writeHead(404).end());
   });
@@ -108,6 +120,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
   before(async () => {
     store = await startDocumentStore({ port: 0, projectId: PROJECT, require: 'emulator', rules: FIRESTORE_RULES_FILE });
     server = documentStoreClient(store.url, PROJECT);
+    await Promise.all([A, B].map((code) => server.set('sessions', code, { ...current(code), expires: new Date(current(code).expires) })));
     [a, b, out] = await Promise.all([A, B, null].map((code) => client(code, { firestore: store.port })));
   });
   after(() => store?.close());
@@ -135,6 +148,37 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
     assert.deepEqual(await server.get('transaksi', B), { encript: 'R2' });
     const own = await getDoc(doc(b.fs!, 'transaksi', B));
     assert.deepEqual(own.data(), { encript: 'R2' });
+  });
+
+  test('a driver\'s token opens the offer only while its login is the current one; nobody reads or writes the logins', async () => {
+    const D = 'VK0003'; // a driver whose login ran out
+    await Promise.all([
+      server.set('transaksi', A, { encript: 'R1' }),
+      server.set('transaksi', D, { encript: 'R3' }),
+      server.set('sessions', D, { session: LOGIN(D), expires: new Date(Date.now() - 1) }),
+    ]);
+    const [ended, none, late] = await Promise.all([
+      client(A, { firestore: store.port }, 'login-before'),
+      client(A, { firestore: store.port }, null),
+      client(D, { firestore: store.port }),
+    ]);
+    const record = (c: Client, code: string) => doc(c.fs!, 'sessions', code);
+    const table: [string, () => Promise<unknown>, string][] = [
+      ['a token of an ended login reads the offer', () => getDoc(doc(ended.fs!, 'transaksi', A)), 'denied'],
+      ['a token of an ended login deletes the offer', () => deleteDoc(doc(ended.fs!, 'transaksi', A)), 'denied'],
+      ['a token without a login reads the offer', () => getDoc(doc(none.fs!, 'transaksi', A)), 'denied'],
+      ['a token of a login past its end reads the offer', () => getDoc(doc(late.fs!, 'transaksi', D)), 'denied'],
+      ['a driver reads their own login', () => getDoc(record(a, A)), 'denied'],
+      ['a driver writes their own login', () => setDoc(record(ended, A), { session: 'login-before', expires: new Date(Date.now() + HOUR) }), 'denied'],
+      ['a driver deletes their own login', () => deleteDoc(record(a, A)), 'denied'],
+      ['a driver writes another driver\'s login', () => setDoc(record(a, B), { session: LOGIN(A), expires: new Date(Date.now() + HOUR) }), 'denied'],
+      ['the current login reads the offer', () => getDoc(doc(a.fs!, 'transaksi', A)), 'ok'],
+    ];
+    const got = [];
+    for (const [what, op] of table) got.push([what, await outcome(op())]);
+    assert.deepEqual(got, table.map(([what, , want]) => [what, want]));
+    assert.deepEqual(await server.get('transaksi', A), { encript: 'R1' });
+    assert.equal((await server.get('sessions', A))?.session, LOGIN(A));
   });
 
   test('a signed-in driver reads the content of their offer, and signed out again reads nothing', async () => {
@@ -173,6 +217,7 @@ describe('database.rules.json on the local realtime database', () => {
         serverCredential: SERVER_CREDENTIAL,
       },
     });
+    for (const code of [A, B, C]) rtdb.set(`m_session/${code}`, current(code));
     [a, b, c, out] = await Promise.all([A, B, C, null].map((code) => client(code, { rtdb: rtdb.port })));
     // Rooms of A's orders with C; R2 is B's own order with C.
     for (const room of ['R1', 'R3', 'R4', 'R5', 'R6', 'R7', 'R8']) admit(room, A, C);
@@ -301,7 +346,7 @@ describe('database.rules.json on the local realtime database', () => {
     const theirKey = rtdb.push(copy('R8', C), { ...msg(C, 'asli', 'N'), timestamp: 1 });
     rtdb.push(copy('R8', A), { ...msg(C, 'asli', 'N'), timestamp: 1 });
     const before = JSON.stringify([rtdb.get('m_chat_order/R8'), rtdb.get('m_chat_member')]);
-    const token = (code: string) => hosted.signInWithCustomToken(hosted.customToken(code))!.idToken;
+    const token = (code: string) => hosted.signInWithCustomToken(hosted.customToken(code, LOGIN(code)))!.idToken;
     const url = (p: string, as: string, extra = '') => `http://127.0.0.1:${rtdb.port}/${p}.json?auth=${token(as)}${extra}`;
     const rest: [string, string, RequestInit | undefined, number][] = [
       ['another driver lists the rooms (shallow)', url('m_chat_order', B, '&shallow=true'), undefined, 401],
@@ -349,14 +394,59 @@ describe('database.rules.json on the local realtime database', () => {
       ['no token reads', base, undefined, 401],
       ['a forged token reads', `${base}?auth=${unsigned({ code: A })}`, undefined, 401],
       ['a forged token writes', `${base}?auth=${unsigned({ code: A })}`, body(msg(A, 'x')), 401],
-      ['another driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(B))!.idToken}`, undefined, 401],
-      ['the driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(A))!.idToken}`, undefined, 200],
+      ['another driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(B, LOGIN(B)))!.idToken}`, undefined, 401],
+      ['the driver\'s real token reads', `${base}?auth=${hosted.signInWithCustomToken(hosted.customToken(A, LOGIN(A)))!.idToken}`, undefined, 200],
       ['the server credential writes anywhere', `http://127.0.0.1:${rtdb.port}/elsewhere.json?auth=${SERVER_CREDENTIAL}`, { method: 'PUT', body: '1' }, 200],
     ];
     const got = [];
     for (const [what, url, init] of table) got.push([what, (await fetch(url, init)).status]);
     assert.deepEqual(got, table.map(([what, , , want]) => [what, want]));
     assert.equal(Object.keys(rtdb.get(copy('R4', A)) as object).length, 1);
+  });
+
+  test('tokens that are no current login of this project read and write nothing, over REST and the websocket', async () => {
+    rtdb.push(copy('R5', A), msg(C, 'rahasia'));
+    const held = Object.keys(rtdb.get(copy('R5', A)) as object).length;
+    const D = 'VK0003'; // a driver whose login ran out
+    const E = 'VK0009'; // a driver with no login at all
+    rtdb.set(`m_session/${D}`, current(D, Date.now() - 1));
+    const idToken = (auth: HostedAuth, code: string, session?: string) =>
+      auth.signInWithCustomToken(auth.customToken(code, session as string))!.idToken;
+    const payload = (t: string) => JSON.parse(Buffer.from(t.split('.')[1], 'base64url').toString());
+    const withPayload = (t: string, p: object) => [t.split('.')[0], Buffer.from(JSON.stringify(p)).toString('base64url'), t.split('.')[2]].join('.');
+    const mine = idToken(hosted, A, LOGIN(A));
+    const unsigned = [{ alg: 'none', typ: 'JWT' }, payload(mine)].map((p) => Buffer.from(JSON.stringify(p)).toString('base64url')).join('.') + '.';
+    const earlier = new HostedAuth({ projectId: PROJECT, secret: SECRET, now: () => Date.now() - 2 * HOUR });
+    const elsewhere = new HostedAuth({ projectId: 'another-project', secret: SECRET });
+    // [route, token, REST read, REST write, websocket listen]
+    const table: [string, string, number, number, string][] = [
+      ['no token', '', 401, 401, 'permission_denied'],
+      ['unsigned (alg none), claims of the current login', unsigned, 401, 401, 'invalid_token'],
+      ['another driver\'s token with the claims rewritten', withPayload(idToken(hosted, B, LOGIN(B)), { ...payload(mine) }), 401, 401, 'invalid_token'],
+      ['an ID token past its hour', idToken(earlier, A, LOGIN(A)), 401, 401, 'invalid_token'],
+      ['an ID token of another project signed with the same key', idToken(elsewhere, A, LOGIN(A)), 401, 401, 'invalid_token'],
+      ['a custom token used as an ID token', hosted.customToken(A, LOGIN(A)), 401, 401, 'invalid_token'],
+      ['an ID token of an ended login', idToken(hosted, A, 'login-before'), 401, 401, 'permission_denied'],
+      ['an ID token without a login', idToken(hosted, A), 401, 401, 'permission_denied'],
+      ['an ID token without a login, of a driver with none', idToken(hosted, E), 401, 401, 'permission_denied'],
+      ['an ID token of a login past its end', idToken(hosted, D, LOGIN(D)), 401, 401, 'permission_denied'],
+      ['an ID token of the current login', mine, 200, 200, 'ok'],
+    ];
+    const rest = (cred: string, who = A) => `http://127.0.0.1:${rtdb.port}/${copy('R5', who)}.json${cred ? `?auth=${cred}` : ''}`;
+    const got = [];
+    for (const [what, cred] of table) {
+      // Each token asks for the copy of the driver it names.
+      const owner = (cred && (payload(cred).code as string | undefined)) || A;
+      got.push([
+        what,
+        (await fetch(rest(cred, owner))).status,
+        (await fetch(rest(cred, owner), { method: 'POST', body: JSON.stringify(msg(owner, 'x', 'N')) })).status,
+        await listen(rtdb.port, cred, `/${copy('R5', owner)}`),
+      ]);
+    }
+    assert.deepEqual(got, table.map(([what, , read, write, ws]) => [what, read, write, ws]));
+    // Only the current login's write landed.
+    assert.equal(Object.keys(rtdb.get(copy('R5', A)) as object).length, held + 1);
   });
 });
 
@@ -426,4 +516,47 @@ describe('the rules language the local database serves', () => {
       assert.equal(rules.canWrite(segs, { uid: 'u', token: {} }, before as never, after as never, NOW), want, what);
     }
   });
+
+  test('ordering compares two numbers or two texts, anything else is false; now is the clock it was given', () => {
+    const tree = { s: { n: 5, t: 'b' } } as never;
+    const table: [string, boolean][] = [
+      ["root.child('s/n').val() > 4", true],
+      ["root.child('s/n').val() >= 5 && root.child('s/n').val() <= 5", true],
+      ["root.child('s/n').val() < 5", false],
+      ["root.child('s/t').val() > 'a'", true],
+      // A missing value is no number: not less, not more.
+      ["root.child('s/x').val() < 9", false],
+      ["!(root.child('s/x').val() < 9)", false],
+      ["root.child('s/t').val() > 1", false],
+      ['now === 1000', true],
+      ["root.child('s/n').val() + 995 > now", false],
+    ];
+    for (const [expr, want] of table) {
+      const rules = loadRtdbRules({ rules: { '.read': expr } }, { now: () => 1000 });
+      assert.equal(rules.canRead([], null, tree), want, expr);
+    }
+  });
 });
+
+/** The database's websocket as the SDK speaks it: sign in with `cred` (when given), then listen at `path`; the listen's answer. */
+function listen(port: number, cred: string, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${PROJECT}`);
+    ws.on('error', reject);
+    ws.on('message', (data) => {
+      const m = JSON.parse(String(data));
+      if (m.t === 'c') {
+        if (cred) ws.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'auth', b: { cred } } }));
+        else ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } }));
+      } else if (m.t === 'd' && m.d.r === 1) {
+        if (m.d.b.s !== 'ok') {
+          ws.close();
+          resolve(m.d.b.s);
+        } else ws.send(JSON.stringify({ t: 'd', d: { r: 2, a: 'q', b: { p: path, h: '' } } }));
+      } else if (m.t === 'd' && m.d.r === 2) {
+        ws.close();
+        resolve(m.d.b.s);
+      }
+    });
+  });
+}
