@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
@@ -58,12 +58,6 @@ const EMPTY_FORM: FormDaftar = {
 
 const NOTE_FIELDS = ['codefirst', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
 type NoteField = (typeof NOTE_FIELDS)[number];
-/**
- * The notes of step two that keep the form from being sent. Those of the province, the
- * regency and the password only show: a regency list that failed would otherwise leave a
- * note on a field nobody can change, and the form could never be sent.
- */
-export const BLOCKING_NOTES: readonly NoteField[] = ['name', 'hp', 'kec', 'email', 'conpassword', 'code'];
 /**
  * Refusals (code 100) shown as a note: the fields named for it, and those the
  * person can change. Any other field would keep a note nobody can clear; it is toasted.
@@ -246,6 +240,7 @@ export class RegisterPage implements OnDestroy {
       this.api.postData<ApiResponse>({ email, name, password, kec, kab, prov, alamat, code, hp, conpassword, myref }, 'register'),
     );
     this.sending = false;
+    // Someone has logged in meanwhile: the login screen it was sent from is gone with its session.
     if (!this.epoch.isCurrent(epoch)) return;
     // The account may exist now: its outcome is shown even when the screen was left meanwhile,
     // where the person now is; only the screen's own fields and notes go with it.

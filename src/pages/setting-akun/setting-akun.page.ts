@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
@@ -69,11 +69,6 @@ export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
 const NOTE_FIELDS = ['email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
 type NoteField = (typeof NOTE_FIELDS)[number];
-/**
- * The notes that stop a save. Those of the province, the regency and the password only show:
- * a regency list that failed would otherwise keep the profile from ever being saved.
- */
-export const BLOCKING_NOTES: readonly NoteField[] = ['name', 'hp', 'kec', 'email', 'conpassword', 'code'];
 /** Refusals (code 100) shown as a note: the fields named for it, and those the driver can change. */
 const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'name', 'password', 'conpassword']);
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
