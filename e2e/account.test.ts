@@ -342,7 +342,7 @@ describe('profile editing', () => {
     await page.waitForTimeout(300);
     assert.equal(await page.locator('app-setting-akun img').count(), 0, 'no picture from a file that is none');
 
-    // The regency list never came: its note blocks the save.
+    // The regency list never came: its note shows; the empty district and e-mail stop the save.
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.locator(`app-setting-akun ${NOTE('kab')}`).waitFor();
     assert.equal(calls(s.stack, 'updateakun').length, 0);

@@ -13,6 +13,13 @@ export interface AccountFields {
 export type CheckedField = keyof AccountFields;
 
 /**
+ * The notes that keep either form from being sent. Those of the province, the regency and the
+ * password only show: a regency list that failed would otherwise leave a note on a field nobody
+ * can change, and the form could never be sent.
+ */
+export const BLOCKING_NOTES = ['name', 'hp', 'kec', 'email', 'conpassword', 'code'] as const;
+
+/**
  * The first checks of both forms, in their order: each failing one gives its
  * field's note text. A check never clears a note.
  */

@@ -4,6 +4,7 @@ import { AppNavigator } from '../../app/app-navigator';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { Answer, FakeApi } from '../../testing/fake-api';
 import { FormTopupPage } from './form-topup.page';
 import { TEXT_BANK_EMPTY, TEXT_MIN_TOPUP, TEXT_NOMINAL_EMPTY } from './topup-rules';
@@ -20,6 +21,7 @@ async function setup(bank: Answer, ...topups: Answer[]) {
   });
   const navigator = TestBed.inject(AppNavigator);
   const replace = vi.spyOn(navigator, 'replace').mockResolvedValue(true);
+  const push = vi.spyOn(navigator, 'push').mockResolvedValue(true);
   const global = TestBed.inject(GlobalServiceProvider);
   const loader = vi.spyOn(global, 'loader').mockImplementation(() => undefined);
   vi.spyOn(global, 'closeLoader').mockResolvedValue();
@@ -36,7 +38,7 @@ async function setup(bank: Answer, ...topups: Answer[]) {
   const notes = () => [...el.querySelectorAll('.note')].map((n) => n.textContent?.trim());
   const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const topupCalls = () => api.calls.filter((c) => c.method === 'POST');
-  return { platform, api, fixture, page, el, replace, loader, render, notes, toasts, topupCalls };
+  return { platform, api, fixture, page, el, replace, push, loader, render, notes, toasts, topupCalls };
 }
 
 describe('FormTopupPage', () => {
@@ -140,5 +142,44 @@ describe('FormTopupPage', () => {
     expect([t.toasts(), t.replace.mock.calls.length, t.page.nominal()]).toEqual([[toast], 0, '10000abc']);
     await t.page.lanjut();
     expect(t.replace).toHaveBeenCalledExactlyOnceWith('SaldoDetailPage', { data: { id: 3 } });
+  });
+
+  describe('with the form left while the top-up ran', () => {
+    /** "LANJUT", then the form discarded (the back button) before the reply arrives. */
+    async function leftWhileSending(answer: Answer, between?: () => void) {
+      let settle!: (v: Record<string, unknown>) => void;
+      let fail!: () => void;
+      const t = await setup(BANKS, new Promise((ok, no) => ((settle = ok), (fail = () => no(new Error('gone'))))));
+      t.page.onNominal('50000');
+      t.page.onChangeBank('2');
+      const done = t.page.lanjut();
+      await flush();
+      t.fixture.destroy();
+      between?.();
+      if (answer === 'fail') fail();
+      else settle(answer as Record<string, unknown>);
+      await done;
+      return t;
+    }
+
+    it('200: the new entry\'s detail opens on top of the active stack, nothing is replaced', async () => {
+      const t = await leftWhileSending({ code: 200, data: { id: 9, type: 'topup' } });
+      expect(t.push).toHaveBeenCalledExactlyOnceWith('SaldoDetailPage', { data: { id: 9, type: 'topup' } });
+      expect(t.replace).not.toHaveBeenCalled();
+    });
+
+    it.each<[string, Answer, string]>([
+      ['refused', { code: 400, message: 'Minimal topup Rp. 10.000.' }, 'Minimal topup Rp. 10.000.'],
+      ['failed', 'fail', TEXT_NETWORK],
+    ])('%s: the toast, no screen opened', async (_, answer, toast) => {
+      const t = await leftWhileSending(answer);
+      expect(t.toasts()).toEqual([toast]);
+      expect([t.push.mock.calls.length, t.replace.mock.calls.length]).toEqual([0, 0]);
+    });
+
+    it('after a logout nothing opens or shows', async () => {
+      const t = await leftWhileSending({ code: 200, data: { id: 9 } }, () => TestBed.inject(SessionEpoch).advance());
+      expect([t.push.mock.calls.length, t.replace.mock.calls.length, t.toasts()]).toEqual([0, 0, []]);
+    });
   });
 });

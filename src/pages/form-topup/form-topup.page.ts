@@ -21,6 +21,7 @@ import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
 import { TEXT_BANK_EMPTY, TEXT_NOMINAL_EMPTY, amountNote, bankOptions } from './topup-rules';
@@ -59,6 +60,7 @@ export class FormTopupPage implements OnDestroy {
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
+  private readonly epoch = inject(SessionEpoch);
 
   /** The request as it will be sent: the amount exactly as typed. */
   readonly nominal = signal('');
@@ -127,6 +129,7 @@ export class FormTopupPage implements OnDestroy {
     if (this.bank() === '') this.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });
     if (this.nominalNote().shown || this.bankNote().shown) return;
     this.sending = true;
+    const epoch = this.epoch.current();
     try {
       const nominal = this.nominal();
       const bank = this.bank();
@@ -134,6 +137,8 @@ export class FormTopupPage implements OnDestroy {
         const token = textOf(await this.storage.getValue('auth'));
         return this.auth.postData<ApiResponse>({ auth: token, nominal, bank }, apiPath`generate/${token}/topup`);
       });
+      // The driver it was for has logged out: their top-up is not shown to anyone.
+      if (!this.epoch.isCurrent(epoch)) return;
       if (!outcome.ok) {
         this.global.toast('bottom', TEXT_NETWORK);
         return;
@@ -144,7 +149,9 @@ export class FormTopupPage implements OnDestroy {
         return;
       }
       // The form gives way to the new entry's detail: back from there lands on the deposit screen.
+      // Left meanwhile, the top-up exists all the same: its transfer instructions open where the driver is.
       if (!this.closed) await this.navigator.replace('SaldoDetailPage', { data: reply.data });
+      else await this.navigator.push('SaldoDetailPage', { data: reply.data });
     } finally {
       this.sending = false;
     }

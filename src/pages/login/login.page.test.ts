@@ -218,7 +218,7 @@ describe('LoginPage', () => {
     it.each<['hp' | 'password', 'hp' | 'password']>([
       ['hp', 'password'],
       ['password', 'hp'],
-    ])('a note on %s stays, blocks sending, and goes only with a key in that field', async (field, other) => {
+    ])('a note on %s stays, blocks sending, and goes only with a key or a new value in that field', async (field, other) => {
       const t = setUp();
       t.type('hp', '0812');
       t.type('password', 'p');
@@ -235,6 +235,23 @@ describe('LoginPage', () => {
       expect(t.notes()[field]).toBe('Salah di sini');
 
       t.type(field, 'baru');
+      await t.render();
+      expect(t.notes()[field]).toBeNull();
+      t.replies.push({ code: 400, message: 'x' });
+      await t.page.login();
+      expect(t.api.postData).toHaveBeenCalledTimes(2);
+    });
+
+    it.each(['hp', 'password'] as const)('a note on %s goes with a new value that comes without a key (pasted, filled in)', async (field) => {
+      const t = setUp();
+      t.type('hp', '0812');
+      t.type('password', 'p');
+      t.replies.push({ code: 100, error: field, message: 'Password salah' });
+      await t.page.login();
+      await t.render();
+      expect(t.notes()[field]).toBe('Password salah');
+      const input = (t.fixture.nativeElement as HTMLElement).querySelector(`ion-input[name="${field}"]`)!;
+      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'tempel' } }));
       await t.render();
       expect(t.notes()[field]).toBeNull();
       t.replies.push({ code: 400, message: 'x' });

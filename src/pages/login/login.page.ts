@@ -68,6 +68,11 @@ export class LoginPage {
     this.setNote(field, HIDDEN);
   }
 
+  /** So does any new value: a pasted or autofilled one comes with no key released. */
+  changed(field: 'hp' | 'password'): void {
+    this.setNote(field, HIDDEN);
+  }
+
   routerRegister(): void {
     void this.navigator.push('RegisterPage');
   }

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { Deferred, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
@@ -169,7 +170,8 @@ describe('RegisterPage', () => {
   });
 
   describe('step two checks', () => {
-    type Case = [string, Partial<Record<string, string>>, Record<string, string>];
+    /** The fields set, the notes shown, and how many registrations left (none unless given). */
+    type Case = [string, Partial<Record<string, string>>, Record<string, string>, number?];
     const cases: Case[] = [
       ['both passwords empty', {}, { password: 'Password tidak boleh kosong.', conpassword: 'Konfirmasi Password tidak boleh kosong.' }],
       ['an empty confirmation', { password: 'kunci123' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }],
@@ -178,8 +180,8 @@ describe('RegisterPage', () => {
       ['a phone with a space', { hp: '0857 1111', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa harus menggunakan angka.' }],
       ['an empty phone', { hp: '', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa tidak boleh kosong.' }],
       ['no district', { kec: '', password: 'k', conpassword: 'k' }, { kec: 'Kecamatan belum dipilih.' }],
-      ['no regency', { kab: '', password: 'k', conpassword: 'k' }, { kab: 'Kabupaten belum dipilih.' }],
-      ['no province', { prov: '', password: 'k', conpassword: 'k' }, { prov: 'Provinsi belum dipilih.' }],
+      ['no regency', { kab: '', password: 'k', conpassword: 'k' }, { kab: 'Kabupaten belum dipilih.' }, 1],
+      ['no province', { prov: '', password: 'k', conpassword: 'k' }, { prov: 'Provinsi belum dipilih.' }, 1],
       [
         'an empty record',
         { name: '', hp: '', prov: '', kab: '', kec: '', email: '', code: '' },
@@ -190,14 +192,14 @@ describe('RegisterPage', () => {
         },
       ],
     ];
-    it.each(cases)('%s: its notes, and nothing sent', async (_, fields, notes) => {
+    it.each(cases)('%s: its notes, and what is sent', async (_, fields, notes, sent = 0) => {
       const t = setUp();
       await t.toStepTwo();
       for (const [k, v] of Object.entries(fields)) t.page.set(k as 'hp', v);
       await t.page.register();
       await t.render();
       expect(t.notes()).toEqual(notes);
-      expect(t.posts('register')).toEqual([]);
+      expect(t.posts('register')).toHaveLength(sent);
     });
 
     it('a phone of a minus and digits is numeric and is sent', async () => {
@@ -210,17 +212,46 @@ describe('RegisterPage', () => {
       expect(t.posts('register')).toHaveLength(1);
     });
 
-    it('every standing note blocks, also those of the province, the regency and the password', async () => {
+    it.each<[string, number]>([
+      ['name', 0], ['hp', 0], ['kec', 0], ['email', 0], ['conpassword', 0], ['code', 0],
+      ['prov', 1], ['kab', 1], ['password', 1],
+    ])('a standing %s note: %i registration sent', async (field, sent) => {
       const t = setUp();
       await t.toStepTwo();
       t.type('password', 'kunci123');
       t.type('conpassword', 'kunci123');
-      for (const field of ['prov', 'kab', 'password'] as const) {
-        t.page.notes.set(field, 'x');
-        await t.page.register();
-        expect(t.posts('register')).toEqual([]);
-        t.page.notes.clear(field);
-      }
+      t.page.notes.set(field as 'kab', 'x');
+      await t.page.register();
+      expect(t.posts('register')).toHaveLength(sent);
+    });
+
+    it('with the regency list failed, the district from the answer goes out with "Kabupaten belum dipilih." showing', async () => {
+      const t = setUp({ 'kab/32': 'fail', register: { code: 100, error: 'kec', message: 'Kecamatan tidak sesuai.' } });
+      await t.toStepTwo();
+      t.type('password', 'kunci123');
+      t.type('conpassword', 'kunci123');
+      await t.page.register();
+      await t.render();
+      expect(t.posts('register')).toHaveLength(1);
+      expect(t.posts('register')[0]).toMatchObject({ kab: '', kec: '3273020', prov: '32' });
+      expect(t.notes()).toEqual({ kab: 'Kabupaten belum dipilih.', kec: 'Kecamatan tidak sesuai.' });
+    });
+
+    it('a new value clears its field\'s note without a key released, in both steps', async () => {
+      const t = setUp({ checkregister: [{ code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' }, { code: 200, data: PERSON }] });
+      t.page.setCodeFirst('QOR9');
+      await t.page.lanjut();
+      expect(t.page.notes.all().codefirst.show).toBe(true);
+      t.page.setCodeFirst('QOR1001');
+      await t.page.lanjut();
+      await t.render();
+      expect(t.page.step()).toBe(2);
+      await t.page.register();
+      expect(t.page.notes.anyShown(['password', 'conpassword'])).toBe(true);
+      t.page.set('password', 'kunci123');
+      t.page.set('conpassword', 'kunci123');
+      await t.render();
+      expect(t.notes()).toEqual({});
       await t.page.register();
       expect(t.posts('register')).toHaveLength(1);
     });
@@ -283,6 +314,50 @@ describe('RegisterPage', () => {
       expect(t.toasts()).toEqual(toasts);
       expect(t.nav.pop).not.toHaveBeenCalled();
       expect(t.page.form().password).toBe(' kunci 123');
+    });
+
+    describe('with the screen left while the registration ran', () => {
+      /** "Daftar", then the screen discarded (the back button) before the reply arrives. */
+      const leftWhileSending = async (reply: Answer, between?: () => void) => {
+        const held = new Deferred<Reply>();
+        const t = await ready({ register: held.promise });
+        const done = t.page.register();
+        await settle();
+        t.fixture.destroy();
+        between?.();
+        if (reply === 'fail') held.reject(new ApiFailure('no reply'));
+        else held.resolve(reply as Reply);
+        await done;
+        await settle();
+        return t;
+      };
+
+      it('200: the success alert shows where the person now is, and nothing more is popped', async () => {
+        const t = await leftWhileSending({ code: 200, title: 'Pendaftaran Berhasil', message: 'Silakan masuk.' });
+        const alert = t.overlays.alerts.last()!;
+        expect(alert.options).toMatchObject({ subHeader: 'Pendaftaran Berhasil', message: 'Silakan masuk.' });
+        expect(alert.showing).toBe(true);
+        expect(t.nav.pop).not.toHaveBeenCalled();
+      });
+
+      it.each<[string, Answer, string[]]>([
+        ['a refusal shown as a note skips the gone note', { code: 100, error: 'code', message: 'ID QOR ini sudah terdaftar sebagai driver.' }, []],
+        ['another refusal is toasted', { code: 409, message: 'Sudah terdaftar.' }, ['Sudah terdaftar.']],
+        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+      ])('%s', async (_, reply, toasts) => {
+        const t = await leftWhileSending(reply);
+        expect(t.toasts()).toEqual(toasts);
+        expect(t.page.notes.anyShown()).toBe(false);
+        expect(t.overlays.alerts.made).toEqual([]);
+      });
+
+      it('after a login meanwhile nothing is shown', async () => {
+        const t = await leftWhileSending({ code: 200, title: 'Pendaftaran Berhasil', message: 'Silakan masuk.' }, () =>
+          TestBed.inject(SessionEpoch).advance(),
+        );
+        expect(t.overlays.alerts.made).toEqual([]);
+        expect(t.toasts()).toEqual([]);
+      });
     });
 
     it('fast taps on "Lanjut" and on "Daftar" each send once', async () => {

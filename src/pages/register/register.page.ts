@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
@@ -22,6 +22,7 @@ import { objectOf } from '../../app/order/order-read';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
 import { isNumeric } from '../room-order-vekra/is-numeric';
@@ -57,8 +58,6 @@ const EMPTY_FORM: FormDaftar = {
 
 const NOTE_FIELDS = ['codefirst', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
 type NoteField = (typeof NOTE_FIELDS)[number];
-/** The notes of step two; every one that stands keeps the form from being sent. */
-const STEP_TWO_NOTES = NOTE_FIELDS.filter((f) => f !== 'codefirst');
 /**
  * Refusals (code 100) shown as a note: the fields named for it, and those the
  * person can change. Any other field would keep a note nobody can clear; it is toasted.
@@ -91,6 +90,7 @@ export class RegisterPage implements OnDestroy {
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly statusBar = inject(STATUS_BAR);
+  private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
   readonly regions = new RegionCascade();
@@ -132,8 +132,16 @@ export class RegisterPage implements OnDestroy {
     if (this.notes.has(field)) this.notes.clear(field);
   }
 
+  /** A new value of a field; its note goes with the old value (typed, pasted or filled in alike). */
   set(field: keyof FormDaftar, value: unknown): void {
     this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
+    if (this.notes.has(field)) this.notes.clear(field);
+  }
+
+  /** Step one's field, likewise. */
+  setCodeFirst(value: unknown): void {
+    this.codeFirst.set(typeof value === 'string' ? value : '');
+    this.notes.clear('codefirst');
   }
 
   /** The person chose a district: its note goes, or a record without one could never be sent. */
@@ -223,26 +231,32 @@ export class RegisterPage implements OnDestroy {
     if ((f.password ?? '') !== (f.conpassword ?? '')) {
       this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
     }
-    if (this.notes.anyShown(STEP_TWO_NOTES)) return;
+    if (this.notes.anyShown(BLOCKING_NOTES)) return;
 
     this.sending = true;
+    const epoch = this.epoch.current();
     const { email, name, password, kec, kab, prov, alamat, code, hp, conpassword, myref } = f;
     const outcome = await this.global.withLoader(() =>
       this.api.postData<ApiResponse>({ email, name, password, kec, kab, prov, alamat, code, hp, conpassword, myref }, 'register'),
     );
     this.sending = false;
-    if (this.closed) return;
+    // Someone has logged in meanwhile: the login screen it was sent from is gone with its session.
+    if (!this.epoch.isCurrent(epoch)) return;
+    // The account may exist now: its outcome is shown even when the screen was left meanwhile,
+    // where the person now is; only the screen's own fields and notes go with it.
     if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
     const reply = outcome.value;
     if (codeIs(reply, 200)) {
       void this.global.alert(textOf(reply.title), textOf(reply.message));
+      if (this.closed) return;
       void this.navigator.pop();
       this.form.set(EMPTY_FORM);
       this.regions.forgetBelowProvince();
     } else if (codeIs(reply, 100)) {
       const field = textOf(reply.error);
-      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
-      else this.global.toast('bottom', textOf(reply.message));
+      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) {
+        if (!this.closed) this.notes.set(field, textOf(reply.message));
+      } else this.global.toast('bottom', textOf(reply.message));
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }

@@ -4,6 +4,7 @@ import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
 import { JPEG_PREFIX, LOAD_DELAY_MS, SettingAkunPage } from './setting-akun.page';
@@ -244,13 +245,43 @@ describe('SettingAkunPage', () => {
       expect(t.saves()).toHaveLength(sent);
     });
 
-    it('a standing regency note blocks, so an empty regency never overwrites the server\'s', async () => {
+    it.each<[string, string, number]>([
+      ['name', 'Nama Lengkap tidak boleh kosong.', 0],
+      ['hp', 'No Hp/Wa sudah digunakan.', 0],
+      ['kec', 'Kecamatan belum dipilih.', 0],
+      ['email', 'Email tidak dapat diubah.', 0],
+      ['conpassword', 'Konfirmasi Password tidak sama dengan Password.', 0],
+      ['code', 'Kode salah.', 0],
+      ['prov', 'Provinsi belum dipilih.', 1],
+      ['kab', 'Kabupaten belum dipilih.', 1],
+      ['password', 'Password minimal 6 karakter.', 1],
+    ])('a standing %s note (%s): %i save sent', async (field, text, sent) => {
+      const t = setUp();
+      await t.loaded();
+      t.page.notes.set(field as 'kab', text);
+      await t.simpan();
+      expect(t.saves()).toHaveLength(sent);
+      expect(t.page.notes.all()[field as 'kab']).toEqual({ show: true, text });
+    });
+
+    it('a regency list that failed shows its note at "Simpan" and the save still leaves, with the regency empty', async () => {
       const t = setUp({ 'kab/32': 'fail' });
       await t.loaded();
+      t.type('name', 'Budi S.');
       await t.simpan();
       expect(t.notes()).toEqual({ kab: 'Kabupaten belum dipilih.' });
-      await t.simpan();
-      expect(t.saves()).toEqual([]);
+      expect(t.saves()).toHaveLength(1);
+      expect(t.saves()[0]).toMatchObject({ name: 'Budi S.', kab: '', kec: '3273020' });
+      expect(t.toasts).toEqual(['Profil berhasil diperbarui.']);
+    });
+
+    it.each(['name', 'hp', 'password', 'conpassword'] as const)('a new value of %s clears its note without a key released', async (field) => {
+      const t = setUp();
+      await t.loaded();
+      t.page.notes.set(field, 'x');
+      t.page.set(field, '0812345678');
+      await t.render();
+      expect(t.notes()).toEqual({});
     });
 
     it('200: the stored user is replaced by the reply\'s, the toast, the form keeps its values', async () => {
@@ -296,6 +327,51 @@ describe('SettingAkunPage', () => {
         await t.simpan();
         expect(t.saves()).toHaveLength(2);
       }
+    });
+
+    describe('with the screen left while the save ran', () => {
+      /** "Simpan", then the screen discarded (the back button) before the reply arrives. */
+      const leftWhileSaving = async (reply: Answer, between?: () => void) => {
+        let answer!: (r: Reply) => void;
+        let fail!: () => void;
+        const t = setUp({ updateakun: () => new Promise<Reply>((ok, no) => ((answer = ok), (fail = () => no(new Error('gone'))))) });
+        await t.loaded();
+        t.type('name', 'Budi S.');
+        const done = t.page.simpan();
+        await vi.advanceTimersByTimeAsync(0);
+        t.fixture.destroy();
+        between?.();
+        if (reply === 'fail') fail();
+        else answer(reply as Reply);
+        await done;
+        await vi.advanceTimersByTimeAsync(0);
+        return t;
+      };
+
+      it('200: the stored user is still replaced and the toast still shows', async () => {
+        const t = await leftWhileSaving({ code: 200, message: 'Profil berhasil diperbarui.', data: { user: { ...STORED_USER, nama: 'Budi S.' } } });
+        expect(t.platform.engine.values.get('user')).toEqual({ ...STORED_USER, nama: 'Budi S.' });
+        expect(t.toasts).toEqual(['Profil berhasil diperbarui.']);
+      });
+
+      it.each<[string, Answer, string[]]>([
+        ['a refusal shown as a note skips the gone note', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, []],
+        ['another refusal is toasted', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, ['Ukuran foto maksimal 1 MB.']],
+        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+      ])('%s', async (_, reply, toasts) => {
+        const t = await leftWhileSaving(reply);
+        expect(t.page.notes.anyShown()).toBe(false);
+        expect(t.toasts).toEqual(toasts);
+        expect(t.platform.engine.values.get('user')).toEqual(STORED_USER);
+      });
+
+      it('after a logout nothing is stored or shown', async () => {
+        const t = await leftWhileSaving({ code: 200, message: 'Profil berhasil diperbarui.', data: { user: { nama: 'Budi S.' } } }, () =>
+          TestBed.inject(SessionEpoch).advance(),
+        );
+        expect(t.platform.engine.values.get('user')).toEqual(STORED_USER);
+        expect(t.toasts).toEqual([]);
+      });
     });
 
     it('fast taps on "Simpan" send once', async () => {

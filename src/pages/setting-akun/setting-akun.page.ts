@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
-import { accountChecks, empty } from '../../app/account-form/account-checks';
+import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
@@ -146,8 +146,10 @@ export class SettingAkunPage implements OnDestroy {
     return makeid(length);
   }
 
+  /** A new value of a field; its note goes with the old value (typed, pasted or filled in alike). */
   set(field: keyof FormAkun, value: unknown): void {
     this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
+    if (this.notes.has(field)) this.notes.clear(field);
   }
 
   /** A key released in a field clears that field's note only. */
@@ -243,7 +245,7 @@ export class SettingAkunPage implements OnDestroy {
       if (empty(f.conpassword)) this.notes.set('conpassword', 'Konfirmasi Password tidak boleh kosong.');
       if (f.password !== (f.conpassword ?? '')) this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
     }
-    if (this.notes.anyShown()) return;
+    if (this.notes.anyShown(BLOCKING_NOTES)) return;
 
     this.saving = true;
     const epoch = this.epoch.current();
@@ -257,20 +259,22 @@ export class SettingAkunPage implements OnDestroy {
       );
     });
     this.saving = false;
-    if (this.closed) return;
+    // The driver it was for has logged out: nothing of it is kept or shown.
+    if (!this.epoch.isCurrent(epoch)) return;
+    // From here on the server has answered this session: its outcome stands even when the
+    // screen was left meanwhile; only the screen's own notes go with it.
     if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
     const reply = outcome.value;
     if (codeIs(reply, 200)) {
       const user = objectOf(reply.data)['user'];
       // Only a record replaces the stored one: the offer look-up, the chat and the dashboard live on it.
-      if (user !== null && typeof user === 'object' && !Array.isArray(user) && this.epoch.isCurrent(epoch)) {
-        void this.storage.setValue('user', user);
-      }
+      if (user !== null && typeof user === 'object' && !Array.isArray(user)) void this.storage.setValue('user', user);
       this.global.toast('bottom', textOf(reply.message));
     } else if (codeIs(reply, 100)) {
       const field = textOf(reply.error);
-      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) this.notes.set(field, textOf(reply.message));
-      else this.global.toast('bottom', textOf(reply.message));
+      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) {
+        if (!this.closed) this.notes.set(field, textOf(reply.message));
+      } else this.global.toast('bottom', textOf(reply.message));
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }

@@ -156,6 +156,24 @@ describe('GlobalServiceProvider', () => {
       expect(loadings.showing()).toEqual([]);
     });
 
+    it('closes only its own loader: one opened since, after a screen change, stays until its operation ends', async () => {
+      const { global, loadings, navigated } = setUp();
+      const first = new Deferred<string>();
+      const second = new Deferred<string>();
+      const left = global.withLoader(() => first.promise);
+      await settle();
+      navigated();
+      const next = global.withLoader(() => second.promise, 'Kedua');
+      await settle();
+      first.resolve('late');
+      await left;
+      await settle();
+      expect(loadings.showing().map((l) => l.options['message'])).toEqual(['Kedua']);
+      second.resolve('ok');
+      await next;
+      expect(loadings.showing()).toEqual([]);
+    });
+
     it('shows the loader while the operation runs, with the given text', async () => {
       const { global, loadings } = setUp();
       const op = new Deferred<string>();

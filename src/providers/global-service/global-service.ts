@@ -190,9 +190,11 @@ export class GlobalServiceProvider {
     })();
   }
 
-  /** Closes the loader; resolves once it has finished closing (at once when already closed). */
-  async closeLoader(): Promise<void> {
-    const open = this.showloader;
+  /**
+   * Closes the loader (the one given, else the one open); resolves once it has finished
+   * closing (at once when already closed).
+   */
+  async closeLoader(open: OpenLoader | null = this.showloader): Promise<void> {
     if (open) await this.dismiss(open);
   }
 
@@ -206,6 +208,8 @@ export class GlobalServiceProvider {
     closeAfterMs: number | ((value: T) => number) = 0,
   ): Promise<Settled<T>> {
     this.loader(text);
+    // Its own loader: a screen left while it ran must not close the one another screen opened since.
+    const own = this.showloader;
     let settled: Settled<T>;
     try {
       settled = { ok: true, value: await operation() };
@@ -215,7 +219,7 @@ export class GlobalServiceProvider {
     // A failure closes the loader at once; a result may keep it a little longer.
     const keepMs = settled.ok ? (typeof closeAfterMs === 'function' ? closeAfterMs(settled.value) : closeAfterMs) : 0;
     if (keepMs > 0) await new Promise((r) => setTimeout(r, keepMs));
-    await this.closeLoader();
+    await this.closeLoader(own);
     return settled;
   }
 
