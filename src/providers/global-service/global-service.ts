@@ -272,7 +272,12 @@ export class GlobalServiceProvider {
     this.lastReportAt = Date.now();
     this.interval = setInterval(() => this.reportTick(), REPORT_PERIOD_MS);
     // On the phone, fixes keep coming while minimised, when the web view's timers are throttled.
-    this.background?.start((fix) => this.reportTick(fix)).catch((err) => console.debug('background report', err));
+    const epoch = this.epoch.current();
+    this.background
+      ?.start((fix) => {
+        if (this.epoch.isCurrent(epoch)) this.reportTick(fix);
+      })
+      .catch((err) => console.debug('background report', err));
   }
 
   /** Stops the location report; nothing running, nothing done. */
@@ -317,25 +322,31 @@ export class GlobalServiceProvider {
   }
 
   private async reportOnce(abandoned: AbortSignal, given?: Fix): Promise<void> {
+    // A tick of a session that has ended sends nothing and says nothing: by then `auth`
+    // may already be the next driver's token, and the login screen must keep its own toast.
+    const epoch = this.epoch.current();
+    const ended = () => abandoned.aborted || !this.epoch.isCurrent(epoch);
     let fix: Fix;
     try {
       if (given) fix = given;
       else if (!this.position) throw new Error('no position service');
       else fix = await this.position.current();
     } catch {
-      if (!abandoned.aborted) this.toast('bottom', TEXT_GPS);
+      if (!ended()) this.toast('bottom', TEXT_GPS);
       return;
     }
+    if (ended()) return;
     const auth = await this.storage.getValue<string>('auth');
+    if (ended()) return;
     const lokasi = await this.addresses.lokasi(fix);
-    if (lokasi === null || abandoned.aborted) return;
+    if (lokasi === null || ended()) return;
     try {
       const reply = await this.api.postData(
         { auth, lat: fix.lat, lng: fix.lng, lokasi },
         'updatelokasi',
         { timeoutMs: REPORT_PERIOD_MS, signal: abandoned },
       );
-      if (!codeIs(reply, 200)) this.toast('bottom', textOf(reply.message));
+      if (!codeIs(reply, 200) && !ended()) this.toast('bottom', textOf(reply.message));
     } catch {
       // A missed report is followed by the next one.
       console.debug('updatelokasi: no reply');
