@@ -60,6 +60,8 @@ describe('endSession (logout on the phone)', () => {
     expect(global.showNotifUp()).toBe(false);
     expect(global.dataNotif()).toEqual({ title: '', des: '' });
     expect(global.badgeMessage()).toBe(0);
+    // Nothing of the driver who left stays in the phone's notification list.
+    expect([platform.notifications.removals, platform.push.removals]).toEqual([1, 1]);
   });
 
   it('an offer look-up that was under way at logout shows nothing to the next driver', async () => {

@@ -6,8 +6,10 @@ import { LazyOverlays } from '../../app/lazy-overlays';
 import { withinTime } from '../../app/time-limit';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
+import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications/local-notifications.port';
 import { MAPS } from '../../platform/maps/maps.port';
 import { Fix, POSITION } from '../../platform/position/position.port';
+import { PUSH } from '../../platform/push/push.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { codeIs, textOf } from '../auth-service/api-response';
@@ -81,6 +83,8 @@ export class GlobalServiceProvider {
   private readonly maps = inject(MAPS, { optional: true });
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
   private readonly background = inject(BACKGROUND_REPORT, { optional: true });
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
+  private readonly push = inject(PUSH, { optional: true });
 
   /** True while the driver is NOT available (the home screen offers switching on). */
   readonly work = signal(false);
@@ -254,11 +258,14 @@ export class GlobalServiceProvider {
 
   /**
    * Logout on the phone: the location report stops, replies still on their way are
-   * dropped, and nothing of the driver who left stays in front (offer, banner, unread mark).
+   * dropped, and nothing of the driver who left stays in front (offer, banner, unread
+   * mark) or in the phone's notification list, where the next driver could tap it.
    */
   endSession(): void {
     this.clearInterval();
     this.epoch.advance();
+    this.notifications?.removeAll().catch((err) => console.debug('local notifications', err));
+    this.push?.removeDelivered().catch((err) => console.debug('push notifications', err));
     this.showNotif.set(false);
     this.resDetailOrder.set([]);
     this.showNotifUp.set(false);
