@@ -74,8 +74,8 @@ export class MyApp implements AfterViewInit {
       void this.onBackButton();
     });
     if (this.phone && this.notifications) {
-      this.notifications.onClick((payload) => this.intake.onNotificationClick(payload));
-      this.notifications.onTrigger((payload) => this.intake.onNotificationTrigger(payload));
+      this.notifications.onClick((payload) => void this.intake.onNotificationClick(payload));
+      this.notifications.onTrigger((payload) => void this.intake.onNotificationTrigger(payload));
     }
     // Begun before the app's code ran where it could be; else (the phone's keystore) the store reads it now.
     const authRead = this.firstAuth

@@ -8,9 +8,12 @@ import { fakeOverlays } from '../platform/testing/overlay-fakes';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { AppNavigator, Stack } from './app-navigator';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
+import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { NotificationIntake } from './notification-intake';
 
 const RECORD = { id: 5, status: 'antar', data: { encript: 'room-5' } };
+/** The driver logged in and the identity of that login, as the store holds them. */
+const OWN = { code: 'DRV1', login: 'L-1' };
 
 function setUp(kind: PlatformKind = 'sandbox') {
   const platform = fakePlatform(kind);
@@ -24,11 +27,14 @@ function setUp(kind: PlatformKind = 'sandbox') {
       { provide: Router, useValue: { events: new Subject() } },
     ],
   });
+  platform.engine.values.set('user', { code: OWN.code, nama: 'Budi' });
+  platform.engine.values.set('login_id', OWN.login);
   const global = TestBed.inject(GlobalServiceProvider);
   const haveOrder = vi.spyOn(global, 'haveOrder').mockResolvedValue();
   const intake = TestBed.inject(NotificationIntake);
   const message = (m: Partial<PushMessage>): PushMessage => ({ wasTapped: false, type: 'chat', title: 'Pesan baru', des: 'Halo', data: JSON.stringify(RECORD), ...m });
-  return { platform, nav, global, haveOrder, intake, message };
+  const epoch = TestBed.inject(SessionEpoch);
+  return { platform, nav, global, haveOrder, intake, message, epoch };
 }
 
 describe('NotificationIntake', () => {
@@ -55,15 +61,16 @@ describe('NotificationIntake', () => {
     ['tapped chat', { wasTapped: true }, { chat: true, lookUp: false, badge: 1, banner: false, scheduled: [] }],
     ['tapped chat whose data is no JSON', { wasTapped: true, data: '{oops' }, { chat: false, lookUp: false, badge: 1, banner: false, scheduled: [] }],
     ['tapped vekra', { wasTapped: true, type: 'vekra' }, { chat: false, lookUp: true, badge: 0, banner: false, scheduled: [] }],
-    ['chat in front', {}, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: JSON.stringify(RECORD) } }] }],
-    ['chat in front whose data is no JSON', { data: '<b>' }, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: '<b>' } }] }],
-    ['vekra in front', { type: 'vekra', title: 'Orderan baru', des: 'Ada orderan', data: 'x' }, { chat: false, lookUp: false, badge: 0, banner: true, scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x' }, delayMs: 1000 }] }],
+    ['chat in front', {}, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: JSON.stringify(RECORD), ...OWN } }] }],
+    ['chat in front whose data is no JSON', { data: '<b>' }, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: '<b>', ...OWN } }] }],
+    ['vekra in front', { type: 'vekra', title: 'Orderan baru', des: 'Ada orderan', data: 'x' }, { chat: false, lookUp: false, badge: 0, banner: true, scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x', ...OWN }, delayMs: 1000 }] }],
     ['unknown type, tapped', { wasTapped: true, type: 'promo' }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
     ['unknown type in front', { type: undefined }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
-  ])('%s', (_, m, want) => {
+  ])('%s', async (_, m, want) => {
     const t = setUp();
     t.intake.install();
     t.platform.push.deliver(t.message(m));
+    await vi.advanceTimersByTimeAsync(0);
     expect(t.platform.vibration.vibrations).toEqual([500]);
     expect(t.nav.push.mock.calls).toEqual(want.chat ? [['ChatPage', { data: RECORD, new: 'Y' }]] : []);
     expect(t.haveOrder).toHaveBeenCalledTimes(want.lookUp ? 1 : 0);
@@ -86,11 +93,11 @@ describe('NotificationIntake', () => {
     ['trigger', 'vekra', false, 1],
     ['trigger', 'vekra', true, 0],
     ['trigger', 'chat', false, 0],
-  ] as const)('a local notification %s of type %s with the overlay shown %s: %i look-ups', (event, type, shown, lookUps) => {
+  ] as const)('a local notification %s of type %s with the overlay shown %s: %i look-ups', async (event, type, shown, lookUps) => {
     const t = setUp();
     t.global.showNotif.set(shown);
-    if (event === 'click') t.intake.onNotificationClick({ type, data: 'x' });
-    else t.intake.onNotificationTrigger({ type, data: 'x' });
+    if (event === 'click') await t.intake.onNotificationClick({ type, data: 'x', ...OWN });
+    else await t.intake.onNotificationTrigger({ type, data: 'x', ...OWN });
     expect(t.haveOrder).toHaveBeenCalledTimes(lookUps);
     expect(t.nav.push).not.toHaveBeenCalled();
   });
@@ -101,9 +108,9 @@ describe('NotificationIntake', () => {
     ['"a text"', false],
     ['[1,2]', false],
     [null, false],
-  ])('a tapped chat notification with data %j opens the chat: %s, badge untouched', (data, opens) => {
+  ])('a tapped chat notification with data %j opens the chat: %s, badge untouched', async (data, opens) => {
     const t = setUp();
-    t.intake.onNotificationClick({ type: 'chat', data });
+    await t.intake.onNotificationClick({ type: 'chat', data, ...OWN });
     expect(t.nav.push.mock.calls).toEqual(opens ? [['ChatPage', { data: RECORD, new: 'Y' }]] : []);
     expect(t.global.badgeMessage()).toBe(0);
   });
@@ -133,5 +140,42 @@ describe('NotificationIntake', () => {
     vi.advanceTimersByTime(2000); // the second's own timers still run (5000 and 5500 ms)
     expect(t.global.showNotifUp()).toBe(false);
     expect(t.global.dataNotif()).toEqual({ title: '', des: '' });
+  });
+
+  describe('a local notification tapped or fired opens something only for the login it was raised in', () => {
+    type Setup = ReturnType<typeof setUp>;
+    const chat = { type: 'chat', data: JSON.stringify(RECORD) };
+    const offer = { type: 'vekra', data: 'x' };
+    /** What a tap on the chat, a tap on the offer and the offer's firing lead to. */
+    async function outcomes(t: Setup, tag: object) {
+      await t.intake.onNotificationClick({ ...chat, ...tag });
+      await t.intake.onNotificationClick({ ...offer, ...tag });
+      await t.intake.onNotificationTrigger({ ...offer, ...tag });
+      return { chats: t.nav.push.mock.calls.length, lookUps: t.haveOrder.mock.calls.length };
+    }
+
+    it.each<[string, object, (t: Setup) => void, boolean]>([
+      ['this login', OWN, () => {}, true],
+      ['another driver', { ...OWN, code: 'DRV2' }, () => {}, false],
+      ['an earlier login of the same driver', { ...OWN, login: 'L-0' }, () => {}, false],
+      ['no login at all (raised before the tag existed)', {}, () => {}, false],
+      ['this login, but nobody is logged in now', OWN, (t) => t.platform.engine.values.delete('user'), false],
+      ['a login stored before logins had an identity, by the same driver', { ...OWN, login: '' }, (t) => t.platform.engine.values.delete('login_id'), true],
+      // The session ended while its tag was being compared with the store.
+      ['this login, logged out during the check', OWN, (t) => vi.spyOn(t.platform.engine, 'get').mockImplementation(async (k) => (t.epoch.advance(), k === 'user' ? { code: 'DRV1' } : 'L-1')), false],
+    ])('raised for %s (tag %j)', async (_, tag, arrange, opens) => {
+      const t = setUp();
+      arrange(t);
+      expect(await outcomes(t, tag)).toEqual(opens ? { chats: 1, lookUps: 2 } : { chats: 0, lookUps: 0 });
+    });
+
+    it('a push in front whose session ends before its owner is read raises no notification', async () => {
+      const t = setUp();
+      t.intake.install();
+      t.platform.push.deliver(t.message({}));
+      t.epoch.advance();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.platform.notifications.scheduled).toEqual([]);
+    });
   });
 });

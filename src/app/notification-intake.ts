@@ -9,6 +9,10 @@ import { PUSH, PushMessage } from '../platform/push/push.port';
 import { VIBRATION } from '../platform/vibration/vibration.port';
 import { textOf } from '../providers/auth-service/api-response';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { DriverUser } from '../providers/storage-service/driver-user';
+import { SessionEpoch } from '../providers/storage-service/session-epoch';
+import { LOGIN_ID_KEY } from '../providers/storage-service/storage-keys';
+import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { AppNavigator } from './app-navigator';
 import { objectOf } from './order/order-read';
 
@@ -19,6 +23,12 @@ export const BANNER_CLEARED_MS = 3500;
 export const CHAT_NOTIFICATION_ID = 1;
 export const OFFER_NOTIFICATION_ID = 2;
 export const OFFER_NOTIFICATION_DELAY_MS = 1000;
+
+/** Whom a local notification was raised for: the driver's code and the identity of the login. */
+interface Owner {
+  code: string;
+  login: string;
+}
 
 /**
  * Push messages and local notifications, on the phone (and the sandbox phone):
@@ -32,6 +42,8 @@ export class NotificationIntake {
   private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
   private readonly vibration = inject(VIBRATION, { optional: true });
   private readonly keepAwake = inject(KEEP_AWAKE, { optional: true });
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
   private installed = false;
 
@@ -60,23 +72,55 @@ export class NotificationIntake {
     const title = textOf(message.title);
     const des = textOf(message.des);
     this.showBanner(title, des);
-    const notification = { title, text: des, payload: { type, data } };
-    const scheduled =
-      type === 'chat'
-        ? { id: CHAT_NOTIFICATION_ID, ...notification }
-        : { id: OFFER_NOTIFICATION_ID, ...notification, delayMs: OFFER_NOTIFICATION_DELAY_MS };
-    this.notifications?.schedule(scheduled).catch((err) => console.debug('local notification', err));
+    const notifications = this.notifications;
+    if (!notifications) return;
+    const epoch = this.epoch.current();
+    void this.owner().then((owner) => {
+      // Logged out meanwhile: the notification would outlive the session's removal of them.
+      if (!owner || !this.epoch.isCurrent(epoch)) return;
+      const notification = { title, text: des, payload: { type, data, code: owner.code, login: owner.login } };
+      const scheduled =
+        type === 'chat'
+          ? { id: CHAT_NOTIFICATION_ID, ...notification }
+          : { id: OFFER_NOTIFICATION_ID, ...notification, delayMs: OFFER_NOTIFICATION_DELAY_MS };
+      notifications.schedule(scheduled).catch((err) => console.debug('local notification', err));
+    });
   }
 
-  /** Local notification tapped. */
-  onNotificationClick(payload: LocalNotificationPayload): void {
-    if (payload?.type === 'chat') this.openChat(payload);
-    else if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
+  /** Local notification tapped; one raised for another login opens nothing. */
+  async onNotificationClick(payload: LocalNotificationPayload): Promise<void> {
+    if (!(await this.ours(payload))) return;
+    if (payload.type === 'chat') this.openChat(payload);
+    else if (payload.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
   }
 
-  /** Local notification fired. */
-  onNotificationTrigger(payload: LocalNotificationPayload): void {
-    if (payload?.type === 'vekra' && !this.global.showNotif()) void this.global.haveOrder();
+  /** Local notification fired; one raised for another login does nothing. */
+  async onNotificationTrigger(payload: LocalNotificationPayload): Promise<void> {
+    if (payload?.type !== 'vekra' || !(await this.ours(payload))) return;
+    if (!this.global.showNotif()) void this.global.haveOrder();
+  }
+
+  /** The driver logged in now, and this login's own identity (the epoch begins again at every start). */
+  private async owner(): Promise<Owner | null> {
+    const [user, login] = await Promise.all([
+      this.storage.getValue<DriverUser>('user'),
+      this.storage.getValue<string>(LOGIN_ID_KEY),
+    ]);
+    const code = user && typeof user === 'object' ? textOf(user.code) : '';
+    // A login stored before logins had an identity has none: '' stands for it.
+    return code === '' ? null : { code, login: typeof login === 'string' ? login : '' };
+  }
+
+  /** Raised for the driver and the login of now (and still so once the store has answered). */
+  private async ours(payload: LocalNotificationPayload): Promise<boolean> {
+    const epoch = this.epoch.current();
+    const owner = await this.owner();
+    return (
+      owner !== null &&
+      this.epoch.isCurrent(epoch) &&
+      payload?.code === owner.code &&
+      payload?.login === owner.login
+    );
   }
 
   /** Opens the chat of the order a chat notification carries as JSON text; anything else opens nothing. */

@@ -170,6 +170,37 @@ describe('HomePage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each<[string, (s: Awaited<ReturnType<typeof setUp>>, hold: () => void) => Promise<void>]>([
+    [
+      'the first fix',
+      async (s, hold) => {
+        hold();
+        s.page.ionViewWillEnter();
+      },
+    ],
+    [
+      'a marker fix',
+      async (s, hold) => {
+        await s.show();
+        hold();
+        await vi.advanceTimersByTimeAsync(5000);
+      },
+    ],
+  ])('discarded (logout) while %s is under way, its failure shows nothing', async (_, start) => {
+    const s = await setUp();
+    let fail!: () => void;
+    const hold = () =>
+      void vi
+        .spyOn(s.platform.position, 'current')
+        .mockReturnValue(new Promise((_, reject) => (fail = () => reject(new Error('GPS off')))));
+    await start(s, hold);
+    expect(s.platform.position.current).toHaveBeenCalled();
+    s.fixture.destroy();
+    fail();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.toasts()).toEqual([]);
+  });
+
   it('with the GPS off at load: a toast, no map, no marker timer, and switching still works', async () => {
     const s = await setUp();
     s.platform.position.fix = null;

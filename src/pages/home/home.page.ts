@@ -103,7 +103,8 @@ export class HomePage implements OnDestroy {
     try {
       fix = await this.gps.current();
     } catch {
-      this.global.toast('bottom', TEXT_GPS);
+      // Discarded meanwhile (logout): the login screen keeps its own toast.
+      if (!this.destroyed) this.global.toast('bottom', TEXT_GPS);
       return;
     }
     let map: MapView;
@@ -129,7 +130,9 @@ export class HomePage implements OnDestroy {
     this.markerTimer = setInterval(() => {
       this.gps.current().then(
         (fix) => this.transition(fix),
-        () => this.global.toast('bottom', TEXT_GPS),
+        () => {
+          if (!this.destroyed) this.global.toast('bottom', TEXT_GPS);
+        },
       );
     }, MARKER_PERIOD_MS);
   }

@@ -7,6 +7,7 @@ import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
 import { Deferred, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
 import { LoginPage } from './login.page';
 
 type Reply = Record<string, unknown> | 'fail';
@@ -184,6 +185,22 @@ describe('LoginPage', () => {
     t.type('hp', '0813');
     await t.page.login();
     expect(epoch.isCurrent(before)).toBe(false);
+  });
+
+  it('a successful login writes a new identity of the login; a refused one leaves the store as it was', async () => {
+    const t = setUp();
+    t.platform.engine.values.set(LOGIN_ID_KEY, 'left-behind');
+    const ids: unknown[] = [];
+    for (const reply of [{ code: 100, error: 'password', message: 'Password salah' }, { code: 200, data: { auth: 't1', user: {} } }]) {
+      t.replies.push(reply);
+      t.type('hp', '0812');
+      t.type('password', 'p');
+      await t.page.login();
+      await settle();
+      ids.push(t.platform.engine.values.get(LOGIN_ID_KEY));
+    }
+    expect(ids[0]).toBe('left-behind');
+    expect(ids[1]).toMatch(/^[A-Za-z0-9]{24}$/);
   });
 
   it.each<[string, number, Reply]>([

@@ -9,11 +9,13 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { makeid } from '../../app/makeid';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
+import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { PUSH } from '../../platform/push/push.port';
@@ -27,6 +29,7 @@ interface Note {
 type NoteField = 'hp' | 'password' | 'user';
 
 const HIDDEN: Note = { show: false, text: '' };
+const LOGIN_ID_LENGTH = 24;
 
 @Component({
   selector: 'app-login',
@@ -105,6 +108,8 @@ export class LoginPage {
       const data = (reply.data ?? {}) as Record<string, unknown>;
       // A new session: replies still on their way from the previous one are dropped.
       this.epoch.advance();
+      // Notifications raised from now on belong to this login only.
+      void this.storage.setValue(LOGIN_ID_KEY, makeid(LOGIN_ID_LENGTH));
       void this.storage.setValue('auth', data['auth']);
       void this.storage.setValue('user', data['user']);
       this.hostedSignIn.afterLogin(data);

@@ -39,7 +39,7 @@ function setUp(reply: Reply = { code: 200, message: 'ok' }) {
     ],
   });
   const global = TestBed.inject(GlobalServiceProvider);
-  for (const [k, v] of Object.entries({ auth: 'tok-1', user: { code: 'DRV1' }, work: 'on', pesan: 'halo', firebase_token: 'ft-1' })) {
+  for (const [k, v] of Object.entries({ auth: 'tok-1', user: { code: 'DRV1' }, work: 'on', pesan: 'halo', firebase_token: 'ft-1', login_id: 'L-1' })) {
     platform.engine.values.set(k, v);
   }
   const fixture = TestBed.createComponent(SettingPage);
@@ -95,7 +95,7 @@ describe('SettingPage', () => {
     expect(alert.buttonTexts()).toEqual(['Batal', 'Ya, saya yakin']);
     expect(t.postData).not.toHaveBeenCalled();
     expect(t.overlays.loadings.made).toEqual([]);
-    expect(t.keys()).toEqual(['auth', 'firebase_token', 'pesan', 'user', 'work']);
+    expect(t.keys()).toEqual(['auth', 'firebase_token', 'login_id', 'pesan', 'user', 'work']);
     expect(t.global.interval).not.toBeNull();
   });
 
@@ -135,7 +135,7 @@ describe('SettingPage', () => {
       }
       expect(t.toasts()).toEqual([TEXT_NETWORK]);
       expect(t.nav.setRoot).not.toHaveBeenCalled();
-      expect(t.keys()).toEqual(['auth', 'firebase_token', 'pesan', 'user', 'work']);
+      expect(t.keys()).toEqual(['auth', 'firebase_token', 'login_id', 'pesan', 'user', 'work']);
       expect(t.platform.hostedAuth.signOuts).toBe(0);
       expect(t.overlays.loadings.showing()).toEqual([]);
       await vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);

@@ -17,6 +17,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
+import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 
 export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
@@ -92,6 +93,7 @@ export class SettingPage {
     void this.storage.removeValue('auth');
     void this.storage.removeValue('user');
     void this.storage.removeValue('work');
+    void this.storage.removeValue(LOGIN_ID_KEY);
     void this.hostedSignIn.forget();
     await this.navigator.setRoot('LoginPage');
     this.global.toast('bottom', TEXT_LOGGED_OUT);

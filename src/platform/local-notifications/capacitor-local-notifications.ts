@@ -5,9 +5,16 @@ import {
   LocalNotificationsPort,
 } from './local-notifications.port';
 
+type Plugin = Pick<
+  typeof LocalNotifications,
+  'schedule' | 'getPending' | 'cancel' | 'removeAllDeliveredNotifications' | 'addListener'
+>;
+
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  constructor(private readonly plugin: Plugin = LocalNotifications) {}
+
   async schedule(n: LocalNotification): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: n.id,
@@ -20,15 +27,21 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  async removeAll(): Promise<void> {
+    const { notifications } = await this.plugin.getPending();
+    if (notifications.length > 0) await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+    await this.plugin.removeAllDeliveredNotifications();
+  }
+
   onClick(handler: (payload: LocalNotificationPayload) => void): () => void {
-    const h = LocalNotifications.addListener('localNotificationActionPerformed', (event) =>
+    const h = this.plugin.addListener('localNotificationActionPerformed', (event) =>
       handler((event.notification.extra ?? {}) as LocalNotificationPayload),
     );
     return () => void h.then((x) => x.remove());
   }
 
   onTrigger(handler: (payload: LocalNotificationPayload) => void): () => void {
-    const h = LocalNotifications.addListener('localNotificationReceived', (event) =>
+    const h = this.plugin.addListener('localNotificationReceived', (event) =>
       handler((event.extra ?? {}) as LocalNotificationPayload),
     );
     return () => void h.then((x) => x.remove());

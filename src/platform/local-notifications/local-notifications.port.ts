@@ -3,6 +3,9 @@ import { InjectionToken } from '@angular/core';
 export interface LocalNotificationPayload {
   type?: unknown;
   data?: unknown;
+  /** The driver's code and the login the notification was raised in. */
+  code?: unknown;
+  login?: unknown;
 }
 
 export interface LocalNotification {
@@ -16,6 +19,8 @@ export interface LocalNotification {
 
 export interface LocalNotificationsPort {
   schedule(notification: LocalNotification): Promise<void>;
+  /** Cancels every scheduled notification not yet shown, then takes every shown one out of the list. */
+  removeAll(): Promise<void>;
   /** The driver tapped a notification. */
   onClick(handler: (payload: LocalNotificationPayload) => void): () => void;
   /** A scheduled notification fired. */

@@ -5,6 +5,7 @@ describe('SandboxLocalNotifications', () => {
   afterEach(() => {
     vi.useRealTimers();
     document.body.replaceChildren();
+    localStorage.clear();
     document.documentElement.classList.remove('sandbox-phone');
   });
 
@@ -39,5 +40,45 @@ describe('SandboxLocalNotifications', () => {
     expect(clicked).toEqual([{ type: 'chat', data: '{}' }]);
     expect(bell.hidden).toBe(true);
     expect(document.getElementById('sandbox-shade')!.classList.contains('open')).toBe(false);
+  });
+
+  const cards = () => Array.from(document.querySelectorAll('.sandbox-notification'), (c) => c.textContent);
+  /** The page reloaded: the shade's DOM is gone, a new adapter starts. */
+  const reload = () => {
+    document.body.replaceChildren();
+    return new SandboxLocalNotifications();
+  };
+
+  it('keeps its cards across a reload, as a phone keeps them across a restart; a tapped one stays gone', async () => {
+    const n = new SandboxLocalNotifications();
+    await n.schedule({ id: 1, title: 'Pesan', text: 'Halo', payload: { type: 'chat', data: '{}', code: 'D1', login: 'L1' } });
+    await n.schedule({ id: 2, title: 'Order', text: 'Baru', payload: { type: 'vekra', data: '' } });
+    vi.advanceTimersByTime(0);
+
+    const again = reload();
+    const clicked: unknown[] = [];
+    again.onClick((p) => clicked.push(p));
+    expect(cards()).toEqual(['PesanHalo', 'OrderBaru']);
+    expect(document.getElementById('sandbox-bell')!.textContent).toBe('2');
+    document.querySelector<HTMLButtonElement>('[data-id="1"]')!.click();
+    expect(clicked).toEqual([{ type: 'chat', data: '{}', code: 'D1', login: 'L1' }]);
+    reload();
+    expect(cards()).toEqual(['OrderBaru']);
+  });
+
+  it('removeAll empties the shade, hides the bell and cancels what has not fired yet, also after a reload', async () => {
+    const n = new SandboxLocalNotifications();
+    const triggered: unknown[] = [];
+    n.onTrigger((p) => triggered.push(p));
+    await n.schedule({ id: 1, title: 'Pesan', text: 'Halo', payload: { type: 'chat' } });
+    await n.schedule({ id: 2, title: 'Order', text: 'Baru', payload: { type: 'vekra' }, delayMs: 1000 });
+    vi.advanceTimersByTime(0);
+    await n.removeAll();
+    vi.advanceTimersByTime(1000);
+    expect(triggered).toEqual([{ type: 'chat' }]);
+    expect(cards()).toEqual([]);
+    expect(document.getElementById('sandbox-bell')!.hidden).toBe(true);
+    reload();
+    expect(cards()).toEqual([]);
   });
 });

@@ -6,6 +6,9 @@ import {
   LocalNotificationsPort,
 } from './local-notifications.port';
 
+/** Where the shade's cards outlive a reload of the page, as a phone's list outlives a restart of the app. */
+export const SHADE_KEY = 'tavro.sandbox.shade';
+
 /**
  * The sandbox phone's notifications: a fired one waits in the shade, behind the
  * app's own banner, and the bell in the sandbox's status bar counts and opens
@@ -14,9 +17,28 @@ import {
 export class SandboxLocalNotifications implements LocalNotificationsPort {
   private clicks = new Set<(payload: LocalNotificationPayload) => void>();
   private triggers = new Set<(payload: LocalNotificationPayload) => void>();
+  private pending = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    const kept = this.kept();
+    if (kept.length > 0) kept.forEach((n) => this.show(n));
+  }
 
   async schedule(n: LocalNotification): Promise<void> {
-    setTimeout(() => this.fire(n), n.delayMs ?? 0);
+    const timer = setTimeout(() => {
+      this.pending.delete(timer);
+      this.fire(n);
+    }, n.delayMs ?? 0);
+    this.pending.add(timer);
+  }
+
+  async removeAll(): Promise<void> {
+    this.pending.forEach((timer) => clearTimeout(timer));
+    this.pending.clear();
+    const shade = this.shade();
+    shade.querySelectorAll('.sandbox-notification').forEach((item) => item.remove());
+    this.keep([]);
+    this.updateBell(shade);
   }
 
   onClick(handler: (payload: LocalNotificationPayload) => void): () => void {
@@ -30,6 +52,12 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
   }
 
   private fire(n: LocalNotification): void {
+    this.show(n);
+    this.keep([...this.kept().filter((k) => k.id !== n.id), n]);
+    this.triggers.forEach((handler) => handler(n.payload));
+  }
+
+  private show(n: LocalNotification): void {
     const shade = this.shade();
     shade.querySelector(`[data-id="${n.id}"]`)?.remove();
     const item = document.createElement('button');
@@ -44,13 +72,27 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
     item.append(title, text);
     item.addEventListener('click', () => {
       item.remove();
+      this.keep(this.kept().filter((k) => k.id !== n.id));
       shade.classList.remove('open');
       this.updateBell(shade);
       this.clicks.forEach((handler) => handler(n.payload));
     });
     shade.appendChild(item);
     this.updateBell(shade);
-    this.triggers.forEach((handler) => handler(n.payload));
+  }
+
+  private kept(): LocalNotification[] {
+    try {
+      const kept: unknown = JSON.parse(localStorage.getItem(SHADE_KEY) ?? '[]');
+      return Array.isArray(kept) ? kept.filter((n) => typeof n?.id === 'number') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private keep(list: LocalNotification[]): void {
+    if (list.length === 0) localStorage.removeItem(SHADE_KEY);
+    else localStorage.setItem(SHADE_KEY, JSON.stringify(list.map(({ id, title, text, payload }) => ({ id, title, text, payload }))));
   }
 
   private updateBell(shade: HTMLElement): void {

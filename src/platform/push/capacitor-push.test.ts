@@ -7,6 +7,7 @@ function messaging() {
     requestPermissions: async () => (calls.push('ask'), { receive: 'granted' as const }),
     getToken: async () => (calls.push('token'), { token: 'tok' }),
     addListener: async () => ({ remove: async () => {} }),
+    removeAllDeliveredNotifications: async () => void calls.push('remove delivered'),
   };
 }
 
@@ -19,5 +20,11 @@ describe('CapacitorPush', () => {
     const push = new CapacitorPush(m as never, platform);
     expect(await push.getToken()).toBe('tok');
     expect(m.calls).toEqual(expected);
+  });
+
+  it('takes the delivered notifications out of the list', async () => {
+    const m = messaging();
+    await new CapacitorPush(m as never, 'android').removeDelivered();
+    expect(m.calls).toEqual(['remove delivered']);
   });
 });

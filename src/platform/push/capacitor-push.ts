@@ -8,7 +8,10 @@ function toMessage(data: Record<string, unknown> | undefined, wasTapped: boolean
   return { wasTapped, type: d['type'], title: d['title'], des: d['des'], data: d['data'] };
 }
 
-type Messaging = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener'>;
+type Messaging = Pick<
+  typeof FirebaseMessaging,
+  'requestPermissions' | 'getToken' | 'addListener' | 'removeAllDeliveredNotifications'
+>;
 
 export class CapacitorPush implements PushPort {
   constructor(
@@ -23,6 +26,10 @@ export class CapacitorPush implements PushPort {
     if (this.platform !== 'android') await this.messaging.requestPermissions();
     const { token } = await this.messaging.getToken();
     return token ?? '';
+  }
+
+  removeDelivered(): Promise<void> {
+    return this.messaging.removeAllDeliveredNotifications();
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {

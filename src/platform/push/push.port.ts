@@ -13,6 +13,8 @@ export interface PushPort {
   getToken(): Promise<string>;
   /** Incoming messages; returns the function that stops the subscription. */
   onMessage(handler: (message: PushMessage) => void): () => void;
+  /** Takes every push notification the system shows out of its list. */
+  removeDelivered(): Promise<void>;
 }
 
 /** Null in a desktop browser: push works on the phone only. */

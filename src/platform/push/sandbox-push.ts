@@ -31,6 +31,9 @@ export class SandboxPush implements PushPort {
     return () => this.handlers.delete(handler);
   }
 
+  /** The sandbox phone shows no push notifications of its own (its shade holds the local ones). */
+  async removeDelivered(): Promise<void> {}
+
   private connect(): void {
     if (this.socket) return;
     const url = this.sandboxUrl.replace(/^http/, 'ws').replace(/\/$/, '') + '/push';

@@ -98,6 +98,10 @@ export class FakePush implements PushPort {
   deliver(message: PushMessage): void {
     this.handlers.forEach((h) => h(message));
   }
+  removals = 0;
+  async removeDelivered(): Promise<void> {
+    this.removals++;
+  }
 }
 
 export class FakeLocalNotifications implements LocalNotificationsPort {
@@ -106,6 +110,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   triggers = new Set<(p: LocalNotificationPayload) => void>();
   async schedule(n: LocalNotification): Promise<void> {
     this.scheduled.push(n);
+  }
+  removals = 0;
+  async removeAll(): Promise<void> {
+    this.removals++;
   }
   onClick(handler: (p: LocalNotificationPayload) => void): () => void {
     this.clicks.add(handler);

@@ -6,8 +6,10 @@ import { LazyOverlays } from '../../app/lazy-overlays';
 import { withinTime } from '../../app/time-limit';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { DOCUMENT_STORE, StoredDocument, isDocumentId } from '../../platform/document-store/document-store.port';
+import { LOCAL_NOTIFICATIONS } from '../../platform/local-notifications/local-notifications.port';
 import { MAPS } from '../../platform/maps/maps.port';
 import { Fix, POSITION } from '../../platform/position/position.port';
+import { PUSH } from '../../platform/push/push.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { codeIs, textOf } from '../auth-service/api-response';
@@ -81,6 +83,8 @@ export class GlobalServiceProvider {
   private readonly maps = inject(MAPS, { optional: true });
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
   private readonly background = inject(BACKGROUND_REPORT, { optional: true });
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
+  private readonly push = inject(PUSH, { optional: true });
 
   /** True while the driver is NOT available (the home screen offers switching on). */
   readonly work = signal(false);
@@ -258,11 +262,14 @@ export class GlobalServiceProvider {
 
   /**
    * Logout on the phone: the location report stops, replies still on their way are
-   * dropped, and nothing of the driver who left stays in front (offer, banner, unread mark).
+   * dropped, and nothing of the driver who left stays in front (offer, banner, unread
+   * mark) or in the phone's notification list, where the next driver could tap it.
    */
   endSession(): void {
     this.clearInterval();
     this.epoch.advance();
+    this.notifications?.removeAll().catch((err) => console.debug('local notifications', err));
+    this.push?.removeDelivered().catch((err) => console.debug('push notifications', err));
     this.showNotif.set(false);
     this.resDetailOrder.set([]);
     this.showNotifUp.set(false);
@@ -276,7 +283,12 @@ export class GlobalServiceProvider {
     this.lastReportAt = Date.now();
     this.interval = setInterval(() => this.reportTick(), REPORT_PERIOD_MS);
     // On the phone, fixes keep coming while minimised, when the web view's timers are throttled.
-    this.background?.start((fix) => this.reportTick(fix)).catch((err) => console.debug('background report', err));
+    const epoch = this.epoch.current();
+    this.background
+      ?.start((fix) => {
+        if (this.epoch.isCurrent(epoch)) this.reportTick(fix);
+      })
+      .catch((err) => console.debug('background report', err));
   }
 
   /** Stops the location report; nothing running, nothing done. */
@@ -321,25 +333,31 @@ export class GlobalServiceProvider {
   }
 
   private async reportOnce(abandoned: AbortSignal, given?: Fix): Promise<void> {
+    // A tick of a session that has ended sends nothing and says nothing: by then `auth`
+    // may already be the next driver's token, and the login screen must keep its own toast.
+    const epoch = this.epoch.current();
+    const ended = () => abandoned.aborted || !this.epoch.isCurrent(epoch);
     let fix: Fix;
     try {
       if (given) fix = given;
       else if (!this.position) throw new Error('no position service');
       else fix = await this.position.current();
     } catch {
-      if (!abandoned.aborted) this.toast('bottom', TEXT_GPS);
+      if (!ended()) this.toast('bottom', TEXT_GPS);
       return;
     }
+    if (ended()) return;
     const auth = await this.storage.getValue<string>('auth');
+    if (ended()) return;
     const lokasi = await this.addresses.lokasi(fix);
-    if (lokasi === null || abandoned.aborted) return;
+    if (lokasi === null || ended()) return;
     try {
       const reply = await this.api.postData(
         { auth, lat: fix.lat, lng: fix.lng, lokasi },
         'updatelokasi',
         { timeoutMs: REPORT_PERIOD_MS, signal: abandoned },
       );
-      if (!codeIs(reply, 200)) this.toast('bottom', textOf(reply.message));
+      if (!codeIs(reply, 200) && !ended()) this.toast('bottom', textOf(reply.message));
     } catch {
       // A missed report is followed by the next one.
       console.debug('updatelokasi: no reply');
