@@ -23,6 +23,8 @@ describe('hosted access ends at logout', () => {
     const { page } = s;
     const hosted = s.stack.hostedAuth!;
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'none' });
+    // The server records a room's participants when it assigns the order.
+    s.stack.rtdb.update('m_chat_member', { [`R1/${DRIVER}`]: true });
     const kept = (await stored(page, 'firebase_token')) as string;
     assert.equal(typeof kept, 'string');
     const before = hosted.signInWithCustomToken(kept)!.idToken;
