@@ -37,10 +37,10 @@ const ESTIMATED_ROW_PX = 76;
               </span>
               <span class="side">
                 @if (line.plus !== null) {
-                  <span class="amount plus server-text">{{ line.plus }}</span>
+                  <span class="amount plus server-text" [class.settled]="line.settled">{{ line.plus }}</span>
                 }
                 @if (line.minus !== null) {
-                  <span class="amount minus server-text">{{ line.minus }}</span>
+                  <span class="amount minus server-text" [class.settled]="line.settled">{{ line.minus }}</span>
                 }
                 <span class="status server-text">{{ line.status }}</span>
               </span>

@@ -102,6 +102,19 @@ describe('RiwayatSaldoPage', () => {
     expect(t.texts('.minus')).toEqual([minus]);
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a pending credit', { status: 'proses' }, false],
+    ['a failed credit', { status: 'gagal' }, false],
+    ['a successful credit', { status: 'sukses' }, true],
+    ['a pending debit', { status: 'proses', masuk: 0, keluar: '1.200' }, false],
+    ['a successful debit', { status: 'sukses', masuk: 0, keluar: '1.200' }, true],
+    ['an unknown status', { status: 'SUKSES' }, false],
+  ])('%s is coloured as moved money: %s', async (_, change, settled) => {
+    const t = await setup(page(1, [entry(1, change)]));
+    const amount = t.rows()[0].querySelector('.amount')!;
+    expect(amount.classList.contains('settled')).toBe(settled);
+  });
+
   it('shows hostile or partial entries as text, never "undefined"', async () => {
     const t = await setup(
       page(1, [entry(1, { type: '<img src=x onerror=alert(1)>', deskripsi: null, status: { x: 1 }, created_at: 5 }), 'junk', null, { id: 2 }]),

@@ -81,7 +81,7 @@ describe('SaldoDetailPage', () => {
     settle(BANK);
     await t.render();
     expect([t.value('bank-nama'), t.value('bank-an'), t.value('bank-rek')]).toEqual(['BANK BNI BISNIS SYARIAH', 'PT TAVRO', '0812345678']);
-    expect(t.el.querySelector('.transfer .big')?.textContent?.trim()).toBe('50.123');
+    expect(t.el.querySelector('.transfer .big')?.textContent?.trim()).toBe('Rp. 50.123');
     expect(t.api.paths()[1]).toBe('generate/tok%2F1/getbank/2');
   });
 
@@ -94,7 +94,7 @@ describe('SaldoDetailPage', () => {
     expect(t.value('status')).toBe(status);
     expect(t.body()).toContain('Produk Tavro Deposit');
     expect(t.body()).toContain('Metode Pembayaran Transfer Bank');
-    expect(t.value('jumlah-sukses')).toBe(amount ? '50.123' : null);
+    expect(t.value('jumlah-sukses')).toBe(amount ? 'Rp. 50.123' : null);
     expect(t.body()).not.toContain('Transfer Ke');
     expect(t.api.calls).toHaveLength(1);
   });
