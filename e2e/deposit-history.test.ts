@@ -19,6 +19,9 @@ async function openHistory(page: Page): Promise<void> {
 /** Two frames: what a scroll or a change of size set off has been drawn and measured. */
 const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
+/** The screen's entering animation has ended: until then a tap lands on the stack below. */
+const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+
 /** What the list shows: its scroll offset and each drawn row's index, place and text. */
 function shown(page: Page) {
   return page.locator(`${HISTORY} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
@@ -52,6 +55,7 @@ describe('deposit history', () => {
     await waitFor(async () => (await s.page.locator(`${HISTORY} app-deposit-history-list`).getAttribute('data-has-more')) === 'true'
       && calls(s.stack, 'historysaldo').filter((c) => c.path.includes('/sukses/')).length === 2
       && (await s.page.locator(`${MORE} ion-spinner`).count()) === 0, 'two pages of paid entries');
+    await settled(s.page);
     await s.page.locator(`${HISTORY} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
       const el = await content.getScrollElement();
       el.scrollTop = 300;
@@ -61,7 +65,9 @@ describe('deposit history', () => {
     assert.ok(before.rows.length > 3 && before.rows.length < 20, JSON.stringify(before));
 
     const asked = calls(s.stack, 'historysaldo').length;
-    await s.page.locator(`${HISTORY} .row[data-index="${before.rows[2].index}"] .entry`).click();
+    // A tap where the row is: the locator's own click could first scroll the row to where it likes.
+    const row = (await s.page.locator(`${HISTORY} .row[data-index="${before.rows[2].index}"] .entry`).boundingBox())!;
+    await s.page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
     await s.page.locator(`${DETAIL} .row.status`).waitFor();
     await s.page.locator(`${DETAIL} ion-button.back`).click();
     await s.page.locator(DETAIL).waitFor({ state: 'detached' });
