@@ -86,7 +86,8 @@ export async function startStack(opts: { appDir?: string; openRules?: boolean } 
 
 /** A fresh phone: its own storage, 390x844 like a small Android phone. */
 export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+  // The service writes its dates in Jakarta time; the phone under test is in the same zone, so one clock shows.
+  const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Jakarta' });
   const page = await context.newPage();
   page.on('pageerror', (err) => {
     pageErrors.push(String(err));

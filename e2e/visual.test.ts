@@ -333,6 +333,12 @@ describe('visual check', () => {
     await s.page.locator('app-saldo .riwayat').click();
     await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
     await shoot('riwayat-saldo', [when]);
+    await s.page.locator('app-riwayat-saldo .entry').first().click();
+    await s.page.locator('app-saldo-detail .bank-rek').waitFor();
+    // Date and time of the pending top-up move with the day the sandbox was seeded.
+    const dated = s.page.locator('app-saldo-detail .row .value');
+    await shoot('saldo-detail', [dated.nth(1), dated.nth(2)]);
+    await back('app-riwayat-saldo ion-segment');
     await back('app-saldo .topup');
     await s.page.locator('app-saldo .topup').click();
     await s.page.locator('app-form-topup .lanjut').waitFor();

@@ -13,6 +13,7 @@ import { rupiah, type Prices } from './offers.js';
 import type { PushHub } from './push.js';
 import { MIN_DEPOSIT } from './seed.js';
 import { Wallet } from './wallet.js';
+import { wib, wibDay } from './wib.js';
 
 export type { Envelope } from './envelope.js';
 
@@ -126,7 +127,7 @@ export function userRecord(d: DriverRow): Record<string, unknown> {
     _potensi: d.potensi,
     alamat: d.alamat,
     status_akun: d.blocked ? 'diblokir' : 'aktif',
-    bergabung: new Date(d.created).toISOString().slice(0, 10),
+    bergabung: wibDay(wib(d.created)),
   };
 }
 

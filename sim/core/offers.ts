@@ -1,6 +1,7 @@
 // Builds order offers as the service would: customer, pick-up, destination, prices and a chat-room key.
 import { randomBytes } from 'node:crypto';
 import { addressOf, CITY_CENTRE, directions, type LatLng } from './maps.js';
+import { wib, wibClock } from './wib.js';
 
 export const ORDER_TYPES = ['pesan_antar', 'pesan_bebas', 'loundry'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];
@@ -93,7 +94,7 @@ export function buildOffer(input: OfferInput): { data: Record<string, unknown>; 
   if (input.type === 'loundry') harga = berat * (found === 'setrika' ? setrika : loundry);
   const prices: Prices = { ongkir, harga, total: ongkir + harga, loundry, setrika, berat };
   const d = new Date(input.now);
-  const pad = (n: number) => String(n).padStart(2, '0');
+  const t = wib(input.now);
   const data: Record<string, unknown> = {
     id_offer: `OF-${input.offerId}`,
     transaksi: {
@@ -101,8 +102,8 @@ export function buildOffer(input: OfferInput): { data: Record<string, unknown>; 
       vekra: input.vehicle ?? 'motor',
       found,
       berat: input.type === 'loundry' ? berat : '',
-      tgl: `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      jam: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+      tgl: `${t.date} ${MONTHS[t.month]} ${t.year}`,
+      jam: wibClock(t),
       catatan: pick(rand, NOTES),
       pembayaran: 'tunai',
       ongkir: rupiah(ongkir),

@@ -5,6 +5,7 @@ import type { Db } from './db.js';
 import { fail, ok, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
 import { buildOffer, ORDER_TYPES, rupiah, type Prices } from './offers.js';
+import { wib, wibClock, wibDay } from './wib.js';
 
 export const WALLET_SCHEMA = `
 CREATE TABLE IF NOT EXISTS wallet_entries (
@@ -75,11 +76,10 @@ export interface WalletRow {
 }
 
 const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
-const pad = (n: number) => String(n).padStart(2, '0');
 
 function createdAt(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const t = wib(ms);
+  return `${wibDay(t)} ${wibClock(t)}`;
 }
 
 const TOPUP_DESKRIPSI = 'Topup Tavro Deposit via Transfer Bank';
@@ -199,11 +199,11 @@ export class Wallet {
   detail(driver: string, id: string): Envelope {
     const r = /^\d{1,15}$/.test(id) ? this.entry(Number(id)) : undefined;
     if (!r || r.driver !== driver || r.deleted) return ok('Data tidak ditemukan.', {}, { count: 0 });
-    const d = new Date(r.created);
+    const t = wib(r.created);
     const base = {
       ...historyEntry(r),
-      tanggal: `${d.getDate()} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-      jam: `${pad(d.getHours())}:${pad(d.getMinutes())}`,
+      tanggal: `${t.date} ${MONTHS[t.month]} ${t.year}`,
+      jam: wibClock(t),
     };
     if (r.type === 'topup') {
       return ok('Berhasil', { ...base, to: r.bank, nominal: rupiah(r.nominal), jum_transfer: transferOf(r), jum_transfer_text: rupiah(transferOf(r)) }, { count: 1 });

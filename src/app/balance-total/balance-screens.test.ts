@@ -5,15 +5,22 @@ import { AppNavigator } from '../app-navigator';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { PayPage } from '../../pages/pay/pay.page';
 import { SaldoPage } from '../../pages/saldo/saldo.page';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { Answer, FakeApi } from '../../testing/fake-api';
 
 describe.each<[string, Type<unknown>, string, string]>([
   ['SaldoPage', SaldoPage, '_saldo_vekra_text', 'Vekra Deposit'],
   ['PayPage', PayPage, '_saldo_text', 'Tavro Deposit'],
 ])('%s', (_, screen, field, title) => {
-  async function open(user: unknown) {
+  async function open(user: unknown, ...summaries: Answer[]) {
     const platform = fakePlatform('sandbox');
+    platform.engine.values.set('auth', 'tok');
     if (user !== undefined) platform.engine.values.set('user', user);
-    TestBed.configureTestingModule({ providers: [...platform.providers, provideRouter([])] });
+    const api = new FakeApi().answer('viewakun', ...summaries);
+    TestBed.configureTestingModule({
+      providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+    });
     const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(false);
     const pop = vi.spyOn(TestBed.inject(AppNavigator), 'pop').mockResolvedValue();
     const fixture = TestBed.createComponent(screen);
@@ -24,7 +31,13 @@ describe.each<[string, Type<unknown>, string, string]>([
       await new Promise((r) => setTimeout(r, 0));
       fixture.detectChanges();
     };
-    return { platform, fixture, el, push, pop, amount, settle };
+    const enter = async () => {
+      (fixture.componentInstance as { ionViewWillEnter(): void }).ionViewWillEnter();
+      await settle();
+      await settle();
+    };
+    const toasts = () => platform.systemToast.shown.map((t) => t.text);
+    return { platform, api, fixture, el, push, pop, amount, settle, enter, toasts };
   }
 
   it.each<[string, unknown, string]>([
@@ -59,5 +72,35 @@ describe.each<[string, Type<unknown>, string, string]>([
     );
     t.el.querySelector<HTMLElement>('ion-button.back')!.click();
     expect(t.pop).toHaveBeenCalledOnce();
+  });
+  it.each<[string, Answer, string, string[]]>([
+    ['a summary: its amount, merged into the stored account', { code: 200, data: { user: { [field]: '175.000', rating: 5 } } }, 'Rp. 175.000', []],
+    ['a summary without the amount keeps the stored one', { code: 200, data: { user: { rating: 5 } } }, 'Rp. 150.000', []],
+    ['a refusal keeps the stored amount', { code: 300, message: 'Sesi habis' }, 'Rp. 150.000', ['Sesi habis']],
+    ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', [TEXT_NETWORK]],
+  ])('every entry asks for the account summary: %s', async (_, reply, want, toasts) => {
+    const t = await open({ [field]: '150.000', nama: 'Budi' }, reply);
+    await t.settle();
+    await t.enter();
+    expect(t.api.paths()).toEqual(['viewakun/tok']);
+    expect([t.amount(), t.toasts()]).toEqual([want, toasts]);
+    const stored = t.platform.engine.values.get('user') as Record<string, unknown>;
+    expect(stored['nama']).toBe('Budi');
+    expect(stored[field]).toBe(want.slice(4));
+  });
+
+  it('back from a screen above, the newer summary shows; an older reply arriving late does not replace it', async () => {
+    let late!: (v: Record<string, unknown>) => void;
+    const older = new Promise<Record<string, unknown>>((r) => (late = r));
+    const t = await open({ [field]: '1' }, older, { code: 200, data: { user: { [field]: '3' } } });
+    await t.settle();
+    await t.enter();
+    await t.enter();
+    expect(t.amount()).toBe('Rp. 3');
+    late({ code: 200, data: { user: { [field]: '2' } } });
+    await t.settle();
+    await t.settle();
+    expect(t.amount()).toBe('Rp. 3');
+    expect(t.api.paths()).toEqual(['viewakun/tok', 'viewakun/tok']);
   });
 });

@@ -9,6 +9,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { keepSizesWhileHidden } from '../list-end/hidden-sizes';
 import { onListEnd } from '../list-end/list-end';
 import { Json } from '../order/order-read';
 import { readOrderRecord } from '../order/order-record';
@@ -73,6 +74,7 @@ export class OrderListComponent {
     // re-triggers the observer in the same frame ("ResizeObserver loop completed with
     // undelivered notifications"): take the measurements in the next frame instead.
     useAnimationFrameWithResizeObserver: true,
+    ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
   }));
 
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
@@ -81,10 +83,12 @@ export class OrderListComponent {
     afterRenderEffect({
       read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
+    // A pull's first page replaces the entries, often with as many: its end may ask again.
     onListEnd(
       () => this.virtualizer.getVirtualItems().at(-1)?.index,
       () => this.entries().length,
       () => this.end.emit(),
+      () => this.entries()[0],
     );
   }
 }

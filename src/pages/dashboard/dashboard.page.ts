@@ -11,15 +11,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { settingsOutline, star } from 'ionicons/icons';
+import { AccountSummary } from '../../app/account-summary/account-summary';
 import { AppNavigator } from '../../app/app-navigator';
 import { DEPLOYMENT } from '../../app/deployment';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { qrAddress } from '../../platform/qr-image/qr-address';
-import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { MYAKUN_PLACEHOLDER, MyAkun, fromStored, fromSummary, starFill } from './dashboard-akun';
 
@@ -47,11 +43,9 @@ export const QR_SCREEN_PX = 250;
   styleUrl: './dashboard.page.scss',
 })
 export class DashboardPage {
-  private readonly auth = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
-  private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
-  private readonly session = inject(SessionEpoch);
+  private readonly summary = inject(AccountSummary);
 
   readonly myakun = signal<MyAkun>(MYAKUN_PLACEHOLDER);
   /** The driver's picture failed to load: the default one stands in. */
@@ -80,25 +74,8 @@ export class DashboardPage {
   }
 
   async initializeAkun(generation = ++this.generation): Promise<void> {
-    const epoch = this.session.current();
-    const token = await this.storage.getValue('auth');
-    let reply: ApiResponse;
-    try {
-      reply = await this.auth.getData(apiPath`viewakun/${textOf(token)}`);
-    } catch {
-      if (generation === this.generation) this.global.toast('bottom', TEXT_NETWORK);
-      return;
-    }
-    // A newer refresh is under way, or the driver it was for has logged out.
-    if (generation !== this.generation || !this.session.isCurrent(epoch)) return;
-    if (!codeIs(reply, 200)) {
-      this.global.toast('bottom', textOf(reply?.message));
-      return;
-    }
-    const user: unknown = reply.data?.user;
-    if (!user || typeof user !== 'object') return;
-    this.myakun.update((view) => fromSummary(view, user));
-    await this.storage.mergeUser(user);
+    const user = await this.summary.refresh(() => generation !== this.generation);
+    if (user) this.myakun.update((view) => fromSummary(view, user));
   }
 
   photoFailed(): void {

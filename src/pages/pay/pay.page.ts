@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,9 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { BalanceScreenComponent } from '../../app/balance-total/balance-screen.component';
-import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
-import { storedBalance } from '../../app/balance-total/stored-balance';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { BalanceAmount } from '../../app/balance-total/stored-balance';
 
-/** "Tavro Deposit": the account's second balance as stored when the screen opened. */
+/** "Tavro Deposit": the account's second balance, refreshed at every entry. */
 @Component({
   selector: 'app-pay',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective, BalanceScreenComponent, IonItem, IonLabel],
@@ -39,11 +37,16 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
 })
 export class PayPage {
   private readonly navigator = inject(AppNavigator);
-  readonly saldo = signal(TEXT_AMOUNT_LOADING);
+  private readonly amount = new BalanceAmount('_saldo_text');
+  readonly saldo = this.amount.text;
 
   constructor() {
     addIcons({ arrowBack });
-    void storedBalance(inject(StorageServiceProvider), '_saldo_text').then((v) => this.saldo.set(v));
+  }
+
+  /** Every entry (first display, back from a screen above): the server's amount. */
+  ionViewWillEnter(): void {
+    void this.amount.enter();
   }
 
   backBtn(): void {

@@ -12,6 +12,8 @@ export interface DepositHistoryRow {
   plus: string | null;
   /** "-Rp. " and what was debited, when nothing was credited. */
   minus: string | null;
+  /** The amount has moved: only then is it coloured as credited or debited. */
+  settled: boolean;
 }
 
 /** 0 as a number or a text; a missing or empty amount is not 0. */
@@ -30,5 +32,7 @@ export function historyRow(entry: Json): DepositHistoryRow {
     // Each line stands on its own test, as the server's amounts decide.
     plus: isZero(entry['keluar']) ? `+Rp. ${textOf(entry['masuk'])}` : null,
     minus: isZero(entry['masuk']) ? `-Rp. ${textOf(entry['keluar'])}` : null,
+    // A pending or failed top-up has credited nothing yet, whatever its `masuk` says.
+    settled: textOf(entry['status']) === 'sukses',
   };
 }

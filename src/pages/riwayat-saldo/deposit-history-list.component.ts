@@ -9,6 +9,7 @@ import {
   viewChildren,
 } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
+import { keepSizesWhileHidden } from '../../app/list-end/hidden-sizes';
 import { onListEnd } from '../../app/list-end/list-end';
 import { Json } from '../../app/order/order-read';
 import { DepositHistoryRow, historyRow } from './deposit-history-entry';
@@ -37,10 +38,10 @@ const ESTIMATED_ROW_PX = 76;
               </span>
               <span class="side">
                 @if (line.plus !== null) {
-                  <span class="amount plus server-text">{{ line.plus }}</span>
+                  <span class="amount plus server-text" [class.settled]="line.settled">{{ line.plus }}</span>
                 }
                 @if (line.minus !== null) {
-                  <span class="amount minus server-text">{{ line.minus }}</span>
+                  <span class="amount minus server-text" [class.settled]="line.settled">{{ line.minus }}</span>
                 }
                 <span class="status server-text">{{ line.status }}</span>
               </span>
@@ -78,6 +79,7 @@ export class DepositHistoryListComponent {
     count: this.rows().length,
     estimateSize: () => ESTIMATED_ROW_PX,
     overscan: 1,
+    ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
   }));
 
   private readonly rowElements = viewChildren<ElementRef<HTMLElement>>('row');
@@ -86,20 +88,12 @@ export class DepositHistoryListComponent {
     afterRenderEffect({
       read: () => this.rowElements().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
-    const lastDrawn = () => this.virtualizer.getVirtualItems().at(-1)?.index;
-    // The end may be asked for again when a pull's first page replaced the rows (often with as
-    // many) or when the driver scrolled away from the end and back, as after a failed page.
-    let first: unknown;
-    let atEnd = false;
-    let content = 0;
-    onListEnd(lastDrawn, () => this.rows().length, () => this.end.emit(), () => {
-      const rows = this.rows();
-      const last = lastDrawn();
-      const end = last !== undefined && last >= rows.length - 1;
-      if (rows[0] !== first || (atEnd && !end)) content++;
-      first = rows[0];
-      atEnd = end;
-      return content;
-    });
+    // A pull's first page replaces the rows, often with as many: its end may ask again.
+    onListEnd(
+      () => this.virtualizer.getVirtualItems().at(-1)?.index,
+      () => this.rows().length,
+      () => this.end.emit(),
+      () => this.rows()[0],
+    );
   }
 }

@@ -52,7 +52,8 @@ async function setup(...answers: Answer[]) {
   const texts = (sel: string) => rows().map((r) => r.querySelector(sel)?.textContent ?? null);
   const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const done = () => ({ complete: vi.fn() });
-  const spinner = () => el.querySelector('[data-more]') !== null;
+  const spinner = () => el.querySelector('[data-more] ion-spinner') !== null;
+  const indicator = () => el.querySelector<HTMLElement>('[data-more]');
   /** Scrolls the list so that its last entry is drawn, or back to the top. */
   const scrollTo = async (where: 'end' | 'top') => {
     const scroller = await screen.content.getScrollElement();
@@ -61,7 +62,7 @@ async function setup(...answers: Answer[]) {
     await render();
   };
   await render();
-  return { platform, api, fixture, screen, el, push, render, rows, texts, toasts, done, spinner, scrollTo, h: screen.history };
+  return { platform, api, fixture, screen, el, push, render, rows, texts, toasts, done, spinner, indicator, scrollTo, h: screen.history };
 }
 
 describe('RiwayatSaldoPage', () => {
@@ -100,6 +101,19 @@ describe('RiwayatSaldoPage', () => {
     const t = await setup(page(1, [entry(1, amounts)]));
     expect(t.texts('.plus')).toEqual([plus]);
     expect(t.texts('.minus')).toEqual([minus]);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['a pending credit', { status: 'proses' }, false],
+    ['a failed credit', { status: 'gagal' }, false],
+    ['a successful credit', { status: 'sukses' }, true],
+    ['a pending debit', { status: 'proses', masuk: 0, keluar: '1.200' }, false],
+    ['a successful debit', { status: 'sukses', masuk: 0, keluar: '1.200' }, true],
+    ['an unknown status', { status: 'SUKSES' }, false],
+  ])('%s is coloured as moved money: %s', async (_, change, settled) => {
+    const t = await setup(page(1, [entry(1, change)]));
+    const amount = t.rows()[0].querySelector('.amount')!;
+    expect(amount.classList.contains('settled')).toBe(settled);
   });
 
   it('shows hostile or partial entries as text, never "undefined"', async () => {
@@ -183,12 +197,30 @@ describe('RiwayatSaldoPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     await t.render();
     expect([t.toasts(), t.h.lastID(), t.spinner()]).toEqual([[toast], 3, false]);
+    expect(t.indicator()).not.toBeNull();
     // Among the same entries with the end still drawn, nothing is asked again.
     await vi.advanceTimersByTimeAsync(1000);
     expect(t.api.calls).toHaveLength(2);
     await t.scrollTo('top');
     await t.scrollTo('end');
     await vi.advanceTimersByTimeAsync(500);
+    expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
+    ['failed', 'fail', TEXT_NETWORK],
+  ])('a list that fits the screen: after a %s load-more the indicator stays, and a tap asks for the same page', async (_, answer, toast) => {
+    const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.toasts(), t.spinner(), t.indicator() !== null]).toEqual([[toast], false, true]);
+    t.indicator()!.querySelector('button')!.click();
+    await t.render();
+    expect(t.spinner()).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.texts('.deskripsi'), t.indicator()]).toEqual([['Topup 3', 'Topup 2'], null]);
     expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
   });
 

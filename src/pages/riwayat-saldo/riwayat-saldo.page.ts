@@ -19,6 +19,7 @@ import { Completable } from '../../app/order-list/order-list-load';
 import { Json } from '../../app/order/order-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { DEPOSIT_SEGMENTS, DepositHistoryLoad, DepositSegment } from './deposit-history-load';
+import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { DepositHistoryListComponent } from './deposit-history-list.component';
 
 /** "Riwayat Vekra Deposit": the deposit's entries by status, page by page. */
@@ -40,6 +41,7 @@ import { DepositHistoryListComponent } from './deposit-history-list.component';
     IonSpinner,
     ScrolledAwayDirective,
     DepositHistoryListComponent,
+    ListMoreComponent,
   ],
   templateUrl: './riwayat-saldo.page.html',
   styleUrl: './riwayat-saldo.page.scss',

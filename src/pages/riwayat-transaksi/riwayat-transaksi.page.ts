@@ -11,6 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
+import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
 import { Json } from '../../app/order/order-read';
 
@@ -29,6 +30,7 @@ import { Json } from '../../app/order/order-read';
     IonRefresherContent,
     IonSpinner,
     OrderListComponent,
+    ListMoreComponent,
   ],
   templateUrl: './riwayat-transaksi.page.html',
   styleUrl: '../../app/order-list/order-list-screen.scss',

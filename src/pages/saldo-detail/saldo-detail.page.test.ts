@@ -81,7 +81,7 @@ describe('SaldoDetailPage', () => {
     settle(BANK);
     await t.render();
     expect([t.value('bank-nama'), t.value('bank-an'), t.value('bank-rek')]).toEqual(['BANK BNI BISNIS SYARIAH', 'PT TAVRO', '0812345678']);
-    expect(t.el.querySelector('.transfer .big')?.textContent?.trim()).toBe('50.123');
+    expect(t.el.querySelector('.transfer .big')?.textContent?.trim()).toBe('Rp. 50.123');
     expect(t.api.paths()[1]).toBe('generate/tok%2F1/getbank/2');
   });
 
@@ -94,7 +94,7 @@ describe('SaldoDetailPage', () => {
     expect(t.value('status')).toBe(status);
     expect(t.body()).toContain('Produk Tavro Deposit');
     expect(t.body()).toContain('Metode Pembayaran Transfer Bank');
-    expect(t.value('jumlah-sukses')).toBe(amount ? '50.123' : null);
+    expect(t.value('jumlah-sukses')).toBe(amount ? 'Rp. 50.123' : null);
     expect(t.body()).not.toContain('Transfer Ke');
     expect(t.api.calls).toHaveLength(1);
   });
@@ -185,6 +185,67 @@ describe('SaldoDetailPage', () => {
     const t = await setup({ data: { id: 5 } }, reply);
     await t.open();
     expect([t.toasts(), t.body()]).toEqual([[toast], '']);
+  });
+
+  it('a pull asks for the entry again after 500 ms, without the busy indicator: a settled top-up shows its amount', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('proses'), BANK);
+    await t.open();
+    let settle!: (v: Record<string, unknown>) => void;
+    t.api.answer('detaillhistory', new Promise((r) => (settle = r)));
+    const pull = { complete: vi.fn() };
+    t.page.refreshData(pull);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(t.api.paths().filter((p) => p.startsWith('detaillhistory'))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await t.render();
+    expect(t.api.paths().at(-1)).toBe('detaillhistory/tok%2F1/5');
+    expect([t.el.querySelector('.loading'), pull.complete.mock.calls.length]).toEqual([null, 0]);
+    expect(t.el.querySelector('.transfer')).not.toBeNull();
+    settle(topup('sukses'));
+    await t.render();
+    expect([t.value('status'), t.value('jumlah-sukses'), t.el.querySelector('.transfer')]).toEqual(['sukses', 'Rp. 50.123', null]);
+    expect(pull.complete).toHaveBeenCalledOnce();
+    expect(t.api.paths().filter((p) => p.startsWith('generate'))).toHaveLength(1);
+  });
+
+  it.each<[string, Answer, string[]]>([
+    ['refused', { code: 500, message: 'Tidak bisa' }, ['Tidak bisa']],
+    ['failed', 'fail', [TEXT_NETWORK]],
+  ])('a %s pull keeps what the screen showed', async (_, reply, toasts) => {
+    const t = await setup({ data: { id: 5 } }, topup('gagal'));
+    t.api.answer('detaillhistory', reply);
+    await t.open();
+    const pull = { complete: vi.fn() };
+    t.page.refreshData(pull);
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    expect([t.value('status'), t.toasts(), pull.complete.mock.calls.length]).toEqual(['gagal', toasts, 1]);
+  });
+
+  it('the first load answering after a pull\'s does not replace it', async () => {
+    let first!: (v: Record<string, unknown>) => void;
+    const t = await setup({ data: { id: 5 } }, new Promise((r) => (first = r)));
+    t.api.answer('detaillhistory', topup('sukses'));
+    await t.open();
+    t.page.refreshData({ complete: vi.fn() });
+    await vi.advanceTimersByTimeAsync(500);
+    await t.render();
+    first(topup('proses'));
+    await t.render();
+    expect(t.value('status')).toBe('sukses');
+    expect(t.api.paths().filter((p) => p.startsWith('generate'))).toEqual([]);
+  });
+
+  it('closing the screen while a pull waits sends nothing and ends the pull', async () => {
+    const t = await setup({ data: { id: 5 } }, topup('gagal'));
+    t.api.answer('detaillhistory', topup('sukses'));
+    await t.open();
+    const pull = { complete: vi.fn() };
+    t.page.refreshData(pull);
+    t.fixture.destroy();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.api.calls).toHaveLength(1);
+    expect(pull.complete).toHaveBeenCalledOnce();
   });
 
   it('closing the screen within 200 ms sends nothing', async () => {

@@ -4,6 +4,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -11,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { OrderDetailComponent } from '../../app/order-detail/order-detail.component';
+import { Completable, REFRESH_DELAY_MS } from '../../app/order-list/order-list-load';
 import { Json, objectOf, wholeNumber } from '../../app/order/order-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { CLIPBOARD } from '../../platform/clipboard/clipboard.port';
@@ -32,7 +35,20 @@ const NO_VALUE = '-';
 /** "Detail Transaksi": one deposit history entry, with the transfer instructions of an unpaid top-up. */
 @Component({
   selector: 'app-saldo-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonSpinner, ScrolledAwayDirective, OrderDetailComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    ScrolledAwayDirective,
+    OrderDetailComponent,
+  ],
   templateUrl: './saldo-detail.page.html',
   styleUrl: './saldo-detail.page.scss',
 })
@@ -70,6 +86,10 @@ export class SaldoDetailPage implements OnDestroy {
 
   readonly transferNote = TEXT_TRANSFER_NOTE;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private refreshHandle: Completable | null = null;
+  /** Each load makes the replies of the loads before it stale. */
+  private generation = 0;
   private closed = false;
 
   constructor() {
@@ -86,19 +106,46 @@ export class SaldoDetailPage implements OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.timer = this.refreshTimer = null;
+    this.refreshHandle?.complete();
+    this.refreshHandle = null;
   }
 
-  async initializeDetail(): Promise<void> {
+  /**
+   * Pulled: the entry is asked for again after a short wait, without the busy
+   * indicator, so a top-up settled meanwhile shows its new status.
+   */
+  refreshData(refresher: Completable): void {
+    if (this.id === '') {
+      refresher.complete();
+      return;
+    }
+    if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
+    this.refreshHandle?.complete();
+    this.refreshHandle = refresher;
+    this.refreshTimer = setTimeout(() => {
+      this.refreshTimer = null;
+      this.refreshHandle = null;
+      void this.initializeDetail(refresher);
+    }, REFRESH_DELAY_MS);
+  }
+
+  async initializeDetail(refresher?: Completable): Promise<void> {
+    const generation = ++this.generation;
     const token = textOf(await this.storage.getValue('auth'));
     let reply: ApiResponse;
     try {
       reply = await this.auth.getData(apiPath`detaillhistory/${token}/${this.id}`);
     } catch {
+      refresher?.complete();
+      if (generation !== this.generation) return;
       this.loadingPage.set(false);
       this.global.toast('bottom', TEXT_NETWORK);
       return;
     }
+    refresher?.complete();
+    if (generation !== this.generation) return;
     this.loadingPage.set(false);
     if (!codeIs(reply, 200)) {
       this.global.toast('bottom', textOf(reply?.message));

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,9 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { BalanceScreenComponent } from '../../app/balance-total/balance-screen.component';
-import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
-import { storedBalance } from '../../app/balance-total/stored-balance';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { BalanceAmount } from '../../app/balance-total/stored-balance';
 
-/** "Vekra Deposit": the deposit as stored when the screen opened, the top-up form and the history. */
+/** "Vekra Deposit": the deposit, refreshed at every entry, the top-up form and the history. */
 @Component({
   selector: 'app-saldo',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective, BalanceScreenComponent, IonItem, IonLabel],
@@ -40,12 +38,16 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
 })
 export class SaldoPage {
   private readonly navigator = inject(AppNavigator);
-  readonly saldo = signal(TEXT_AMOUNT_LOADING);
+  private readonly amount = new BalanceAmount('_saldo_vekra_text');
+  readonly saldo = this.amount.text;
 
   constructor() {
     addIcons({ arrowBack });
-    // Read once: the amount isn't refreshed while the screen is open, nor on return to it.
-    void storedBalance(inject(StorageServiceProvider), '_saldo_vekra_text').then((v) => this.saldo.set(v));
+  }
+
+  /** Every entry (first display, back from a screen above): the server's amount. */
+  ionViewWillEnter(): void {
+    void this.amount.enter();
   }
 
   backBtn(): void {

@@ -14,6 +14,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
+import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
 import { Json } from '../../app/order/order-read';
 import { readOrderRecord } from '../../app/order/order-record';
@@ -35,6 +36,7 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
     IonRefresherContent,
     IonSpinner,
     OrderListComponent,
+    ListMoreComponent,
   ],
   templateUrl: './transaksi.page.html',
   styleUrl: '../../app/order-list/order-list-screen.scss',

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { apiPath } from '../../providers/auth-service/api-path';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+
+/**
+ * The account summary (`viewakun`) as the account screens take it: its balances,
+ * rating and vehicle are merged into the stored account, and its `user` is handed
+ * back for the screen to show. A refusal or a failure is told in a toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountSummary {
+  private readonly auth = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly global = inject(GlobalServiceProvider);
+  private readonly session = inject(SessionEpoch);
+
+  /**
+   * `stale` says a newer refresh of the same screen has started: its reply is then
+   * neither told nor merged. A reply for a driver who has logged out is dropped too.
+   * Answers the summary's `user`, or null.
+   */
+  async refresh(stale: () => boolean = () => false): Promise<Record<string, unknown> | null> {
+    const epoch = this.session.current();
+    const token = await this.storage.getValue('auth');
+    let reply: ApiResponse;
+    try {
+      reply = await this.auth.getData(apiPath`viewakun/${textOf(token)}`);
+    } catch {
+      if (!stale()) this.global.toast('bottom', TEXT_NETWORK);
+      return null;
+    }
+    if (stale() || !this.session.isCurrent(epoch)) return null;
+    if (!codeIs(reply, 200)) {
+      this.global.toast('bottom', textOf(reply?.message));
+      return null;
+    }
+    const user: unknown = reply.data?.user;
+    if (!user || typeof user !== 'object') return null;
+    await this.storage.mergeUser(user);
+    return user as Record<string, unknown>;
+  }
+}

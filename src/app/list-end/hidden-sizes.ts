@@ -1,0 +1,27 @@
+import { Virtualizer, measureElement, observeElementRect } from '@tanstack/angular-virtual';
+
+/** Zero, and no box at all: the element or a parent is `display: none`. */
+const hiddenZero = (size: number, el: Element) => size === 0 && el.getClientRects().length === 0;
+
+/**
+ * Virtual-list options that ignore what a hidden screen measures. A screen under
+ * another is `display: none`, where every row and the scrolling area measure zero:
+ * taken as sizes, the rows above the view would move the scroll offset and the
+ * whole list would seem to be in view, its end drawn and the next page asked for.
+ * While hidden the list keeps the sizes it measured when it was shown.
+ */
+export function keepSizesWhileHidden<S extends Element, I extends Element>() {
+  return {
+    measureElement: (el: I, entry: ResizeObserverEntry | undefined, v: Virtualizer<S, I>): number => {
+      const size = measureElement(el, entry, v);
+      if (!hiddenZero(size, el)) return size;
+      const index = v.indexFromElement(el);
+      return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+    },
+    observeElementRect: (v: Virtualizer<S, I>, cb: (rect: { width: number; height: number }) => void) =>
+      observeElementRect(v, (rect) => {
+        const el = v.scrollElement;
+        if (!el || !hiddenZero(rect.width + rect.height, el)) cb(rect);
+      }),
+  };
+}
