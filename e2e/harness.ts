@@ -207,9 +207,10 @@ export interface Session {
 
 /**
  * One stack for a suite and a fresh phone for each test, after a sandbox reset;
- * `clock` installs Playwright's clock before the app loads, `login` logs in.
+ * `clock` installs Playwright's clock before the app loads, `login` logs in;
+ * `demoOrder` keeps the demo driver's seeded laundry order in process.
  */
-export function useSession(opts: { clock?: boolean; login?: boolean; openRules?: boolean } = {}): Session {
+export function useSession(opts: { clock?: boolean; login?: boolean; openRules?: boolean; demoOrder?: boolean } = {}): Session {
   const s = {} as Session;
   before(async () => {
     s.stack = await startStack({ openRules: opts.openRules });
@@ -220,7 +221,7 @@ export function useSession(opts: { clock?: boolean; login?: boolean; openRules?:
   });
   beforeEach(async () => {
     await s.context?.close();
-    await control(s.stack, 'POST', '/sim/reset');
+    await control(s.stack, 'POST', '/sim/reset', { demoOrder: opts.demoOrder === true });
     s.stack.proxy?.clear();
     ({ context: s.context, page: s.page } = await newPhone(s.stack));
     if (opts.clock) await s.page.clock.install();

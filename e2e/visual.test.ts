@@ -355,4 +355,22 @@ describe('visual check', () => {
     await shoot('setting');
     assert.deepEqual(problems.splice(0), []);
   });
+
+  it('the laundry order screen', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await control(s.stack, 'POST', '/sim/offers', { ...OFFER, type: 'loundry', found: 'laundry' });
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await dragTo(s.page, OVERLAY, 100);
+    await s.page.mouse.up();
+    await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
+    await s.page.locator('app-room-order .map .leaflet-overlay-pane path').waitFor({ state: 'attached' });
+    await s.page.locator('app-room-order .map .leaflet-city-streets-pane path').first().waitFor({ state: 'attached' });
+    await assertThumbInside(s.page, 'app-room-order app-slide-control.stage', 'laundry stage at rest');
+    await shoot('laundry');
+    await s.page.locator('app-room-order ion-content').evaluate((el: any) => el.scrollToBottom(0));
+    await s.page.locator('app-room-order .row.total').waitFor();
+    await shoot('laundry-rows');
+    assert.deepEqual(problems.splice(0), []);
+  });
 });

@@ -571,7 +571,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
           logins: SEED_DRIVERS.map((s) => ({ code: s.code, nama: s.nama, hp: s.hp, note: s.note })),
         });
       case 'POST /sim/reset': {
-        resetDb(db, now());
+        resetDb(db, now(), b.demoOrder !== false);
         api.account.forget();
         api.logins.clear();
         faults.clear();
