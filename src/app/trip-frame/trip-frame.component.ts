@@ -5,7 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbleEllipsesOutline } from 'ionicons/icons';
-import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON } from '../../platform/maps/map-look';
+import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON, FIT_INSET, MAP_ZOOM } from '../../platform/maps/map-look';
 import { LatLng, MAPS, MapMarker, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
 import { POSITION } from '../../platform/position/position.port';
@@ -16,6 +16,8 @@ import { Trip } from './trip';
 
 /** Time between two position requests of the driver marker. */
 export const POSITION_EVERY_MS = 5000;
+/** The scroll that brings the map back into view. */
+const SCROLL_MS = 300;
 
 /**
  * The screen of an accepted order around its kind's own rows: header, map with
@@ -40,6 +42,7 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   readonly status = this.trip.status;
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+  private readonly content = viewChild<IonContent, ElementRef<HTMLIonContentElement>>(IonContent, { read: ElementRef });
   private readonly slider = viewChild(SlideControlComponent);
 
   private map: MapView | null = null;
@@ -100,28 +103,42 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     if (vekra) this.placeDriver(vekra);
     if (user) this.markerUser = map.addMarker(user, CUSTOMER_ICON);
     if (produk) this.markerTujuan = map.addMarker(produk, DESTINATION_ICON);
+    // Both ends of the first way in the frame at once, not the acceptance point alone at zoom 17.
+    this.fit([vekra, user]);
     this.intervalDriver();
-    void this.toUser();
+    void this.showRoute(vekra, user, false);
   }
 
-  /** From where the driver accepted the order to the customer. */
+  /** "Tampilkan rute" of the customer: from where the driver accepted the order to the customer. */
   toUser(): Promise<void> {
     const { vekra, user } = this.points();
-    return this.showRoute(vekra, user);
+    return this.showRoute(vekra, user, true);
   }
 
-  /** From the customer to the destination. */
+  /** "Tampilkan rute" of the destination: from the customer to the destination. */
   toProduk(): Promise<void> {
     const { user, produk } = this.points();
-    return this.showRoute(user, produk);
+    return this.showRoute(user, produk, true);
   }
 
-  private async showRoute(from: LatLng | null, to: LatLng | null): Promise<void> {
+  /**
+   * Draws the route and fits it, both ends and the driver, in the map; asked by
+   * the driver (`reveal`), the map is also scrolled back into view.
+   */
+  private async showRoute(from: LatLng | null, to: LatLng | null, reveal: boolean): Promise<void> {
     if (!this.map || !from || !to) return;
     const request = ++this.routeRequest;
     const answer = await this.maps.directions(from, to);
-    if (this.closed || request !== this.routeRequest) return;
-    if (answer.status === 'OK' && answer.route) this.map?.showRoute(answer.route);
+    if (this.closed || request !== this.routeRequest || !this.map) return;
+    if (answer.status !== 'OK' || !answer.route) return;
+    this.map.showRoute(answer.route);
+    this.fit([...answer.route.path, from, to, this.glide?.position ?? null]);
+    if (reveal) void this.content()?.nativeElement.scrollToTop?.(SCROLL_MS).catch(() => undefined);
+  }
+
+  private fit(points: (LatLng | null)[]): void {
+    const known = points.filter((p): p is LatLng => p !== null);
+    if (known.length > 0) this.map?.fitPoints(known, { inset: FIT_INSET, maxZoom: MAP_ZOOM });
   }
 
   /** Every 5 s the driver marker glides to the phone's position; the handle is shared. */

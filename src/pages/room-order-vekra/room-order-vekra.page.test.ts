@@ -48,6 +48,37 @@ describe('RoomOrderVekraPage', () => {
       expect(t.view().routes).toHaveLength(1);
     });
 
+    it('fits the first route whole with both ends at once; a route link fits its route, ends and the driver and scrolls the map into view', async () => {
+      const t = await open();
+      const view = t.view();
+      const acceptance = { lat: -6.21, lng: 106.82 };
+      const customer = { lat: -6.2, lng: 106.81 };
+      const destination = { lat: -6.25, lng: 106.8 };
+      expect(view.fits.map((f) => f.points)).toEqual([
+        [acceptance, customer],
+        [{ lat: 1, lng: 2 }, acceptance, customer, acceptance],
+      ]);
+      expect(view.fits.every((f) => f.maxZoom === 17 && f.inset.top >= 48 && f.inset.left >= 25)).toBe(true);
+      const content = t.el.querySelector('ion-content') as HTMLElement & { scrollToTop: (ms: number) => Promise<void> };
+      const scrolls = vi.fn(async () => undefined);
+      content.scrollToTop = scrolls;
+      expect(scrolls).not.toHaveBeenCalled();
+
+      t.platform.position.fix = { lat: -6.3, lng: 106.9 };
+      await t.render(5000 + 1000);
+      t.platform.maps.directionsAnswer = { status: 'OK', route: { path: [{ lat: 3, lng: 4 }] } };
+      t.el.querySelector<HTMLButtonElement>('.route-produk')!.click();
+      await t.render();
+      expect(view.fits.at(-1)!.points).toEqual([{ lat: 3, lng: 4 }, customer, destination, { lat: -6.3, lng: 106.9 }]);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+
+      t.platform.maps.directionsAnswer = { status: 'ZERO_RESULTS' };
+      t.el.querySelector<HTMLButtonElement>('.route-user')!.click();
+      await t.render();
+      expect(view.fits).toHaveLength(3);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    });
+
     it('asks the position every 5 s into watchGPS and glides the marker there in 100 steps; GPS off toasts each tick', async () => {
       const t = await open();
       expect(t.global.watchGPS).not.toBeNull();
