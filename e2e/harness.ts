@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createSim, type LogEntry, type Sim } from '../sim/server.js';
 import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents.js';
 import { startDocumentStore } from '../sim/hosted/firestore.js';
@@ -192,6 +192,18 @@ export async function slideTo(page: Page, host: string, value: number): Promise<
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(k.x + k.width / 2 + ((x - k.x - k.width / 2) * i) / 10, y);
   await page.mouse.up();
+}
+
+/** Waits until the box of `locator` stays the same over two frames (a screen's slide-in has ended). */
+export async function stableBox(page: Page, locator: Locator): Promise<void> {
+  let last = '';
+  await waitFor(async () => {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = JSON.stringify(await locator.boundingBox());
+    const same = now === last && now !== 'null';
+    last = now;
+    return same;
+  }, 'a still box');
 }
 
 /** The value a slide control shows now. */

@@ -2,25 +2,14 @@
 // and the three stages, to the finished detail.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { calls, control, pageErrors, pressBack, slideTo, useSession, waitFor } from './harness.js';
+import type { Locator } from 'playwright-core';
+import { calls, control, pageErrors, pressBack, slideTo, stableBox, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
 const SCREEN = 'app-room-order';
 const STAGE = `${SCREEN} app-slide-control.stage`;
 
-/** Waits until the box of `locator` stays the same over two frames (a screen's slide-in has ended). */
-async function stableBox(page: Page, locator: Locator): Promise<void> {
-  let last = '';
-  await waitFor(async () => {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const now = JSON.stringify(await locator.boundingBox());
-    const same = now === last && now !== 'null';
-    last = now;
-    return same;
-  }, 'a still box');
-}
 
 describe('the laundry order screen', () => {
   const s = useSession({ login: true, demoOrder: true });

@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { control, pageErrors, pressBack, useSession, waitFor } from './harness.js';
+import { control, pageErrors, pressBack, stableBox, useSession, waitFor } from './harness.js';
 
 const REFERENCES = path.resolve('e2e/visual');
 const RESULTS = path.resolve('test-results/visual');
@@ -371,6 +371,19 @@ describe('visual check', () => {
     await s.page.locator('app-room-order ion-content').evaluate((el: any) => el.scrollToBottom(0));
     await s.page.locator('app-room-order .row.total').waitFor();
     await shoot('laundry-rows');
+
+    // Picked up and on the way: the steps move on, and the cash to collect stands above the slider.
+    await s.page.locator('app-room-order ion-content').evaluate((el: any) => el.scrollToTop(0));
+    const stage = 'app-room-order app-slide-control.stage';
+    for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
+      await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
+      await stableBox(s.page, s.page.locator(`${stage} .range-knob-handle`));
+      await dragTo(s.page, stage, 100);
+      await s.page.mouse.up();
+    }
+    await s.page.locator('app-room-order .collect').waitFor();
+    await s.page.locator(`${stage} .slide-label`, { hasText: 'slide untuk selesai' }).waitFor();
+    await shoot('laundry-antar');
     assert.deepEqual(problems.splice(0), []);
   });
 });

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -12,6 +12,7 @@ import { POSITION } from '../../platform/position/position.port';
 import { TEXT_GPS } from '../../providers/global-service/global-service';
 import { ScrolledAwayDirective } from '../scrolled-away/scrolled-away.directive';
 import { SlideControlComponent } from '../slide-control/slide-control.component';
+import { cashToCollect, stageSteps } from './stage-steps';
 import { Trip } from './trip';
 
 /** Time between two position requests of the driver marker. */
@@ -40,6 +41,12 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   private readonly gps = inject(POSITION);
 
   readonly status = this.trip.status;
+  readonly steps = computed(() => stageSteps(this.status()));
+  /** `total` as sent, while there is cash to collect at delivery. */
+  readonly cash = computed(() => {
+    const t = this.trip.dataFrom().data.transaksi;
+    return cashToCollect(this.status(), t.pembayaran, t.total);
+  });
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild<IonContent, ElementRef<HTMLIonContentElement>>(IonContent, { read: ElementRef });

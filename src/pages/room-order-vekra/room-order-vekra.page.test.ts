@@ -181,6 +181,52 @@ describe('RoomOrderVekraPage', () => {
     });
   });
 
+  describe('where the order stands', () => {
+    const steps = (el: HTMLElement) =>
+      [...el.querySelectorAll('.steps .step')].map((li) => `${li.classList.contains('current') ? '>' : li.classList.contains('done') ? '+' : '-'}${li.textContent!.trim()}`);
+    const collect = (el: HTMLElement) => el.querySelector('.collect')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+    it.each<[string, string[]]>([
+      ['waiting', ['>Menunggu penjemputan', '-Penjemputan', '-Pengantaran', '-Selesai']],
+      ['antar', ['+Menunggu penjemputan', '+Penjemputan', '>Pengantaran', '-Selesai']],
+      ['proses', ['>Proses orderan']],
+      ['dibatalkan', []],
+    ])('at %s the steps read %j', async (status, expected) => {
+      const t = await open(orderRecord({ record: { status } }));
+      expect(steps(t.el)).toEqual(expected);
+      expect(t.el.querySelector('.step.current')?.getAttribute('aria-current') ?? null).toBe(expected.length ? 'step' : null);
+    });
+
+    it('every successful stage request moves the marked step; a refused one does not; the cash line shows while delivering', async () => {
+      const t = await open(orderRecord(), { jemput: [{ code: 400, message: 'Belum bisa' }, OK], antar: [OK] });
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el)[0]).toBe('>Menunggu penjemputan');
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el).slice(0, 2)).toEqual(['+Menunggu penjemputan', '>Penjemputan']);
+      expect(collect(t.el)).toBeNull();
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el)[2]).toBe('>Pengantaran');
+      expect(collect(t.el)).toBe('Tagih tunai ke pelanggan: Rp. 9.000');
+      const footer = t.el.querySelector('ion-footer')!;
+      expect(footer.firstElementChild?.classList.contains('collect')).toBe(true);
+    });
+
+    it.each<[string, string, string | null]>([
+      ['antar', 'tunai', 'Tagih tunai ke pelanggan: Rp. 24.500'],
+      ['antar', 'TUNAI', 'Tagih tunai ke pelanggan: Rp. 24.500'],
+      ['antar', 'saldo', null],
+      ['antar', '', null],
+      ['jemput', 'tunai', null],
+      ['waiting', 'Tunai', null],
+    ])('at %s paid %j the cash line is %j', async (status, pembayaran, line) => {
+      const t = await open(orderRecord({ record: { status, updated: 'set' }, transaksi: { pembayaran, total: '24.500' } }));
+      expect(collect(t.el)).toBe(line);
+    });
+  });
+
   describe('goods price of a pesan_bebas order', () => {
     const bebas = (record: Record<string, unknown> = {}) =>
       orderRecord({ record: { status: 'waiting', updated: 'x', ...record }, transaksi: { type: 'pesan_bebas', total: '9.000' }, produk: { harga: '0' } });
