@@ -356,6 +356,18 @@ describe('visual check', () => {
     assert.deepEqual(problems.splice(0), []);
   });
 
+  it('the home screen while working', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+    await s.page.locator('app-home button.power.available').waitFor();
+    await s.page.locator('app-home .work-line', { hasText: 'Sedang bekerja' }).waitFor();
+    await waitFor(async () => (await s.page.locator('ion-alert, ion-loading, .sandbox-system-toast').count()) === 0, 'alert, loader and toast gone');
+    await shoot('home-online');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
   it('the laundry order screen', async () => {
     open = trackRequests(s.page);
     await loginAndWaitForMap();
