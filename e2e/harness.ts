@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { createSim, type LogEntry, type Sim } from '../sim/server.js';
 import { documentStoreClient, type DocumentStore } from '../sim/hosted/documents.js';
 import { startDocumentStore } from '../sim/hosted/firestore.js';
@@ -195,6 +195,18 @@ export async function slideTo(page: Page, host: string, value: number): Promise<
   await page.mouse.up();
 }
 
+/** Waits until the box of `locator` stays the same over two frames (a screen's slide-in has ended). */
+export async function stableBox(page: Page, locator: Locator): Promise<void> {
+  let last = '';
+  await waitFor(async () => {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const now = JSON.stringify(await locator.boundingBox());
+    const same = now === last && now !== 'null';
+    last = now;
+    return same;
+  }, 'a still box');
+}
+
 /** The value a slide control shows now. */
 export async function slideValue(page: Page, host: string): Promise<number> {
   return page.locator(`${host} ion-range`).evaluate((el) => Number((el as HTMLInputElement).value));
@@ -208,9 +220,10 @@ export interface Session {
 
 /**
  * One stack for a suite and a fresh phone for each test, after a sandbox reset;
- * `clock` installs Playwright's clock before the app loads, `login` logs in.
+ * `clock` installs Playwright's clock before the app loads, `login` logs in;
+ * `demoOrder` keeps the demo driver's seeded laundry order in process.
  */
-export function useSession(opts: { clock?: boolean; login?: boolean; openRules?: boolean } = {}): Session {
+export function useSession(opts: { clock?: boolean; login?: boolean; openRules?: boolean; demoOrder?: boolean } = {}): Session {
   const s = {} as Session;
   before(async () => {
     s.stack = await startStack({ openRules: opts.openRules });
@@ -221,7 +234,7 @@ export function useSession(opts: { clock?: boolean; login?: boolean; openRules?:
   });
   beforeEach(async () => {
     await s.context?.close();
-    await control(s.stack, 'POST', '/sim/reset');
+    await control(s.stack, 'POST', '/sim/reset', { demoOrder: opts.demoOrder === true });
     s.stack.proxy?.clear();
     ({ context: s.context, page: s.page } = await newPhone(s.stack));
     if (opts.clock) await s.page.clock.install();

@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import { control, pageErrors, pressBack, useSession, waitFor } from './harness.js';
+import { control, pageErrors, pressBack, stableBox, useSession, waitFor } from './harness.js';
 
 const REFERENCES = path.resolve('e2e/visual');
 const RESULTS = path.resolve('test-results/visual');
@@ -359,6 +359,49 @@ describe('visual check', () => {
     await shoot('setting-akun');
     await back('app-setting [data-entry="akun"]');
     await shoot('setting');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the home screen while working', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+    await s.page.locator('app-home button.power.available').waitFor();
+    await s.page.locator('app-home .work-line', { hasText: 'Sedang bekerja' }).waitFor();
+    await waitFor(async () => (await s.page.locator('ion-alert, ion-loading, .sandbox-system-toast').count()) === 0, 'alert, loader and toast gone');
+    await shoot('home-online');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the laundry order screen', async () => {
+    open = trackRequests(s.page);
+    await loginAndWaitForMap();
+    await control(s.stack, 'POST', '/sim/offers', { ...OFFER, type: 'loundry', found: 'laundry' });
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await dragTo(s.page, OVERLAY, 100);
+    await s.page.mouse.up();
+    await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
+    await s.page.locator('app-room-order .map .leaflet-overlay-pane path').waitFor({ state: 'attached' });
+    await s.page.locator('app-room-order .map .leaflet-city-streets-pane path').first().waitFor({ state: 'attached' });
+    await assertThumbInside(s.page, 'app-room-order app-slide-control.stage', 'laundry stage at rest');
+    await shoot('laundry');
+    await s.page.locator('app-room-order ion-content').evaluate((el: any) => el.scrollToBottom(0));
+    await s.page.locator('app-room-order .row.total').waitFor();
+    await shoot('laundry-rows');
+
+    // Picked up and on the way: the steps move on, and the cash to collect stands above the slider.
+    await s.page.locator('app-room-order ion-content').evaluate((el: any) => el.scrollToTop(0));
+    const stage = 'app-room-order app-slide-control.stage';
+    for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
+      await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
+      await stableBox(s.page, s.page.locator(`${stage} .range-knob-handle`));
+      await dragTo(s.page, stage, 100);
+      await s.page.mouse.up();
+    }
+    await s.page.locator('app-room-order .collect').waitFor();
+    await s.page.locator(`${stage} .slide-label`, { hasText: 'slide untuk selesai' }).waitFor();
+    await shoot('laundry-antar');
     assert.deepEqual(problems.splice(0), []);
   });
 });

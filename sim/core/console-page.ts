@@ -49,6 +49,7 @@ export const CONSOLE_HTML = `<!doctype html>
     </select></label>
     <label id="foundRow">Layanan laundry <select id="offerFound"><option>laundry</option><option>setrika</option></select></label>
     <label>Kendaraan <select id="offerVehicle"><option>motor</option><option>mobil</option></select></label>
+    <label>Pembayaran <select id="offerPay"><option>tunai</option><option>saldo</option></select></label>
     <label>Catatan (kosongkan untuk acak) <input type="text" id="offerNote"></label>
     <label><input type="radio" name="delivery" value="front" checked> aplikasi di depan (wasTapped false)</label>
     <label><input type="radio" name="delivery" value="tapped"> notifikasi diketuk (wasTapped true)</label>
@@ -209,7 +210,9 @@ export const CONSOLE_HTML = `<!doctype html>
     var delivery = document.querySelector('input[name=delivery]:checked').value;
     var body = { driver: $('offerDriver').value, type: type, delivery: delivery, vehicle: $('offerVehicle').value };
     if (type === 'loundry') body.found = $('offerFound').value;
-    if ($('offerNote').value) body.overrides = { transaksi: { catatan: $('offerNote').value } };
+    var transaksi = { pembayaran: $('offerPay').value };
+    if ($('offerNote').value) transaksi.catatan = $('offerNote').value;
+    body.overrides = { transaksi: transaksi };
     call('POST', '/sim/offers', body).then(show).then(refresh);
   });
 

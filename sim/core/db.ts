@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ACCOUNT_SCHEMA, migrateAccount } from './account.js';
 import { migrateRegistration, REGISTRATION_SCHEMA, seedPeople } from './registration.js';
-import { SEED_DRIVERS, type SeedDriver } from './seed.js';
+import { SEED_DRIVERS, seedDemoOrder, type SeedDriver } from './seed.js';
 import { migrateSessions } from './sessions.js';
 import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
 
@@ -155,19 +155,20 @@ export function seedIfEmpty(db: Db, now = Date.now()): void {
   db.transaction(() => seedAll(db, now))();
 }
 
-function seedAll(db: Db, now: number): void {
+function seedAll(db: Db, now: number, demoOrder = true): void {
   SEED_DRIVERS.forEach((d) => insertSeed(db, d, now));
   seedWallet(db, SEED_DRIVERS[0].code, now);
   seedPeople(db);
+  if (demoOrder) seedDemoOrder(db, now);
 }
 
-/** Empties every table and seeds again. */
-export function resetDb(db: Db, now = Date.now()): void {
+/** Empties every table and seeds again; `demoOrder` false leaves out the demo driver's order in process. */
+export function resetDb(db: Db, now = Date.now(), demoOrder = true): void {
   db.transaction(() => {
     for (const t of [...WALLET_TABLES, 'photos', 'people', 'request_log', 'pushes', 'messages', 'orders', 'offers', 'sessions', 'tokens', 'availability', 'drivers']) {
       db.prepare(`DELETE FROM ${t}`).run();
     }
     db.prepare(`DELETE FROM sqlite_sequence`).run();
-    seedAll(db, now);
+    seedAll(db, now, demoOrder);
   })();
 }

@@ -61,3 +61,20 @@ describe('seeded offers', () => {
     assert.notDeepEqual(strip(make(7)), strip(make(8)));
   });
 });
+
+describe('the demo driver\'s laundry order', () => {
+  const h = useSim();
+
+  test('the seed holds one laundry order in process that can be worked to the end; a reset without it holds none', async () => {
+    await h.control('POST', '/sim/reset');
+    const { auth } = await h.login();
+    const open = await h.get(`viewtransaksi/${auth}/proses/0`);
+    assert.deepEqual(open.data.map((o: any) => [o.status, o.data.transaksi.type, o.data.transaksi.found]), [['waiting', 'loundry', 'laundry']]);
+    const orderid = String(open.data[0].id);
+    for (const stage of ['jemput', 'antar', 'selesai']) assert.equal((await h.post(stage, { auth, orderid })).code, 200, stage);
+
+    await h.control('POST', '/sim/reset', { demoOrder: false });
+    const again = await h.login();
+    assert.equal((await h.get(`viewtransaksi/${again.auth}/proses/0`)).count, 0);
+  });
+});

@@ -1,4 +1,6 @@
 // Demo drivers of the sandbox. Their logins are public on purpose: README and the start-up log show them.
+import type { Db } from './db.js';
+import { buildOffer } from './offers.js';
 
 export interface SeedDriver {
   code: string;
@@ -84,3 +86,19 @@ export const SEED_DRIVERS: readonly SeedDriver[] = [
 
 /** Minimum driver deposit to go online. */
 export const MIN_DEPOSIT = 10000;
+
+/**
+ * The first demo driver starts with a laundry order in process, so that a new user finds one under
+ * "Dalam Proses" and can work it from pick-up; tests that want an empty list reset without it.
+ */
+export function seedDemoOrder(db: Db, now: number): number {
+  const driver = SEED_DRIVERS[0].code;
+  const built = buildOffer({ type: 'loundry', found: 'laundry', driverCode: driver, driverPos: null, offerId: 0, now, seed: 21 });
+  const row = db
+    .prepare(
+      `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
+       VALUES (?, NULL, 'loundry', 'waiting', '1', ?, ?, ?, ?, ?)`,
+    )
+    .run(driver, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), now, now);
+  return Number(row.lastInsertRowid);
+}

@@ -582,7 +582,7 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         });
       case 'POST /sim/reset': {
         await api.sessions.endAll();
-        resetDb(db, now());
+        resetDb(db, now(), b.demoOrder !== false);
         chatMembers.admitAll(db);
         api.account.forget();
         api.logins.clear();

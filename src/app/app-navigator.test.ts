@@ -29,7 +29,7 @@ function setUp(url: string, { tabs = true } = {}) {
 describe('AppNavigator', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
-  it.each(['RoomOrderPage', 'RiwayatPayPage', '', 'constructor', '__proto__', 'TabsPage', 'LoginPage', 'HomePage'])(
+  it.each(['RiwayatPayPage', '', 'constructor', '__proto__', 'TabsPage', 'LoginPage', 'HomePage'])(
     'pushing %j opens nothing',
     async (name) => {
       const { navigator, nav } = setUp('/tabs/home');
@@ -41,6 +41,7 @@ describe('AppNavigator', () => {
 
   it.each<[string, boolean, ScreenName, string]>([
     ['/tabs/home', true, 'RoomOrderVekraPage', '/tabs/home/room-order-vekra/1'],
+    ['/tabs/transaksi', true, 'RoomOrderPage', '/tabs/transaksi/room-order/1'],
     ['/tabs/transaksi/riwayat-transaksi/4', true, 'RoomOrderDetailPage', '/tabs/transaksi/room-order-detail/1'],
     ['/tabs/dashboard?x=1', true, 'SaldoPage', '/tabs/dashboard/saldo/1'],
     ['/login', true, 'RegisterPage', '/register/1'],

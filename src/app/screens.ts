@@ -21,6 +21,7 @@ export type ScreenName =
   | 'RegisterPage'
   | 'HomePage'
   | 'RoomOrderVekraPage'
+  | 'RoomOrderPage'
   | 'SettingAkunPage';
 
 export interface ScreenEntry {
@@ -73,6 +74,10 @@ export const SCREENS: Record<ScreenName, ScreenEntry> = {
   RoomOrderVekraPage: {
     segment: 'room-order-vekra',
     load: () => import('../pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
+  },
+  RoomOrderPage: {
+    segment: 'room-order',
+    load: () => import('../pages/room-order/room-order.page').then((m) => m.RoomOrderPage),
   },
   SettingAkunPage: {
     segment: 'setting-akun',

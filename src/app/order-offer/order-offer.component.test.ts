@@ -146,14 +146,17 @@ describe('OrderOfferComponent', () => {
       expect(global.resDetailOrder()).toEqual(offer());
     });
 
-    it('a laundry order asks for the laundry screen and still deletes the offer; a failed deletion is silent', async () => {
-      const { api, nav, platform, release, toasts } = setUp(offer({ type: 'loundry', found: 'setrika' }));
+    it('a laundry order opens the laundry screen on the remembered stack and still deletes the offer; a failed deletion is silent', async () => {
+      const { api, nav, stack, platform, release, toasts } = setUp(offer({ type: 'loundry', found: 'setrika' }));
       platform.documents.failDeletes = true;
       const record = { id: 8, type: 'loundry', data: offer({ type: 'loundry' }) };
-      api.postData.mockResolvedValue({ code: '200', data: record });
+      api.postData.mockImplementation(async () => {
+        stack.current = { kind: 'tab', tab: 'dashboard' };
+        return { code: '200', data: record };
+      });
       release(100);
       await settle();
-      expect(nav.push.mock.calls).toEqual([['RoomOrderPage', { data: record }]]);
+      expect(nav.push.mock.calls).toEqual([['RoomOrderPage', { data: record }, { kind: 'tab', tab: 'transaksi' }]]);
       expect(platform.documents.deletes).toEqual(['transaksi/DRV1']);
       expect(toasts()).toEqual([]);
     });

@@ -66,8 +66,8 @@ export class OrderOfferComponent {
       return;
     }
     const record = parseOrderRecord(reply.data);
-    if (record.view.type === 'loundry') void this.navigator.push('RoomOrderPage', { data: record.raw });
-    else void this.navigator.push('RoomOrderVekraPage', { data: record.raw }, stack);
+    const screen = record.view.type === 'loundry' ? 'RoomOrderPage' : 'RoomOrderVekraPage';
+    void this.navigator.push(screen, { data: record.raw }, stack);
     this.deleteOffer(record.view.data.vekra.referal);
   }
 

@@ -6,7 +6,7 @@ import { GEOCODE_DISTANCE_M } from '../../providers/global-service/geocode-dista
 import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DRIVER_ICON, MAP_STYLES } from '../../platform/maps/map-look';
 import { fakePlatform } from '../../platform/testing/fakes';
-import { HomePage, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
+import { HomePage, TEXT_OFFLINE, TEXT_ONLINE, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
 
 type Reply = Record<string, unknown>;
 
@@ -62,7 +62,8 @@ async function setUp(opts: { work?: string; user?: object | null; confirm?: bool
   const toasts = () => events.filter((e) => e.startsWith('toast:')).map((e) => e.slice(6));
   const statusCalls = () => postData.mock.calls.filter(([, link]) => link === 'updatestatus');
   const button = () => fixture.nativeElement.querySelector('button.power') as HTMLButtonElement;
-  return { platform, global, page, fixture, show, getData, postData, confirm, events, toasts, statusCalls, button };
+  const line = () => (fixture.nativeElement.querySelector('.work-line') as HTMLElement).textContent!.trim();
+  return { platform, global, page, fixture, show, getData, postData, confirm, events, toasts, statusCalls, button, line };
 }
 
 describe('HomePage', () => {
@@ -222,9 +223,14 @@ describe('HomePage', () => {
       [undefined, true, false],
     ])('stored work %j: shared work %s, button green %s, no updatestatus', async (stored, work, green) => {
       const s = await setUp({ work: stored });
+      s.fixture.detectChanges();
+      const words = s.fixture.nativeElement.querySelector('.work-line') as HTMLElement;
+      expect([words.hidden, s.line()]).toEqual([true, '']);
       await s.show();
+      expect(words.hidden).toBe(false);
       expect(s.global.work()).toBe(work);
       expect(s.button().classList.contains('available')).toBe(green);
+      expect(s.line()).toBe(green ? TEXT_ONLINE : TEXT_OFFLINE);
       expect(s.statusCalls()).toHaveLength(0);
 
       await vi.advanceTimersByTimeAsync(10000);
@@ -351,8 +357,10 @@ describe('HomePage', () => {
         expect(stored).toBe(work);
         expect(s.global.interval !== null).toBe(work === 'on');
         expect(s.button().classList.contains('available')).toBe(work === 'on');
+        expect(s.line()).toBe(work === 'on' ? TEXT_ONLINE : TEXT_OFFLINE);
       } else {
         expect({ shared: s.global.work(), reporting: s.global.interval !== null }).toEqual(before);
+        expect(s.line()).toBe(work === 'on' ? TEXT_OFFLINE : TEXT_ONLINE);
         expect(stored).toBe(work === 'on' ? 'off' : 'on');
       }
     });

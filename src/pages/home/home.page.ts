@@ -23,6 +23,9 @@ export const MARKER_PERIOD_MS = 5000;
 
 export const TEXT_WORK_ON = 'Apakah anda yakin untuk bekerja sekarang?';
 export const TEXT_WORK_OFF = 'Apakah anda yakin untuk tidak bekerja sekarang?';
+/** The line beside the power button, available or not. */
+export const TEXT_ONLINE = 'Sedang bekerja';
+export const TEXT_OFFLINE = 'Tidak bekerja';
 
 type Work = 'on' | 'off';
 
@@ -41,6 +44,10 @@ export class HomePage implements OnDestroy {
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
   readonly global = inject(GlobalServiceProvider);
+  readonly textOnline = TEXT_ONLINE;
+  readonly textOffline = TEXT_OFFLINE;
+  /** The line says nothing until the stored availability has been read. */
+  readonly workKnown = signal(false);
   private readonly maps = inject(MAPS);
   private readonly gps = inject(POSITION);
   private readonly statusBar = inject(STATUS_BAR);
@@ -168,6 +175,7 @@ export class HomePage implements OnDestroy {
     } else {
       this.global.work.set(true);
     }
+    this.workKnown.set(true);
   }
 
   private async refresh(): Promise<void> {

@@ -1,90 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../../app/app-navigator';
 import { CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON } from '../../platform/maps/map-look';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays } from '../../platform/testing/overlay-fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { Answer, FakeApi } from '../../testing/fake-api';
+import { TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { Answer } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
+import { INBOX, OK, OpenArgs, ROUTE, openTrip } from '../../testing/trip-fixture';
 import { isNumeric } from './is-numeric';
 import { RoomOrderVekraPage } from './room-order-vekra.page';
 
-const OK = { code: 200, message: 'ok' };
-const ROUTE = { status: 'OK', route: { path: [{ lat: 1, lng: 2 }] } };
-const INBOX = 'm_chat_order/ROOM1/DRV1/message';
-
-async function open(
-  record: Record<string, any> = orderRecord(),
-  answers: Record<string, Answer[]> = {},
-  before?: (global: GlobalServiceProvider) => void,
-) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  platform.engine.values.set('auth', 'tok-1');
-  platform.engine.values.set('user', { code: 'DRV1', nama: 'Budi' });
-  platform.maps.directionsAnswer = ROUTE;
-  const api = new FakeApi();
-  for (const [op, list] of Object.entries(answers)) api.answer(op, ...list);
-  const nav = {
-    params: () => ({ data: record }),
-    push: vi.fn(async () => true),
-    pop: vi.fn(async () => undefined),
-    replace: vi.fn(async () => true),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
-  });
-  const global = TestBed.inject(GlobalServiceProvider);
-  before?.(global);
-  const fixture = TestBed.createComponent(RoomOrderVekraPage);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
-  fixture.detectChanges();
-  await render();
-  const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
-  const t = {
-    platform,
-    overlays,
-    api,
-    nav,
-    global,
-    fixture,
-    el,
-    render,
-    page: fixture.componentInstance,
-    view: () => platform.maps.views[0],
-    sliderLabel: () => norm(el.querySelector('app-slide-control .slide-label')?.textContent) || null,
-    sliderValue: () => Number(el.querySelector('ion-range')?.getAttribute('ng-reflect-value') ?? NaN),
-    release: async (value: number) => {
-      el.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
-      await render();
-    },
-    /** Lets the 500 ms wait, the request and the loader's closing run. */
-    stageDone: () => render(500),
-    toasts: () => platform.systemToast.shown.map((s) => s.text),
-    alerts: () => overlays.alerts.made.map((a) => `${a.options['subHeader']}: ${a.options['message']}`),
-    rows: () =>
-      [...el.querySelectorAll('.row')].map(
-        (r) => `${norm(r.querySelector('.label')?.textContent)} = ${norm(r.querySelector('.value')?.textContent)}`,
-      ),
-    stageCalls: () => api.calls.map((c) => `${c.path} ${JSON.stringify(c.fields)}`),
-  };
-  return t;
-}
+const open = (...args: OpenArgs) => openTrip(RoomOrderVekraPage, ...args);
 
 describe('RoomOrderVekraPage', () => {
   beforeEach(() => {
@@ -124,6 +46,37 @@ describe('RoomOrderVekraPage', () => {
         [{ lat: -6.21, lng: 106.82 }, { lat: -6.2, lng: 106.81 }],
       ]);
       expect(t.view().routes).toHaveLength(1);
+    });
+
+    it('fits the first route whole with both ends at once; a route link fits its route, ends and the driver and scrolls the map into view', async () => {
+      const t = await open();
+      const view = t.view();
+      const acceptance = { lat: -6.21, lng: 106.82 };
+      const customer = { lat: -6.2, lng: 106.81 };
+      const destination = { lat: -6.25, lng: 106.8 };
+      expect(view.fits.map((f) => f.points)).toEqual([
+        [acceptance, customer],
+        [{ lat: 1, lng: 2 }, acceptance, customer, acceptance],
+      ]);
+      expect(view.fits.every((f) => f.maxZoom === 17 && f.inset.top >= 48 && f.inset.left >= 25)).toBe(true);
+      const content = t.el.querySelector('ion-content') as HTMLElement & { scrollToTop: (ms: number) => Promise<void> };
+      const scrolls = vi.fn(async () => undefined);
+      content.scrollToTop = scrolls;
+      expect(scrolls).not.toHaveBeenCalled();
+
+      t.platform.position.fix = { lat: -6.3, lng: 106.9 };
+      await t.render(5000 + 1000);
+      t.platform.maps.directionsAnswer = { status: 'OK', route: { path: [{ lat: 3, lng: 4 }] } };
+      t.el.querySelector<HTMLButtonElement>('.route-produk')!.click();
+      await t.render();
+      expect(view.fits.at(-1)!.points).toEqual([{ lat: 3, lng: 4 }, customer, destination, { lat: -6.3, lng: 106.9 }]);
+      expect(scrolls).toHaveBeenCalledTimes(1);
+
+      t.platform.maps.directionsAnswer = { status: 'ZERO_RESULTS' };
+      t.el.querySelector<HTMLButtonElement>('.route-user')!.click();
+      await t.render();
+      expect(view.fits).toHaveLength(3);
+      expect(scrolls).toHaveBeenCalledTimes(1);
     });
 
     it('asks the position every 5 s into watchGPS and glides the marker there in 100 steps; GPS off toasts each tick', async () => {
@@ -189,7 +142,7 @@ describe('RoomOrderVekraPage', () => {
       const t = await open();
       await t.release(99);
       await t.render(50);
-      expect(t.page.held()).toBe(false);
+      expect(t.page.trip.held()).toBe(false);
       await t.render(100);
       await t.render(500);
       expect(t.api.calls).toHaveLength(0);
@@ -222,9 +175,55 @@ describe('RoomOrderVekraPage', () => {
     it('a second release while a stage request runs sends nothing more', async () => {
       const t = await open(orderRecord(), { jemput: [OK] });
       await t.release(100);
-      t.page.checkUnlock();
+      t.page.trip.checkUnlock();
       await t.stageDone();
       expect(t.api.calls).toHaveLength(1);
+    });
+  });
+
+  describe('where the order stands', () => {
+    const steps = (el: HTMLElement) =>
+      [...el.querySelectorAll('.steps .step')].map((li) => `${li.classList.contains('current') ? '>' : li.classList.contains('done') ? '+' : '-'}${li.textContent!.trim()}`);
+    const collect = (el: HTMLElement) => el.querySelector('.collect')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+
+    it.each<[string, string[]]>([
+      ['waiting', ['>Menunggu penjemputan', '-Penjemputan', '-Pengantaran', '-Selesai']],
+      ['antar', ['+Menunggu penjemputan', '+Penjemputan', '>Pengantaran', '-Selesai']],
+      ['proses', ['>Proses orderan']],
+      ['dibatalkan', []],
+    ])('at %s the steps read %j', async (status, expected) => {
+      const t = await open(orderRecord({ record: { status } }));
+      expect(steps(t.el)).toEqual(expected);
+      expect(t.el.querySelector('.step.current')?.getAttribute('aria-current') ?? null).toBe(expected.length ? 'step' : null);
+    });
+
+    it('every successful stage request moves the marked step; a refused one does not; the cash line shows while delivering', async () => {
+      const t = await open(orderRecord(), { jemput: [{ code: 400, message: 'Belum bisa' }, OK], antar: [OK] });
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el)[0]).toBe('>Menunggu penjemputan');
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el).slice(0, 2)).toEqual(['+Menunggu penjemputan', '>Penjemputan']);
+      expect(collect(t.el)).toBeNull();
+      await t.release(100);
+      await t.stageDone();
+      expect(steps(t.el)[2]).toBe('>Pengantaran');
+      expect(collect(t.el)).toBe('Tagih tunai ke pelanggan: Rp. 9.000');
+      const footer = t.el.querySelector('ion-footer')!;
+      expect(footer.firstElementChild?.classList.contains('collect')).toBe(true);
+    });
+
+    it.each<[string, string, string | null]>([
+      ['antar', 'tunai', 'Tagih tunai ke pelanggan: Rp. 24.500'],
+      ['antar', 'TUNAI', 'Tagih tunai ke pelanggan: Rp. 24.500'],
+      ['antar', 'saldo', null],
+      ['antar', '', null],
+      ['jemput', 'tunai', null],
+      ['waiting', 'Tunai', null],
+    ])('at %s paid %j the cash line is %j', async (status, pembayaran, line) => {
+      const t = await open(orderRecord({ record: { status, updated: 'set' }, transaksi: { pembayaran, total: '24.500' } }));
+      expect(collect(t.el)).toBe(line);
     });
   });
 

@@ -220,20 +220,20 @@ describe('TransaksiPage', () => {
     );
   });
 
-  it('a laundry entry opens nothing; any other opens the trip with the entry itself', async () => {
+  it('a laundry entry opens the laundry screen, any other the trip, each with the entry itself', async () => {
     const laundry = orderRecord({ transaksi: { type: 'loundry' } });
     const trip = orderRecord({ transaksi: { type: 'pesan_bebas' } });
     const t = await setup(page1(1, [laundry, trip]));
     await t.enter();
     t.rows()[0].click();
     await flush();
-    expect(t.forward).not.toHaveBeenCalled();
     t.rows()[1].click();
     await flush();
-    expect(t.forward).toHaveBeenCalledOnce();
-    const [url, extras] = t.forward.mock.calls[0];
-    expect(url).toMatch(/^\/room-order-vekra\/\d+$/);
-    expect((extras?.state as any).params.data).toEqual(trip);
+    const opened = t.forward.mock.calls.map(([url, extras]) => [String(url).replace(/\d+$/, 'n'), (extras?.state as any).params.data]);
+    expect(opened).toEqual([
+      ['/room-order/n', laundry],
+      ['/room-order-vekra/n', trip],
+    ]);
   });
 
   it('entering stops the trip position timer', async () => {

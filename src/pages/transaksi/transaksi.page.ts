@@ -84,7 +84,7 @@ export class TransaksiPage implements AfterViewInit, OnDestroy {
     void this.navigator.push('RiwayatTransaksiPage');
   }
 
-  /** A laundry order goes to its own screen, which this app doesn't have: nothing opens then. */
+  /** A laundry order has a screen of its own. */
   openOrder(record: Json): void {
     const type = readOrderRecord(record).data.transaksi.type;
     void this.navigator.push(type === 'loundry' ? 'RoomOrderPage' : 'RoomOrderVekraPage', { data: record });

@@ -4,7 +4,8 @@ import { GoogleMaps, GoogleMapsApi } from './google-maps';
 /** A stand-in for the `google.maps` namespace that records what the adapter built. */
 function fakeGoogle() {
   const built = {
-    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[] }>,
+    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[]; fitted: unknown[]; zoom: number }>,
+    idle: [] as Array<() => void>,
     markers: [] as Array<{ opts: google.maps.MarkerOptions; positions: unknown[]; map: unknown }>,
     renderers: [] as Array<{ opts: google.maps.DirectionsRendererOptions; directions: unknown[] }>,
     geocode: vi.fn<(req: google.maps.GeocoderRequest) => Promise<google.maps.GeocoderResponse>>(),
@@ -25,13 +26,30 @@ function fakeGoogle() {
   class Map {
     rec;
     constructor(el: HTMLElement, opts: google.maps.MapOptions) {
-      this.rec = { el, opts, center: [] as unknown[] };
+      this.rec = { el, opts, center: [] as unknown[], fitted: [] as unknown[], zoom: Number(opts.zoom) };
       built.maps.push(this.rec);
     }
     setCenter(c: unknown) {
       this.rec.center.push(c);
     }
+    fitBounds(bounds: LatLngBounds, padding: unknown) {
+      this.rec.fitted.push([bounds.points, padding]);
+    }
+    getZoom() {
+      return this.rec.zoom;
+    }
+    setZoom(z: number) {
+      this.rec.zoom = z;
+    }
   }
+  class LatLngBounds {
+    points: unknown[] = [];
+    extend(p: unknown) {
+      this.points.push(p);
+      return this;
+    }
+  }
+  const event = { addListenerOnce: (_: unknown, name: string, fn: () => void) => name === 'idle' && built.idle.push(fn) };
   class Marker {
     rec;
     constructor(opts: google.maps.MarkerOptions) {
@@ -71,6 +89,8 @@ function fakeGoogle() {
     Marker,
     Size,
     Point,
+    LatLngBounds,
+    event,
     Geocoder,
     DirectionsService,
     DirectionsRenderer,
@@ -136,6 +156,20 @@ describe('GoogleMaps', () => {
     expect(built.maps[0].center).toEqual([{ lat: 3, lng: 4 }]);
     marker.remove();
     expect(rec.map).toBeNull();
+  });
+
+  it.each([
+    ['zoomed in past the cap', 19, 17],
+    ['already further out', 14, 14],
+  ])('fits the points with the inset as padding; %s, it ends at zoom %s', async (_, fittedZoom, finalZoom) => {
+    const { built, maps } = fakeGoogle();
+    const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: 1, lng: 2 }, true));
+    const inset = { top: 52, right: 28, bottom: 20, left: 28 };
+    view.fitPoints([{ lat: 1, lng: 2 }, { lat: 1.01, lng: 2.02 }], { inset, maxZoom: 17 });
+    expect(built.maps[0].fitted).toEqual([[[{ lat: 1, lng: 2 }, { lat: 1.01, lng: 2.02 }], inset]]);
+    built.maps[0].zoom = fittedZoom;
+    built.idle.forEach((fn) => fn());
+    expect(built.maps[0].zoom).toBe(finalZoom);
   });
 
   describe('reverse geocoding answers a status, never throws', () => {

@@ -2,6 +2,7 @@ import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
+  Insets,
   LatLng,
   MapMarker,
   MapOptions,
@@ -18,6 +19,8 @@ export interface GoogleMapsApi {
   MapTypeId: typeof google.maps.MapTypeId;
   Size: typeof google.maps.Size;
   Point: typeof google.maps.Point;
+  LatLngBounds: typeof google.maps.LatLngBounds;
+  event: typeof google.maps.event;
   Marker: typeof google.maps.Marker;
   Geocoder: typeof google.maps.Geocoder;
   DirectionsService: typeof google.maps.DirectionsService;
@@ -45,6 +48,8 @@ export function loadGoogleMapsApi(key: string): Promise<GoogleMapsApi> {
       MapTypeId: maps.MapTypeId,
       Size: core.Size,
       Point: core.Point,
+      LatLngBounds: core.LatLngBounds,
+      event: core.event,
       Marker: marker.Marker,
       Geocoder: geocoding.Geocoder,
       DirectionsService: routes.DirectionsService,
@@ -170,6 +175,17 @@ class GoogleMapView implements MapView {
 
   clearRoute(): void {
     this.renderer?.setDirections(null);
+  }
+
+  fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
+    if (points.length === 0) return;
+    const bounds = new this.g.LatLngBounds();
+    for (const p of points) bounds.extend(p);
+    // fitBounds zooms in as far as the points allow: points close together stay at the cap.
+    this.g.event.addListenerOnce(this.map, 'idle', () => {
+      if ((this.map.getZoom() ?? 0) > view.maxZoom) this.map.setZoom(view.maxZoom);
+    });
+    this.map.fitBounds(bounds, view.inset);
   }
 
   destroy(): void {

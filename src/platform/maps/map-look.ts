@@ -1,4 +1,4 @@
-import { LatLng, MapOptions, MapStyleRule, MarkerIcon } from './maps.port';
+import { Insets, LatLng, MapOptions, MapStyleRule, MarkerIcon } from './maps.port';
 
 /** The app's map style: no buildings, light natural ground, no highway drawing. Order matters. */
 export const MAP_STYLES: readonly MapStyleRule[] = [
@@ -31,3 +31,9 @@ export function markerIcon(url: string, side: number, anchorX: number, anchorY: 
 export const DRIVER_ICON = markerIcon('assets/imgs/driver.png', 40, 20, 25);
 export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 50, 25, 48);
 export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 50, 25, 48);
+
+/**
+ * Room around fitted points for the pictures standing on them: a pin rises 48 px above
+ * its point and is 50 px wide; the driver reaches 15 px below his.
+ */
+export const FIT_INSET: Insets = { top: 52, right: 28, bottom: 20, left: 28 };

@@ -45,6 +45,14 @@ export interface MapMarker {
   remove(): void;
 }
 
+/** Pixels kept free inside each edge of a map. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
 /** A driving route as answered by `directions`; hand it back to the view that should draw it. */
 export interface MapRoute {
   path: LatLng[];
@@ -56,6 +64,12 @@ export interface MapView {
   /** Draws the route in place of the previous one (line #006738, weight 6, opacity 0.5, no markers). */
   showRoute(route: MapRoute): void;
   clearRoute(): void;
+  /**
+   * Moves and zooms so that every point lies inside the map with `inset` pixels
+   * free around them (room for the marker pictures), but no closer than `maxZoom`.
+   * A map not laid out yet does it once it has a size.
+   */
+  fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void;
   destroy(): void;
 }
 

@@ -60,6 +60,79 @@ describe('OfflineMaps', () => {
     el.remove();
   });
 
+  describe('fitting points', () => {
+    const inset = { top: 52, right: 28, bottom: 20, left: 28 };
+    const far = [
+      { lat: -6.2, lng: 106.8166 },
+      { lat: -6.185, lng: 106.835 },
+      { lat: -6.212, lng: 106.801 },
+    ];
+    /** Where each marker picture's anchor stands in the element, in pixels. */
+    const anchors = (el: HTMLElement) => {
+      const pane = (el.querySelector('.leaflet-map-pane') as any)._leaflet_pos;
+      return [...el.querySelectorAll<HTMLElement>('img.leaflet-marker-icon')].map((img) => {
+        const p = (img as any)._leaflet_pos;
+        return { x: p.x + pane.x, y: p.y + pane.y };
+      });
+    };
+    const sized = (width: number, height: number) => {
+      const el = document.createElement('div');
+      Object.defineProperty(el, 'clientWidth', { get: () => width, configurable: true });
+      Object.defineProperty(el, 'clientHeight', { get: () => height, configurable: true });
+      document.body.appendChild(el);
+      return el;
+    };
+
+    it('shows points 2 km apart inside the insets, below zoom 17; two close points stay at zoom 17', async () => {
+      const el = sized(390, 354);
+      const view = await new OfflineMaps('').createMap(el, appMapOptions(far[0], true));
+      for (const p of far) view.addMarker(p, CUSTOMER_ICON);
+      view.fitPoints(far, { inset, maxZoom: 17 });
+      for (const a of anchors(el)) {
+        expect(a.x).toBeGreaterThanOrEqual(inset.left - 0.5);
+        expect(a.x).toBeLessThanOrEqual(390 - inset.right + 0.5);
+        expect(a.y).toBeGreaterThanOrEqual(inset.top - 0.5);
+        expect(a.y).toBeLessThanOrEqual(354 - inset.bottom + 0.5);
+      }
+      view.fitPoints([far[0], { lat: -6.20001, lng: 106.8166 }], { inset, maxZoom: 17 });
+      const [a, b] = anchors(el);
+      // Centred between the insets, at zoom 17: 256 * 2^17 px for 360 degrees of longitude.
+      expect(Math.abs(a.x - (28 + (390 - 28 - 28) / 2))).toBeLessThan(2);
+      expect((b.x - a.x) / ((far[1].lng - far[0].lng) * (256 * 2 ** 17) / 360)).toBeCloseTo(1, 2);
+      view.destroy();
+      el.remove();
+    });
+
+    it('a map without a size fits once the element has one', async () => {
+      let resized: () => void = () => undefined;
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(cb: () => void) {
+            resized = cb;
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      let width = 0;
+      const el = document.createElement('div');
+      Object.defineProperty(el, 'clientWidth', { get: () => width });
+      Object.defineProperty(el, 'clientHeight', { get: () => (width ? 354 : 0) });
+      document.body.appendChild(el);
+      const view = await new OfflineMaps('').createMap(el, appMapOptions(far[0], true));
+      for (const p of far) view.addMarker(p, CUSTOMER_ICON);
+      view.fitPoints(far, { inset, maxZoom: 17 });
+      width = 390;
+      resized();
+      const xs = anchors(el).map((p) => p.x);
+      expect(Math.min(...xs)).toBeGreaterThanOrEqual(inset.left - 0.5);
+      expect(Math.max(...xs)).toBeLessThanOrEqual(390 - inset.right + 0.5);
+      view.destroy();
+      el.remove();
+    });
+  });
+
   describe('geocoding by the sandbox', () => {
     it('asks the sandbox with lat,lng and keeps the results in order', async () => {
       const fetchMock = answering({

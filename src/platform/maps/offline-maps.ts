@@ -5,6 +5,7 @@ import { CityBaseLayer } from './city-base-layer';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
+  Insets,
   LatLng,
   MapMarker,
   MapOptions,
@@ -53,11 +54,17 @@ export class OfflineMaps implements MapsPort {
       attributionControl: false,
     });
     element.style.background = GROUND;
-    // Built while its page may still be laid out: follow the element's real size.
-    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize(false));
-    resizes?.observe(element);
     const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl) : null;
-    return new OfflineMapView(map, resizes, city);
+    const view = new OfflineMapView(map, city);
+    // Built while its page may still be laid out: follow the element's real size.
+    if (typeof ResizeObserver !== 'undefined') {
+      view.resizes = new ResizeObserver(() => {
+        map.invalidateSize(false);
+        view.sized();
+      });
+      view.resizes.observe(element);
+    }
+    return view;
   }
 
   async geocode(position: LatLng): Promise<GeocodeAnswer> {
@@ -110,13 +117,28 @@ export function leafletIcon(icon: MarkerIcon): L.Icon {
 }
 
 class OfflineMapView implements MapView {
+  resizes: ResizeObserver | null = null;
   private route: L.Polyline | null = null;
+  /** A fit asked for before the map had a size. */
+  private pendingFit: (() => void) | null = null;
 
   constructor(
     private readonly map: L.Map,
-    private readonly resizes: ResizeObserver | null,
     private readonly city: CityBaseLayer | null,
   ) {}
+
+  /** The element has its size (again). */
+  sized(): void {
+    const fit = this.pendingFit;
+    if (!fit || !this.hasSize()) return;
+    this.pendingFit = null;
+    fit();
+  }
+
+  private hasSize(): boolean {
+    const size = this.map.getSize();
+    return size.x > 0 && size.y > 0;
+  }
 
   setCenter(position: LatLng): void {
     const map = this.map;
@@ -155,8 +177,28 @@ class OfflineMapView implements MapView {
     this.route = null;
   }
 
+  fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
+    if (points.length === 0) return;
+    const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+    const fit = () =>
+      this.map.fitBounds(bounds, {
+        paddingTopLeft: [view.inset.left, view.inset.top],
+        paddingBottomRight: [view.inset.right, view.inset.bottom],
+        maxZoom: view.maxZoom,
+        animate: false,
+      });
+    // Zoom can't be chosen for a map without a size: the fit waits for it.
+    if (this.hasSize()) {
+      this.pendingFit = null;
+      fit();
+    } else {
+      this.pendingFit = fit;
+    }
+  }
+
   destroy(): void {
     this.resizes?.disconnect();
+    this.pendingFit = null;
     this.city?.destroy();
     this.map.remove();
   }

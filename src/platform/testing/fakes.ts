@@ -17,6 +17,7 @@ import { HOSTED_AUTH, HostedAuthPort, HostedToken } from '../hosted-auth/hosted-
 import {
   DirectionsAnswer,
   GeocodeAnswer,
+  Insets,
   LatLng,
   MAPS,
   MapMarker,
@@ -368,6 +369,7 @@ export class FakeMapView implements MapView {
   centers: LatLng[] = [];
   markers: Array<{ icon: MarkerIcon; positions: LatLng[]; removed: boolean }> = [];
   routes: Array<MapRoute | null> = [];
+  fits: Array<{ points: LatLng[]; inset: Insets; maxZoom: number }> = [];
   destroyed = false;
   constructor(
     readonly element: HTMLElement,
@@ -389,6 +391,9 @@ export class FakeMapView implements MapView {
   }
   clearRoute(): void {
     this.routes.push(null);
+  }
+  fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
+    this.fits.push({ points: points.map((p) => ({ ...p })), ...view });
   }
   destroy(): void {
     this.destroyed = true;

@@ -1,0 +1,184 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, computed, inject, viewChild } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowBack, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON, FIT_INSET, MAP_ZOOM } from '../../platform/maps/map-look';
+import { LatLng, MAPS, MapMarker, MapView } from '../../platform/maps/maps.port';
+import { MarkerGlide } from '../../platform/maps/marker-glide';
+import { POSITION } from '../../platform/position/position.port';
+import { TEXT_GPS } from '../../providers/global-service/global-service';
+import { ScrolledAwayDirective } from '../scrolled-away/scrolled-away.directive';
+import { SlideControlComponent } from '../slide-control/slide-control.component';
+import { cashToCollect, stageSteps } from './stage-steps';
+import { Trip } from './trip';
+
+/** Time between two position requests of the driver marker. */
+export const POSITION_EVERY_MS = 5000;
+/** The scroll that brings the map back into view. */
+const SCROLL_MS = 300;
+
+/**
+ * The screen of an accepted order around its kind's own rows: header, map with
+ * the route and a driver marker that follows the phone, customer and
+ * destination, the common payment rows and the stage's slide control. The rows
+ * of the order's kind come in as `[tripOrder]` (under "Detail Pesanan") and
+ * `[tripPayment]` (before "Ongkir"). Needs a `Trip` from the screen.
+ */
+@Component({
+  selector: 'app-trip-frame',
+  imports: [IonHeader, IonContent, IonFooter, IonIcon, ScrolledAwayDirective, SlideControlComponent],
+  templateUrl: './trip-frame.component.html',
+  styleUrl: './trip-frame.component.scss',
+  // The rows the screen projects share these styles.
+  encapsulation: ViewEncapsulation.None,
+})
+export class TripFrameComponent implements AfterViewInit, OnDestroy {
+  readonly trip = inject(Trip);
+  private readonly maps = inject(MAPS);
+  private readonly gps = inject(POSITION);
+
+  readonly status = this.trip.status;
+  readonly steps = computed(() => stageSteps(this.status()));
+  /** `total` as sent, while there is cash to collect at delivery. */
+  readonly cash = computed(() => {
+    const t = this.trip.dataFrom().data.transaksi;
+    return cashToCollect(this.status(), t.pembayaran, t.total);
+  });
+
+  private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
+  private readonly content = viewChild<IonContent, ElementRef<HTMLIonContentElement>>(IonContent, { read: ElementRef });
+  private readonly slider = viewChild(SlideControlComponent);
+
+  private map: MapView | null = null;
+  private markerDriverOrder: MapMarker | null = null;
+  private markerUser: MapMarker | null = null;
+  private markerTujuan: MapMarker | null = null;
+  private glide: MarkerGlide | null = null;
+  private positionTimer: ReturnType<typeof setInterval> | null = null;
+  /** Only the answer of the latest route request is drawn. */
+  private routeRequest = 0;
+  private closed = false;
+
+  constructor() {
+    addIcons({ arrowBack, chatbubbleEllipsesOutline });
+  }
+
+  ngAfterViewInit(): void {
+    if (this.status() !== 'selesai') void this.loadMap();
+    void this.trip.initializeInbox();
+  }
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    if (this.positionTimer !== null) {
+      clearInterval(this.positionTimer);
+      if (this.trip.global.watchGPS === this.positionTimer) this.trip.global.watchGPS = null;
+      this.positionTimer = null;
+    }
+    this.glide?.stop();
+    this.map?.destroy();
+    this.map = null;
+  }
+
+  checkUnlockAntar(): void {
+    if (!this.trip.checkUnlockAntar()) this.slider()?.glideBack();
+  }
+
+  // --- map ---------------------------------------------------------------
+
+  async loadMap(): Promise<void> {
+    const element = this.mapElement()?.nativeElement;
+    const { vekra, user, produk } = this.points();
+    const center = vekra ?? user ?? produk;
+    if (!element || !center) return;
+    let map: MapView;
+    try {
+      map = await this.maps.createMap(element, appMapOptions(center, true));
+    } catch (err) {
+      console.debug('map unavailable', err);
+      return;
+    }
+    if (this.closed) {
+      map.destroy();
+      return;
+    }
+    this.map = map;
+    map.setCenter(center);
+    if (vekra) this.placeDriver(vekra);
+    if (user) this.markerUser = map.addMarker(user, CUSTOMER_ICON);
+    if (produk) this.markerTujuan = map.addMarker(produk, DESTINATION_ICON);
+    // Both ends of the first way in the frame at once, not the acceptance point alone at zoom 17.
+    this.fit([vekra, user]);
+    this.intervalDriver();
+    void this.showRoute(vekra, user, false);
+  }
+
+  /** "Tampilkan rute" of the customer: from where the driver accepted the order to the customer. */
+  toUser(): Promise<void> {
+    const { vekra, user } = this.points();
+    return this.showRoute(vekra, user, true);
+  }
+
+  /** "Tampilkan rute" of the destination: from the customer to the destination. */
+  toProduk(): Promise<void> {
+    const { user, produk } = this.points();
+    return this.showRoute(user, produk, true);
+  }
+
+  /**
+   * Draws the route and fits it, both ends and the driver, in the map; asked by
+   * the driver (`reveal`), the map is also scrolled back into view.
+   */
+  private async showRoute(from: LatLng | null, to: LatLng | null, reveal: boolean): Promise<void> {
+    if (!this.map || !from || !to) return;
+    const request = ++this.routeRequest;
+    const answer = await this.maps.directions(from, to);
+    if (this.closed || request !== this.routeRequest || !this.map) return;
+    if (answer.status !== 'OK' || !answer.route) return;
+    this.map.showRoute(answer.route);
+    this.fit([...answer.route.path, from, to, this.glide?.position ?? null]);
+    if (reveal) void this.content()?.nativeElement.scrollToTop?.(SCROLL_MS).catch(() => undefined);
+  }
+
+  private fit(points: (LatLng | null)[]): void {
+    const known = points.filter((p): p is LatLng => p !== null);
+    if (known.length > 0) this.map?.fitPoints(known, { inset: FIT_INSET, maxZoom: MAP_ZOOM });
+  }
+
+  /** Every 5 s the driver marker glides to the phone's position; the handle is shared. */
+  private intervalDriver(): void {
+    this.trip.global.stopWatchGPS();
+    this.positionTimer = setInterval(() => void this.positionTick(), POSITION_EVERY_MS);
+    this.trip.global.watchGPS = this.positionTimer;
+  }
+
+  private async positionTick(): Promise<void> {
+    let fix: LatLng;
+    try {
+      fix = await this.gps.current();
+    } catch {
+      if (!this.closed) this.trip.global.toast('bottom', TEXT_GPS);
+      return;
+    }
+    if (this.closed || !Number.isFinite(fix?.lat) || !Number.isFinite(fix?.lng)) return;
+    if (this.glide) this.glide.transition(fix);
+    else this.placeDriver(fix);
+  }
+
+  private placeDriver(at: LatLng): void {
+    if (!this.map) return;
+    const marker = this.map.addMarker(at, DRIVER_ICON);
+    this.markerDriverOrder = marker;
+    this.glide = new MarkerGlide({ ...at }, (p) => marker.setPosition(p));
+  }
+
+  private points(): { vekra: LatLng | null; user: LatLng | null; produk: LatLng | null } {
+    const d = this.trip.dataFrom().data;
+    const point = (p: { lat: number | null; lng: number | null }) =>
+      p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+    return { vekra: point(d.vekra), user: point(d.user), produk: point(d.produk) };
+  }
+}

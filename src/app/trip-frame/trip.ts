@@ -1,0 +1,136 @@
+import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { dbPath } from '../../platform/realtime-db/db-path';
+import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
+import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { DriverUser } from '../../providers/storage-service/driver-user';
+import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { AppNavigator } from '../app-navigator';
+import { Json, objectOf } from '../order/order-read';
+import { OrderRecord, patchOrderRecord, readOrderRecord } from '../order/order-record';
+import { goodsPriceSet } from '../order/order-rules';
+
+/** Wait, under the loader, before a stage request goes out. */
+export const STAGE_DELAY_MS = 500;
+
+type Stage = 'jemput' | 'antar' | 'selesai';
+
+/**
+ * One accepted order being worked: the record handed to the screen, its stage
+ * machine and the unread count of its chat. Each trip screen provides its own,
+ * shared by the screen's frame and its own rows; it ends with the screen.
+ */
+@Injectable()
+export class Trip implements OnDestroy {
+  readonly global = inject(GlobalServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
+  private readonly storage = inject(StorageServiceProvider);
+  private readonly navigator = inject(AppNavigator);
+  private readonly db = inject(REALTIME_DB, { optional: true });
+
+  /** The record as received; the trip's changes are written into it so the next screen sees them. */
+  readonly record: Json = objectOf(this.navigator.params()['data']);
+  readonly dataFrom = signal<OrderRecord>(readOrderRecord(this.record));
+  /** The goods price still has to be entered (matters for `pesan_bebas` only). */
+  readonly hargashow = signal(!goodsPriceSet(this.dataFrom()));
+  /** The slider was released at 100 and its stage hasn't moved on yet: it stays there. */
+  readonly held = signal(false);
+
+  readonly isBebas = computed(() => this.dataFrom().data.transaksi.type === 'pesan_bebas');
+  readonly status = computed(() => this.dataFrom().status);
+
+  /** A stage or price request is on its way. */
+  busy = false;
+  closed = false;
+  private unlisten: Unsubscribe | null = null;
+
+  ngOnDestroy(): void {
+    this.closed = true;
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+
+  patch(change: { status?: string; harga?: unknown; total?: unknown }): void {
+    this.dataFrom.set(patchOrderRecord(this.record, change).view);
+  }
+
+  // --- unread chat messages ---------------------------------------------
+
+  /** The count belongs to this trip's room: one left by another trip or order starts at 0 here. */
+  async initializeInbox(): Promise<void> {
+    this.global.badgeMessage.set(0);
+    const user = await this.storage.getValue<DriverUser>('user');
+    if (this.closed || !this.db) return;
+    const path = dbPath`m_chat_order/${this.dataFrom().data.encript}/${objectOf(user)['code']}/message`;
+    if (!path) return;
+    this.unlisten = this.db.onValue(path, (snapshot) => {
+      const list = snapshot.exists && snapshot.value !== null && typeof snapshot.value === 'object';
+      const unread = list ? snapshot.children.filter((c) => objectOf(c.value)['new'] === 'Y').length : 0;
+      this.global.badgeMessage.set(unread);
+    });
+  }
+
+  // --- navigation ----------------------------------------------------------
+
+  backBtn(): void {
+    void this.navigator.pop();
+  }
+
+  routerDetailOrder(): void {
+    void this.navigator.push('RoomOrderDetailPage', { data: this.record, root: false });
+  }
+
+  routerChat(): void {
+    void this.navigator.push('ChatPage', { data: this.record, new: this.global.badgeMessage() > 0 ? 'Y' : 'N' });
+  }
+
+  // --- stages --------------------------------------------------------------
+
+  checkUnlock(): void {
+    void this.runStage('jemput', () => {
+      this.patch({ status: 'jemput' });
+      this.hargashow.set(true);
+    });
+  }
+
+  /** Answers false when delivery may not start yet (the goods price of a courier order is missing). */
+  checkUnlockAntar(): boolean {
+    if (this.isBebas() && this.hargashow()) {
+      void this.global.alert('Informasi', 'Jumlah harga pemesanan belum anda tentukan.');
+      this.held.set(false);
+      return false;
+    }
+    void this.runStage('antar', () => this.patch({ status: 'antar' }));
+    return true;
+  }
+
+  checkUnlockSelesai(): void {
+    void this.runStage('selesai', () => {
+      this.patch({ status: 'selesai' });
+      void this.navigator.replace('RoomOrderDetailPage', { data: this.record, root: true });
+    });
+  }
+
+  /**
+   * One stage request under the loader, after the short wait. On success the
+   * next stage shows its own slider at 0; otherwise this one stays at 100.
+   */
+  private async runStage(stage: Stage, onSuccess: () => void): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.held.set(true);
+    const outcome = await this.global.withLoader(async () => {
+      await new Promise((resolve) => setTimeout(resolve, STAGE_DELAY_MS));
+      const token = await this.storage.getValue('auth');
+      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: this.record['id'] }, stage);
+    });
+    this.busy = false;
+    if (this.closed) return;
+    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
+    const reply = objectOf(outcome.value);
+    if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply['message']));
+    this.held.set(false);
+    onSuccess();
+  }
+}
