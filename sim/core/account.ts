@@ -1,8 +1,8 @@
 // The driver's own profile: GET detailakun/{auth} and POST updateakun, and the profile
 // photos the sandbox keeps and serves under /sim/photos/.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
-import { hashPassword } from './db.js';
+import type { Db } from './db-types.js';
+import { hashPassword } from './hashes.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
 import { MAX_PASSWORD, MIN_PASSWORD } from './registration.js';

@@ -2,7 +2,8 @@
 import { randomBytes } from 'node:crypto';
 import { Account } from './account.js';
 import type { ChatMembers } from './chat-members.js';
-import { checkPassword, tokenHash, type Db } from './db.js';
+import type { Db, DriverRow } from './db-types.js';
+import { checkPassword, tokenHash } from './hashes.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import { LoginLimiter } from './guard.js';
 import type { FormRecord, FormValue } from './form.js';
@@ -21,29 +22,6 @@ export type { Envelope } from './envelope.js';
 export const CODE_SESSION = 300;
 export const MSG_SESSION = 'Sesi anda telah berakhir, silakan masuk kembali.';
 export const PAGE_SIZE = 10;
-
-export interface DriverRow {
-  code: string;
-  nama: string;
-  hp: string;
-  email: string;
-  photo: string;
-  motor: string;
-  rating: number;
-  jumlah_rating: number;
-  saldo_vekra: number;
-  saldo: number;
-  potensi: number;
-  alamat: string;
-  prov_id: string;
-  kab_id: string;
-  kec_id: string;
-  blocked: number;
-  pw_salt: string;
-  pw_hash: string;
-  fcm: string;
-  created: number;
-}
 
 export interface OrderRow {
   id: number;

@@ -1,7 +1,7 @@
 // Who may use an order's chat room: its driver and its customer. The server records them with its
 // own rights when it assigns the order (database.rules.json reads this node; no client may write
 // it), so a room's participants are never decided by whoever writes into the room first.
-import type { Db } from './db.js';
+import type { Db } from './db-types.js';
 
 export const CHAT_MEMBERS = 'm_chat_member';
 

@@ -1,13 +1,12 @@
 // The sim's state in SQLite: a file in the data folder, or ':memory:' for tests.
 import Database from 'better-sqlite3';
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import { ACCOUNT_SCHEMA, migrateAccount } from './account.js';
+import type { Db } from './db-types.js';
+import { hashPassword } from './hashes.js';
 import { migrateRegistration, REGISTRATION_SCHEMA, seedPeople } from './registration.js';
 import { SEED_DRIVERS, seedDemoOrder, type SeedDriver } from './seed.js';
 import { migrateSessions } from './sessions.js';
 import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
-
-export type Db = Database.Database;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS drivers (
@@ -101,20 +100,6 @@ CREATE INDEX IF NOT EXISTS pushes_token ON pushes(token, delivered);
 
 // scrypt is slow on purpose; tests and resets re-seed often, so seed hashes are made once per process.
 const seedHashes = new Map<string, { salt: string; hash: string }>();
-
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')): { salt: string; hash: string } {
-  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
-}
-
-export function checkPassword(password: string, salt: string, hash: string): boolean {
-  const got = scryptSync(password, salt, 32);
-  const want = Buffer.from(hash, 'hex');
-  return want.length === got.length && timingSafeEqual(got, want);
-}
-
-export function tokenHash(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 export function openDb(file: string): Db {
   const db = new Database(file);

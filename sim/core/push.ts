@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
-import type { Db } from './db.js';
+import type { Db } from './db-types.js';
 
 export interface PushMessage {
   type: string;

@@ -1,7 +1,7 @@
 // Registration from a person's record that the service already holds (the "ID QOR"):
 // POST checkregister looks the record up, POST register makes a driver account of it.
-import type { Db } from './db.js';
-import { checkPassword, hashPassword } from './db.js';
+import type { Db } from './db-types.js';
+import { checkPassword, hashPassword } from './hashes.js';
 import { fail, ok, refuse, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
 import type { LoginLimiter } from './guard.js';

@@ -1,27 +1,13 @@
 // Demo drivers of the sandbox. Their logins are public on purpose: README and the start-up log show them.
-import type { Db } from './db.js';
+import type { Db, DriverRow } from './db-types.js';
 import { buildOffer } from './offers.js';
 
-export interface SeedDriver {
-  code: string;
-  nama: string;
-  hp: string;
+/** A demo driver: the columns of its `drivers` row that a seed sets, its password in clear and a line about it. */
+export type SeedDriver = Omit<DriverRow, 'blocked' | 'pw_salt' | 'pw_hash' | 'fcm' | 'created'> & {
   password: string;
-  email: string;
-  photo: string;
-  motor: string;
-  rating: number;
-  jumlah_rating: number;
-  saldo_vekra: number;
-  saldo: number;
-  potensi: number;
-  alamat: string;
-  prov_id: string;
-  kab_id: string;
-  kec_id: string;
   blocked?: boolean;
   note: string;
-}
+};
 
 export const SEED_DRIVERS: readonly SeedDriver[] = [
   {

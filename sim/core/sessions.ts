@@ -4,7 +4,7 @@
 // issued for, and both rule files let a token in only while its session is the current one, so
 // a token kept after logout reads and writes nothing.
 import { randomBytes } from 'node:crypto';
-import type { Db } from './db.js';
+import type { Db } from './db-types.js';
 
 export const SESSIONS_SCHEMA = `
 CREATE TABLE IF NOT EXISTS sessions (

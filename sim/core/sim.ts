@@ -2,8 +2,9 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PHOTO_PATH } from './account.js';
-import { Api, HOSTED_TOKEN_FIELD, orderRecord, type DriverRow, type HostedTokensLike, type Envelope, type OfferRow, type OrderRow } from './api.js';
-import { openDb, resetDb, seedIfEmpty, type Db } from './db.js';
+import { Api, HOSTED_TOKEN_FIELD, orderRecord, type HostedTokensLike, type Envelope, type OfferRow, type OrderRow } from './api.js';
+import { openDb, resetDb, seedIfEmpty } from './db.js';
+import type { Db, DriverRow } from './db-types.js';
 import { parseForm, type FormRecord } from './form.js';
 import { CITY_CENTRE, directions, GEOCODE_STATUSES, geocodeResults, gridPath, insideCity, parseLatLng, pathKm, type LatLng } from './maps.js';
 import { buildOffer, LAUNDRY_SERVICES, mergeInto, ORDER_TYPES, type OrderType } from './offers.js';

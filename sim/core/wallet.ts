@@ -1,7 +1,7 @@
 // The driver deposit: its history, top-up requests paid by bank transfer, the banks that receive
 // them, and the QR picture of a driver's code. The operator console settles or fails top-ups.
 import QRCode from 'qrcode';
-import type { Db } from './db.js';
+import type { Db } from './db-types.js';
 import { fail, ok, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
 import { buildOffer, ORDER_TYPES, rupiah, type Prices } from './offers.js';
