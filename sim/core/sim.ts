@@ -2,7 +2,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { PHOTO_PATH } from './account.js';
-import { Api, HOSTED_TOKEN_FIELD, orderRecord, type HostedTokensLike, type Envelope, type OfferRow, type OrderRow } from './api.js';
+import { Api, HOSTED_TOKEN_FIELD, type HostedTokensLike, type Envelope } from './api.js';
+import { orderRecord, type OfferRow, type OrderRow } from './orders.js';
 import { openDb, resetDb, seedIfEmpty } from './db.js';
 import type { Db, DriverRow } from './db-types.js';
 import { parseForm, type FormRecord } from './form.js';
