@@ -10,7 +10,7 @@ import { fakePlatform } from '../platform/testing/fakes';
 import { Deferred, fakeOverlays, settle } from '../platform/testing/overlay-fakes';
 import { FirstAuth } from '../providers/storage-service/first-auth';
 import { FIRST_AUTH } from '../providers/storage-service/first-auth-token';
-import { LazyOverlays } from './lazy-overlays';
+import { LazyOverlays } from '../core/lazy-overlays';
 import { MyApp } from './app.component';
 import { AppNavigator, Stack } from './app-navigator';
 

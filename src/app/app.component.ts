@@ -17,7 +17,7 @@ import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { SPLASH_SCREEN } from '../platform/splash-screen/splash-screen.port';
 import { STATUS_BAR } from '../platform/status-bar/status-bar.port';
 import { AppNavigator } from './app-navigator';
-import { LazyOverlays } from './lazy-overlays';
+import { LazyOverlays } from '../core/lazy-overlays';
 import { BrowserBack } from './browser-back';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';

@@ -1,12 +1,3 @@
-import { DEPLOYMENT } from './deployment';
-
-/** Settings the hosted document store and realtime database start from. */
-export const CONFIG_FIREBASE = DEPLOYMENT.firebase;
-
-/** Local stand-ins used in development; empty strings mean the hosted services. */
-export const FIREBASE_EMULATORS = {
-  firestore: DEPLOYMENT.firestoreEmulator,
-  database: DEPLOYMENT.databaseEmulator,
-  /** Address that answers the sign-in requests (the sandbox); empty for the hosted service. */
-  auth: DEPLOYMENT.authEmulator,
-} as const;
+// The hosted services' settings, as the app knows them; the records themselves sit beneath the
+// platform so that the ports read the same ones.
+export { CONFIG_FIREBASE, FIREBASE_EMULATORS } from '../core/service-settings';

@@ -7,14 +7,14 @@ import {
 import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { PUSH, PushMessage } from '../platform/push/push.port';
 import { VIBRATION } from '../platform/vibration/vibration.port';
-import { textOf } from '../providers/auth-service/api-response';
+import { textOf } from '../core/json-read';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { DriverUser } from '../providers/storage-service/driver-user';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { LOGIN_ID_KEY } from '../providers/storage-service/storage-keys';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { AppNavigator } from './app-navigator';
-import { objectOf } from './order/order-read';
+import { objectOf } from '../core/json-read';
 
 export const PUSH_VIBRATE_MS = 500;
 export const BANNER_SHOWN_MS = 3000;

@@ -2,7 +2,7 @@ import { EnvironmentProviders, inject, provideAppInitializer } from '@angular/co
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 import { PLATFORM_KIND, PlatformKind } from '../platform/platform-kind';
-import { DEPLOYMENT } from './deployment';
+import { DEPLOYMENT } from '../core/deployment';
 
 /** Angular's service worker, which the build writes beside index.html from ngsw-config.json. */
 export const OFFLINE_SHELL_SCRIPT = 'ngsw-worker.js';

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { DEPLOYMENT } from '../app/deployment';
+import { DEPLOYMENT } from '../core/deployment';
 import { BACKGROUND_REPORT } from './background-report/background-report.port';
 import { CapacitorBackgroundReport } from './background-report/capacitor-background-report';
 import { ACTION_SHEET } from './action-sheet/action-sheet.port';

@@ -1,4 +1,4 @@
-import { isNumeric } from '../../pages/room-order-vekra/is-numeric';
+import { isNumeric } from '../../core/is-numeric';
 
 /** The fields that both the registration and the profile form check, as typed or filled. */
 export interface AccountFields {

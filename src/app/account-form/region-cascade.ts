@@ -1,6 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { RegionEntry, regionEntries } from './region-entry';
 

@@ -1,4 +1,4 @@
-import { textOf } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 
 /** One entry of the province, regency and district lists. */
 export interface RegionEntry {

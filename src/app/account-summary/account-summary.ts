@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { textOf } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { AccountSummary } from '../account-summary/account-summary';
 import { TEXT_AMOUNT_LOADING } from './balance-total.component';

@@ -1,10 +1,11 @@
 import { inject, signal } from '@angular/core';
 import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
-import { Json, objectOf, wholeNumber } from '../order/order-read';
+import { Json, objectOf, wholeNumber } from '../../core/json-read';
 
 /** Which of the driver's orders a list shows. */
 export type OrderListKind = 'proses' | 'selesai';

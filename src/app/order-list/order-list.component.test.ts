@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { orderRecord } from '../../testing/order-fixture';
-import { Json } from '../order/order-read';
+import { Json } from '../../core/json-read';
 import { OrderListComponent } from './order-list.component';
 
 function setup(records: Json[]) {

@@ -11,7 +11,7 @@ import {
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { keepSizesWhileHidden } from '../list-end/hidden-sizes';
 import { onListEnd } from '../list-end/list-end';
-import { Json } from '../order/order-read';
+import { Json } from '../../core/json-read';
 import { readOrderRecord } from '../order/order-record';
 import { listPicture } from '../order/order-rules';
 

@@ -3,7 +3,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
 import { DOCUMENT_STORE } from '../../platform/document-store/document-store.port';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import {
   GlobalServiceProvider,
@@ -13,7 +14,7 @@ import {
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { AppNavigator } from '../app-navigator';
 import { parseOrderData } from '../order/order-data';
-import { objectOf } from '../order/order-read';
+import { objectOf } from '../../core/json-read';
 import { parseOrderRecord } from '../order/order-record';
 import { laundryService, typeHeading } from '../order/order-rules';
 import { SlideControlComponent } from '../slide-control/slide-control.component';

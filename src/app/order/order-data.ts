@@ -1,4 +1,4 @@
-import { Json, coordinate, objectOf, oneOf, text } from './order-read';
+import { Json, coordinate, objectOf, oneOf, text } from '../../core/json-read';
 
 export const ORDER_TYPES = ['loundry', 'pesan_antar', 'pesan_bebas'] as const;
 export type OrderType = (typeof ORDER_TYPES)[number];

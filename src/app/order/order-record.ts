@@ -1,5 +1,5 @@
 import { OrderData, OrderType, ORDER_TYPES, Parsed, readOrderData } from './order-data';
-import { Json, objectOf, oneOf, text } from './order-read';
+import { Json, objectOf, oneOf, text } from '../../core/json-read';
 
 export const ORDER_STAGES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'] as const;
 export type OrderStage = (typeof ORDER_STAGES)[number];

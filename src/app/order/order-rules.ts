@@ -1,6 +1,6 @@
 import { OrderData, OrderType } from './order-data';
 import { OrderRecord, OrderStage } from './order-record';
-import { wholeNumber } from './order-read';
+import { wholeNumber } from '../../core/json-read';
 
 const HEADINGS: Record<OrderType, string> = {
   loundry: 'Laundry',

@@ -1,13 +1,14 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { dbPath } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { AppNavigator } from '../app-navigator';
-import { Json, objectOf } from '../order/order-read';
+import { Json, objectOf } from '../../core/json-read';
 import { OrderRecord, patchOrderRecord, readOrderRecord } from '../order/order-record';
 import { goodsPriceSet } from '../order/order-rules';
 

@@ -1,4 +1,4 @@
-import { textOf } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { compareKeys } from '../../platform/realtime-db/db-key-order';
 import { DbChild } from '../../platform/realtime-db/realtime-db.port';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AppNavigator, NavParams } from '../../app/app-navigator';
-import { DEPLOYMENT } from '../../app/deployment';
+import { DEPLOYMENT } from '../../core/deployment';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { Answer, FakeApi } from '../../testing/fake-api';

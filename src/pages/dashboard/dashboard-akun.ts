@@ -1,4 +1,4 @@
-import { textOf } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { CODE_PLACEHOLDER } from '../../platform/qr-image/qr-address';
 
 /** What the account dashboard shows. */

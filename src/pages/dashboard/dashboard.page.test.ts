@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { DEPLOYMENT } from '../../app/deployment';
+import { DEPLOYMENT } from '../../core/deployment';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { TEXT_NETWORK } from '../../providers/global-service/global-service';

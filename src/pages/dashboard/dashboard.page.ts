@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { settingsOutline, star } from 'ionicons/icons';
 import { AccountSummary } from '../../app/account-summary/account-summary';
 import { AppNavigator } from '../../app/app-navigator';
-import { DEPLOYMENT } from '../../app/deployment';
+import { DEPLOYMENT } from '../../core/deployment';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { qrAddress } from '../../platform/qr-image/qr-address';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';

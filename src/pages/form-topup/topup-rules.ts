@@ -1,4 +1,4 @@
-import { textOf } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 
 export const MIN_TOPUP = 10000;
 export const TEXT_MIN_TOPUP = 'Minimal harus topup Rp. 10.000';

@@ -18,14 +18,15 @@ import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
-import { objectOf } from '../../app/order/order-read';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { objectOf } from '../../core/json-read';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
-import { isNumeric } from '../room-order-vekra/is-numeric';
+import { isNumeric } from '../../core/is-numeric';
 
 /** Step two's form, in the order the registration sends it. */
 export interface FormDaftar {

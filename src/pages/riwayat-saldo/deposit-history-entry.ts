@@ -1,5 +1,5 @@
-import { Json } from '../../app/order/order-read';
-import { textOf } from '../../providers/auth-service/api-response';
+import { Json } from '../../core/json-read';
+import { textOf } from '../../core/json-read';
 
 /** One row of the deposit history, as drawn. */
 export interface DepositHistoryRow {

@@ -11,7 +11,7 @@ import {
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { keepSizesWhileHidden } from '../../app/list-end/hidden-sizes';
 import { onListEnd } from '../../app/list-end/list-end';
-import { Json } from '../../app/order/order-read';
+import { Json } from '../../core/json-read';
 import { DepositHistoryRow, historyRow } from './deposit-history-entry';
 
 /** Rows are measured once drawn; this is only the guess before that. */

@@ -1,8 +1,9 @@
 import { inject, signal } from '@angular/core';
 import { Completable, REFRESH_DELAY_MS, cursorOf, entriesOf, hasNext } from '../../app/order-list/order-list-load';
-import { Json, objectOf, wholeNumber } from '../../app/order/order-read';
+import { Json, objectOf, wholeNumber } from '../../core/json-read';
 import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';

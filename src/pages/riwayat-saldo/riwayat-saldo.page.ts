@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { Completable } from '../../app/order-list/order-list-load';
-import { Json } from '../../app/order/order-read';
+import { Json } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { DEPOSIT_SEGMENTS, DepositHistoryLoad, DepositSegment } from './deposit-history-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';

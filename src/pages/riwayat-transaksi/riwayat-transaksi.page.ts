@@ -13,7 +13,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
-import { Json } from '../../app/order/order-read';
+import { Json } from '../../core/json-read';
 
 /** The finished orders; each opens its detail. */
 @Component({

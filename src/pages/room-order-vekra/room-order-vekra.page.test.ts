@@ -3,7 +3,7 @@ import { TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-se
 import { Answer } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { INBOX, OK, OpenArgs, ROUTE, openTrip } from '../../testing/trip-fixture';
-import { isNumeric } from './is-numeric';
+import { isNumeric } from '../../core/is-numeric';
 import { RoomOrderVekraPage } from './room-order-vekra.page';
 
 const open = (...args: OpenArgs) => openTrip(RoomOrderVekraPage, ...args);

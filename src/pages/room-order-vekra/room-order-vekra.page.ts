@@ -1,14 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
-import { objectOf } from '../../app/order/order-read';
+import { objectOf } from '../../core/json-read';
 import { TripFrameComponent } from '../../app/trip-frame/trip-frame.component';
 import { Trip } from '../../app/trip-frame/trip';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
-import { isNumeric } from './is-numeric';
+import { isNumeric } from '../../core/is-numeric';
 
 /** An accepted delivery or courier order, worked from pick-up to finish; a courier order's goods price is set here. */
 @Component({

@@ -19,17 +19,18 @@ import { FieldNotes } from '../../app/account-form/field-notes';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
 import { makeid } from '../../app/makeid';
-import { objectOf, wholeNumber } from '../../app/order/order-read';
+import { objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { apiPath } from '../../providers/auth-service/api-path';
-import { ApiResponse, codeIs, textOf } from '../../providers/auth-service/api-response';
+import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
+import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet.port';
 import { CAMERA, PROFILE_PICTURE, PictureSource } from '../../platform/camera/camera.port';
-import { isNumeric } from '../room-order-vekra/is-numeric';
+import { isNumeric } from '../../core/is-numeric';
 
 /** The form, in the order the save sends it. */
 export interface FormAkun {

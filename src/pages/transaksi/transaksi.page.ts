@@ -16,7 +16,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
-import { Json } from '../../app/order/order-read';
+import { Json } from '../../core/json-read';
 import { readOrderRecord } from '../../app/order/order-record';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 

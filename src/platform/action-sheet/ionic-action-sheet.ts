@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { LazyOverlays } from '../../app/lazy-overlays';
+import { LazyOverlays } from '../../core/lazy-overlays';
 import { ActionSheetPort } from './action-sheet.port';
 
 /** Ionic's sheet with the same texts, for the browser and the sandbox phone; the back button closes it. */

@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
+import { FIREBASE_EMULATORS } from '../../core/service-settings';
 import { firebaseApp } from '../hosted/firebase-app';
 import { holdHostedSession } from '../hosted/hosted-session';
 import { loadOnce } from '../hosted/load-once';

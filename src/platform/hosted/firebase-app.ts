@@ -1,5 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
-import { CONFIG_FIREBASE } from '../../app/firebase.credential';
+import { CONFIG_FIREBASE } from '../../core/service-settings';
 import { loadOnce } from './load-once';
 
 /**

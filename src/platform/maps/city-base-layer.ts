@@ -1,6 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import { API_SERVICE } from '../../app/api.credential';
-import { fetchWithin } from '../../app/time-limit';
+import { API_SERVICE } from '../../core/service-settings';
+import { fetchWithin } from '../../core/time-limit';
 
 /** The sandbox's sheets: squares of this many degrees, counted from 0,0. */
 export const SHEET_DEG = 0.004;

@@ -1,4 +1,4 @@
-import { API_SERVICE } from '../../app/api.credential';
+import { API_SERVICE } from '../../core/service-settings';
 import { CUSTOMER_ICON, DRIVER_ICON, appMapOptions } from './map-look';
 import { LazyMaps } from './lazy-maps';
 import { OfflineMaps, leafletIcon } from './offline-maps';

@@ -1,5 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { fetchWithin, withinTime } from '../../app/time-limit';
+import { fetchWithin, withinTime } from '../../core/time-limit';
 import { FIX_TIMEOUT_MS, Fix, PositionPort } from './position.port';
 
 // The platforms' own time-outs don't count a pending permission prompt or a stuck service: each fix is also raced.

@@ -1,4 +1,4 @@
-import { DEPLOYMENT } from '../../app/deployment';
+import { DEPLOYMENT } from '../../core/deployment';
 
 /** What the dashboard shows as the code before the stored account is read. */
 export const CODE_PLACEHOLDER = '-';

@@ -1,5 +1,5 @@
 import type { DataSnapshot, Database, DatabaseReference, Query, QueryConstraint } from 'firebase/database';
-import { FIREBASE_EMULATORS } from '../../app/firebase.credential';
+import { FIREBASE_EMULATORS } from '../../core/service-settings';
 import { firebaseApp } from '../hosted/firebase-app';
 import { hostedSession } from '../hosted/hosted-session';
 import { loadOnce } from '../hosted/load-once';

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../providers/storage-service/storage-service';
+import { KEY_VALUE_ENGINE, KeyValueEngine } from '../key-value/key-value.port';
 import { ACTION_SHEET, ActionSheetPort } from '../action-sheet/action-sheet.port';
 import { APP_CONTROL, AppControlPort } from '../app-control/app-control.port';
 import { BackgroundReportPort } from '../background-report/background-report.port';

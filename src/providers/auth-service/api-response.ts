@@ -16,10 +16,3 @@ export function codeIs(reply: ApiResponse | null | undefined, code: number): boo
   const c = reply?.code;
   return (typeof c === 'number' || typeof c === 'string') && c !== '' && Number(c) === code;
 }
-
-/** A server text for the driver, or the empty text when the server sent none. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}

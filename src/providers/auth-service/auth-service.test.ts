@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { API_SERVICE } from '../../app/api.credential';
+import { API_SERVICE } from '../../core/service-settings';
 import { apiPath } from './api-path';
-import { codeIs, textOf } from './api-response';
+import { codeIs } from './api-response';
+import { textOf } from '../../core/json-read';
 import { ApiFailure, AuthServiceProvider, FETCH } from './auth-service';
 
 /** A reply, a dropped connection, a ready Response, or a request that hangs until it is cancelled. */

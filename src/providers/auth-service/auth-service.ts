@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { API_SERVICE } from '../../app/api.credential';
+import { API_SERVICE } from '../../core/service-settings';
 import { ApiPath } from './api-path';
 import { ApiResponse } from './api-response';
 import { formBody } from './form-body';

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { DEPLOYMENT } from '../../app/deployment';
+import { DEPLOYMENT } from '../../core/deployment';
 
 /** The deployment's geocoding distance in metres; anything unusable counts as 0 (geocode every fix). */
 export const GEOCODE_DISTANCE_M = new InjectionToken<number>('GEOCODE_DISTANCE_M', {

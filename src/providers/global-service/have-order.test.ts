@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
-import { API_SERVICE } from '../../app/api.credential';
+import { API_SERVICE } from '../../core/service-settings';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
 import { GlobalServiceProvider, TEXT_NETWORK } from './global-service';

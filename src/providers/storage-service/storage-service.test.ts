@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { PlatformKind } from '../../platform/platform-kind';
 import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
-import { KEY_VALUE_ENGINE, StorageServiceProvider } from './storage-service';
+import { KEY_VALUE_ENGINE } from '../../platform/key-value/key-value.port';
+import { StorageServiceProvider } from './storage-service';
 
 function setUp(kind: PlatformKind = 'sandbox', extra: unknown[] = []): { store: StorageServiceProvider; fake: FakePlatform } {
   const fake = fakePlatform(kind);

@@ -1,21 +1,10 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Drivers, Storage } from '@ionic/storage';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
+import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../platform/key-value/key-value.port';
 import { SECURE_STORE } from '../../platform/secure-store/secure-store.port';
 import { DriverUser, mergeDriverUser } from './driver-user';
 import { INSTALLATION_KEY, SECRET_KEYS, STORE_NAME } from './storage-keys';
-
-/** The engine behind the store; tests hand in their own. */
-export interface KeyValueEngine {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<unknown>;
-  remove(key: string): Promise<unknown>;
-}
-
-export const KEY_VALUE_ENGINE = new InjectionToken<Promise<KeyValueEngine>>('KEY_VALUE_ENGINE', {
-  providedIn: 'root',
-  factory: openIonicStorage,
-});
 
 /** IndexedDB first, then SQLite on the phone, then the browser's local storage. */
 export async function openIonicStorage(): Promise<KeyValueEngine> {
@@ -38,7 +27,7 @@ export async function openIonicStorage(): Promise<KeyValueEngine> {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageServiceProvider {
-  private readonly engine = inject(KEY_VALUE_ENGINE).catch((err) => {
+  private readonly engine = (inject(KEY_VALUE_ENGINE, { optional: true }) ?? openIonicStorage()).catch((err) => {
     console.debug('store unavailable', err);
     return null;
   });

@@ -1,4 +1,11 @@
-import { textOf } from '../../providers/auth-service/api-response';
+// Readers of JSON as the server delivers it: each takes any value and never throws.
+
+/** A server text for the driver, or the empty text when the server sent none. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
 
 /** A JSON object member set, or the empty one for anything that isn't an object. */
 export type Json = Record<string, unknown>;
