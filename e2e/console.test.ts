@@ -52,7 +52,9 @@ describe('operator console', () => {
     await page.locator('#chatMsg').fill(text);
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     const line = page.locator('#out li').first();
-    await line.getByText('Kirim chat: pesan masuk ke salinan pelanggan dan salinan driver.', { exact: false }).waitFor();
+    await line
+      .getByText('Kirim chat: pesan masuk ke salinan pelanggan dan salinan driver. Push tidak dikirim: driver belum punya token push (belum login?).', { exact: true })
+      .waitFor();
     assert.equal(await line.locator('.when').textContent(), '21.05.09 WIB');
     const raw = line.locator('details');
     assert.equal(await raw.getAttribute('open'), null, 'the raw reply is folded');

@@ -153,7 +153,7 @@ export const CONSOLE_HTML = `<!doctype html>
     [/^amount must be a whole number$/, 'jumlah harus bilangan bulat'],
     [/^no unpaid top-up of exactly (.+)$/, 'tidak ada topup belum dibayar sebesar tepat $1'],
     [/^top-up is already (.+)$/, 'topup sudah berstatus $1'],
-    [/^no push token/, 'driver belum punya token push (belum login?)'],
+    [/^(driver has )?no push token/, 'driver belum punya token push (belum login?)'],
   ];
   function refusal(error) {
     var text = String(error || '');
