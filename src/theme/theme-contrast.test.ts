@@ -61,7 +61,7 @@ const PAIRS: [string, string, string, number][] = [
   ['--tavro-line', '--tavro-surface', 'row separators (decoration, only told apart)', 1.1],
 ];
 
-// Pairs the night look adds: the day's colours there are the design's own.
+// Pairs only the night look is held to: by day these colours stay as they always were.
 const NIGHT_PAIRS: [string, string, string, number][] = [
   ['--tavro-on-dark', '--tavro-off', 'the power button while off', 3],
   ['--ion-color-primary', '--tavro-surface', 'the brand yellow as an accent on dark', 3],

@@ -15,7 +15,7 @@ describe('NightStatusBar', () => {
     ['start-up', 'dark', undefined, ['dark', undefined], ['light', '#121212']],
     ['home and registration', 'dark', '#ffffff', ['dark', '#ffffff'], ['light', '#121212']],
     ['login', 'light', '#F9CA24', ['light', '#F9CA24'], ['light', '#5c4a06']],
-  ])('%s: the design\'s bar by day, its counterpart at night', async (_, content, background, day, nightBar) => {
+  ])('%s: the screen\'s own bar by day, its counterpart at night', async (_, content, background, day, nightBar) => {
     for (const [isNight, want] of [[false, day], [true, nightBar]] as const) {
       const { bar, night } = setUp(isNight);
       await night.style(content, background);
