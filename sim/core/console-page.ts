@@ -5,6 +5,7 @@ export const CONSOLE_HTML = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Tavro sandbox – console</title>
+<link rel="icon" href="data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 16 16'%3E%3Ccircle cx='8' cy='8' r='8' fill='%23f9ca24'/%3E%3Cpath d='M4 5h8v2H9v5H7V7H4z' fill='%231e1e1e'/%3E%3C/svg%3E">
 <style>
   body { font: 14px/1.4 system-ui, sans-serif; margin: 0; background: #f4f5f7; color: #222; }
   header { background: #f9ca24; padding: 10px 16px; font-weight: 600; }
@@ -18,7 +19,19 @@ export const CONSOLE_HTML = `<!doctype html>
   input[type=text], input[type=number], select, textarea { width: 100%; box-sizing: border-box; padding: 4px; }
   button { padding: 5px 10px; margin: 4px 4px 0 0; cursor: pointer; }
   .on { color: #0a7a3b; font-weight: 600; } .off { color: #999; }
-  #out { white-space: pre-wrap; font-family: monospace; font-size: 12px; max-height: 180px; overflow: auto; background: #fafafa; padding: 6px; }
+  #out { max-height: 260px; overflow: auto; margin: 0; padding: 0; list-style: none; }
+  #out li { padding: 4px 0; border-bottom: 1px solid #eee; }
+  #out .bad { color: #b3261e; }
+  #out .when { color: #666; font-size: 12px; margin-right: 6px; }
+  #out pre { white-space: pre-wrap; font-size: 12px; background: #fafafa; padding: 6px; margin: 4px 0 0; max-height: 160px; overflow: auto; }
+  .chat-box { display: grid; grid-template-columns: minmax(200px, 1fr) 2fr; gap: 12px; }
+  .copies { display: grid; grid-template-columns: 1fr 1fr; gap: 8px; }
+  .copies h3 { font-size: 13px; margin: 0 0 4px; }
+  .copy { list-style: none; margin: 0; padding: 6px; background: #f2f2f2; border-radius: 6px; max-height: 320px; overflow: auto; }
+  .copy li { background: #fff; border-radius: 6px; padding: 4px 6px; margin: 0 0 4px; }
+  .copy li.mine { background: #fff4c4; }
+  .copy .text { white-space: pre-wrap; overflow-wrap: anywhere; }
+  .copy .meta { color: #555; font-size: 12px; }
   .wide { grid-column: 1 / -1; }
   .log td { font-family: monospace; font-size: 12px; }
   .photo { width: 48px; height: 48px; object-fit: cover; border-radius: 50%; background: #eee; display: block; }
@@ -73,29 +86,40 @@ export const CONSOLE_HTML = `<!doctype html>
 
   <section class="wide">
     <h2>Order terbuka</h2>
-    <table><thead><tr><th>ID</th><th>Driver</th><th>Jenis</th><th>Status</th><th>Pelanggan</th><th>Tujuan</th><th>Total</th><th></th></tr></thead>
+    <table><thead><tr><th>ID</th><th>Driver</th><th>Jenis</th><th>Status</th><th>Pelanggan</th><th>Tujuan</th><th>Total</th><th>Aksi</th></tr></thead>
     <tbody id="orders"></tbody></table>
   </section>
 
   <section class="wide">
     <h2>Topup deposit</h2>
-    <table><thead><tr><th>ID</th><th>Driver</th><th>Status</th><th>Nominal</th><th>Jumlah transfer</th><th></th></tr></thead>
+    <table><thead><tr><th>ID</th><th>Driver</th><th>Status</th><th>Nominal</th><th>Jumlah transfer</th><th>Aksi</th></tr></thead>
     <tbody id="topups"></tbody></table>
     <label>Transfer masuk sebesar (harus tepat) <input type="number" id="transferAmount"></label>
     <button id="transferSend">Transfer masuk</button>
   </section>
 
-  <section>
+  <section class="wide">
     <h2>Chat sebagai pelanggan</h2>
-    <label>Order <select id="chatOrder"></select></label>
-    <label>Pesan <textarea id="chatMsg" rows="3"></textarea></label>
-    <label><input type="checkbox" id="chatTapped"> sebagai notifikasi diketuk</label>
-    <button id="chatSend">Kirim</button>
+    <div class="chat-box">
+      <div>
+        <label>Order <select id="chatOrder"></select></label>
+        <label>Pesan <textarea id="chatMsg" rows="3"></textarea></label>
+        <label><input type="checkbox" id="chatTapped"> sebagai notifikasi diketuk</label>
+        <button id="chatSend">Kirim</button>
+      </div>
+      <div>
+        <div id="roomInfo">Pilih order untuk melihat percakapannya.</div>
+        <div class="copies">
+          <div><h3>Salinan driver</h3><ul class="copy" id="copyDriver"></ul></div>
+          <div><h3>Salinan pelanggan</h3><ul class="copy" id="copyCustomer"></ul></div>
+        </div>
+      </div>
+    </div>
   </section>
 
   <section>
     <h2>Hasil</h2>
-    <div id="out"></div>
+    <ul id="out"></ul>
     <button id="resetBtn">Reset sandbox</button>
   </section>
 
@@ -113,8 +137,70 @@ export const CONSOLE_HTML = `<!doctype html>
   function el(tag, text) { var e = document.createElement(tag); if (text !== undefined && text !== null) e.textContent = String(text); return e; }
   function row(cells) { var tr = document.createElement('tr'); cells.forEach(function (c) { var td = el('td'); if (c instanceof Node) td.appendChild(c); else td.textContent = c === null || c === undefined ? '' : String(c); tr.appendChild(td); }); return tr; }
   function clear(node) { while (node.firstChild) node.removeChild(node.firstChild); }
-  function show(obj) { $('out').textContent = typeof obj === 'string' ? obj : JSON.stringify(obj, null, 2); }
-  function time(ms) { return ms ? new Date(ms).toLocaleTimeString() : '-'; }
+  // Times as the service's drivers read them: 24-hour Western Indonesian Time.
+  var CLOCK = new Intl.DateTimeFormat('id-ID', { timeZone: 'Asia/Jakarta', hour12: false, hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  var DAY = new Intl.DateTimeFormat('id-ID', { timeZone: 'Asia/Jakarta', day: '2-digit', month: '2-digit' });
+  function time(ms) { return ms ? CLOCK.format(new Date(ms)) + ' WIB' : '-'; }
+  function stamp(ms) { return ms ? DAY.format(new Date(ms)) + ' ' + time(ms) : '-'; }
+
+  // The sandbox's refusals, in the operator's language; anything else is shown as the sandbox said it.
+  var REFUSALS = [
+    [/^unknown order$/, 'order tidak dikenal'],
+    [/^unknown driver$/, 'driver tidak dikenal'],
+    [/^unknown top-up$/, 'topup tidak dikenal'],
+    [/^message is empty$/, 'pesan kosong'],
+    [/^GPS off$/, 'GPS mati'],
+    [/^lat and lng must be numbers$/, 'lat dan lng harus angka'],
+    [/^amount must be a whole number$/, 'jumlah harus bilangan bulat'],
+    [/^no unpaid top-up of exactly (.+)$/, 'tidak ada topup belum dibayar sebesar tepat $1'],
+    [/^top-up is already (.+)$/, 'topup sudah berstatus $1'],
+    [/^(driver has )?no push token/, 'driver belum punya token push (belum login?)'],
+  ];
+  function refusal(error) {
+    var text = String(error || '');
+    for (var i = 0; i < REFUSALS.length; i++) if (REFUSALS[i][0].test(text)) return text.replace(REFUSALS[i][0], REFUSALS[i][1]);
+    return text ? '"' + text + '"' : 'tanpa keterangan';
+  }
+  function pushLine(p) {
+    if (!p) return '';
+    if (!p.sent) return ' Push tidak dikirim: ' + refusal(p.reason) + '.';
+    return p.delivered ? ' Push sampai ke ponsel.' : ' Push menunggu ponsel tersambung.';
+  }
+  // What a reply means, in one line; the reply itself is kept folded under it.
+  function readable(what, status, body) {
+    body = body || {};
+    if (status >= 400 || body.ok === false) return what + ' gagal (' + status + '): ' + refusal(body.error) + '.';
+    if (body.offer) return what + ': tawaran #' + body.offer.id + ' untuk ' + body.offer.driver + ' (' + body.offer.type + ') dikirim.' + pushLine(body.push);
+    if (body.rtdb !== undefined) return what + ': pesan masuk ke salinan pelanggan dan salinan driver.' + pushLine(body.push);
+    if (body.credited !== undefined) return what + ': topup #' + body.topup + ' milik ' + body.driver + ' lunas, deposit bertambah ' + body.credited + '.';
+    if (body.topup !== undefined) return what + ': topup #' + body.topup + ' digagalkan.';
+    if (body.forced) return what + ': geocoding dipaksa.';
+    if (body.cleared) return what + ': geocoding kembali normal.';
+    if (body.gps !== undefined && body.lat === undefined) return what + ': GPS ' + (body.gps ? 'hidup' : 'mati') + '.';
+    if (body.lat !== undefined) return what + ': posisi ' + Number(body.lat).toFixed(5) + ', ' + Number(body.lng).toFixed(5) + '.';
+    return what + ': berhasil.';
+  }
+  function show(what) {
+    return function (res) {
+      var li = el('li');
+      li.appendChild(el('span', time(Date.now()))).className = 'when';
+      var line = li.appendChild(el('span', readable(what, res.status, res.body)));
+      if (res.status >= 400 || (res.body && res.body.ok === false)) line.className = 'bad';
+      var raw = el('details');
+      raw.appendChild(el('summary', 'Balasan mentah'));
+      raw.appendChild(el('pre', JSON.stringify(res.body, null, 2)));
+      li.appendChild(raw);
+      var out = $('out');
+      out.insertBefore(li, out.firstChild);
+      while (out.children.length > 20) out.removeChild(out.lastChild);
+      return res;
+    };
+  }
+  function note(text) {
+    var li = el('li'); li.appendChild(el('span', time(Date.now()))).className = 'when';
+    li.appendChild(el('span', text)).className = 'bad';
+    $('out').insertBefore(li, $('out').firstChild);
+  }
 
   // The control API wants this start's key, which the console's own address carries.
   var KEY = new URLSearchParams(location.search).get('key') || '';
@@ -122,8 +208,10 @@ export const CONSOLE_HTML = `<!doctype html>
     var headers = { 'X-Sim-Key': KEY };
     if (body) headers['Content-Type'] = 'application/json';
     return fetch(path, { method: method, headers: headers, body: body ? JSON.stringify(body) : undefined })
-      .then(function (r) { return r.json(); });
+      .then(function (r) { return r.json().then(function (b) { return { status: r.status, body: b }; }); });
   }
+  // The lists read only the reply's body.
+  function read(path) { return call('GET', path).then(function (res) { return res.body; }); }
 
   function fillSelect(sel, items, value, label) {
     var keep = sel.value;
@@ -133,7 +221,7 @@ export const CONSOLE_HTML = `<!doctype html>
   }
 
   function loadDrivers() {
-    return call('GET', '/sim/drivers').then(function (r) {
+    return read('/sim/drivers').then(function (r) {
       var tb = $('drivers'); clear(tb);
       r.drivers.forEach(function (d) {
         var work = el('span', d.work === 'on' ? 'bekerja' : 'tidak'); work.className = d.work === 'on' ? 'on' : 'off';
@@ -153,25 +241,50 @@ export const CONSOLE_HTML = `<!doctype html>
   }
 
   function loadOrders() {
-    return call('GET', '/sim/orders?status=open').then(function (r) {
+    return read('/sim/orders?status=open').then(function (r) {
       var tb = $('orders'); clear(tb);
       r.orders.forEach(function (o) {
         var d = o.data || {}; var t = d.transaksi || {}; var u = d.user || {}; var p = d.produk || {};
-        var btn = el('button', 'chat'); btn.addEventListener('click', function () { $('chatOrder').value = String(o.id); $('chatMsg').focus(); });
+        var btn = el('button', 'chat'); btn.addEventListener('click', function () { $('chatOrder').value = String(o.id); loadRoom(); $('chatMsg').focus(); });
         tb.appendChild(row([o.id, o.driver, t.type, o.status, u.nama, p.fullalamat, t.total, btn]));
       });
       fillSelect($('chatOrder'), r.orders, function (o) { return o.id; }, function (o) { return '#' + o.id + ' ' + ((o.data && o.data.user && o.data.user.nama) || '') + ' (' + o.status + ')'; });
     });
   }
 
+  // The chosen order's conversation, both copies; a reply for an order no longer chosen is dropped.
+  var roomAsked = 0;
+  function loadRoom() {
+    var id = $('chatOrder').value;
+    var asked = ++roomAsked;
+    if (!id) return Promise.resolve();
+    return read('/sim/chat/room?order=' + encodeURIComponent(id)).then(function (r) {
+      if (asked !== roomAsked) return;
+      if (!r.ok) { $('roomInfo').textContent = 'Percakapan tidak terbaca: ' + refusal(r.error) + '.'; return; }
+      $('roomInfo').textContent = 'Order #' + r.order + ': ' + (r.customer.nama || r.customer.code) + ' (' + r.customer.code + ') dengan driver ' + r.driver;
+      var who = function (code) { return code === r.driver ? 'Driver' : code === r.customer.code ? 'Pelanggan' : code || '?'; };
+      [['copyDriver', r.copies.driver, 'driver'], ['copyCustomer', r.copies.customer, 'pelanggan']].forEach(function (c) {
+        var list = $(c[0]); clear(list);
+        if (!c[1].length) list.appendChild(el('li', 'Belum ada pesan.'));
+        c[1].forEach(function (m) {
+          var li = el('li'); li.className = m.sentby === r.driver ? 'mine' : 'theirs';
+          li.appendChild(el('div', m.text + (m.length ? '… (' + m.length + ' karakter)' : ''))).className = 'text';
+          var mark = m.new === 'Y' ? 'belum dibaca ' + c[2] : 'sudah dibaca ' + c[2];
+          li.appendChild(el('div', who(m.sentby) + ' · ' + stamp(m.timestamp) + ' · ' + mark + (m.send ? ' · ' + m.send : ''))).className = 'meta';
+          list.appendChild(li);
+        });
+      });
+    });
+  }
+
   function loadTopups() {
-    return call('GET', '/sim/wallet/topups').then(function (r) {
+    return read('/sim/wallet/topups').then(function (r) {
       var tb = $('topups'); clear(tb);
       r.topups.forEach(function (t) {
         var actions = el('span');
         if (t.status === 'proses') {
-          var pay = el('button', 'transfer masuk'); pay.addEventListener('click', function () { call('POST', '/sim/wallet/transfer', { amount: t.transfer }).then(show).then(refresh); });
-          var no = el('button', 'gagalkan'); no.addEventListener('click', function () { call('POST', '/sim/wallet/fail', { id: t.id }).then(show).then(refresh); });
+          var pay = el('button', 'transfer masuk'); pay.addEventListener('click', function () { call('POST', '/sim/wallet/transfer', { amount: t.transfer }).then(show('Transfer masuk')).then(refresh); });
+          var no = el('button', 'gagalkan'); no.addEventListener('click', function () { call('POST', '/sim/wallet/fail', { id: t.id }).then(show('Gagalkan topup')).then(refresh); });
           actions.appendChild(pay); actions.appendChild(no);
         }
         tb.appendChild(row(['#' + t.id, t.driver, t.status, t.nominal, t.transfer, actions]));
@@ -180,13 +293,13 @@ export const CONSOLE_HTML = `<!doctype html>
   }
 
   function loadDevice() {
-    return call('GET', '/sim/device/position').then(function (r) {
+    return read('/sim/device/position').then(function (r) {
       $('devicePos').textContent = r.ok ? ('GPS hidup: ' + r.lat.toFixed(5) + ', ' + r.lng.toFixed(5) + (r.moving ? ' (bergerak)' : '')) : 'GPS mati';
     });
   }
 
   function loadLog() {
-    return call('GET', '/sim/log?since=' + logSeq).then(function (r) {
+    return read('/sim/log?since=' + logSeq).then(function (r) {
       var tb = $('log');
       r.entries.forEach(function (e) {
         var f = JSON.stringify(e.fields);
@@ -199,11 +312,12 @@ export const CONSOLE_HTML = `<!doctype html>
   }
 
   function refresh() {
-    Promise.all([loadDrivers(), loadOrders(), loadTopups(), loadDevice(), loadLog()]).catch(function (e) { show('Sim tidak menjawab: ' + e); });
+    Promise.all([loadDrivers(), loadOrders().then(loadRoom), loadTopups(), loadDevice(), loadLog()]).catch(function (e) { note('Sandbox tidak menjawab: ' + e); });
   }
 
   $('offerType').addEventListener('change', function () { $('foundRow').style.display = $('offerType').value === 'loundry' ? '' : 'none'; });
   $('foundRow').style.display = 'none';
+  $('chatOrder').addEventListener('change', loadRoom);
 
   $('sendOffer').addEventListener('click', function () {
     var type = $('offerType').value;
@@ -213,29 +327,29 @@ export const CONSOLE_HTML = `<!doctype html>
     var transaksi = { pembayaran: $('offerPay').value };
     if ($('offerNote').value) transaksi.catatan = $('offerNote').value;
     body.overrides = { transaksi: transaksi };
-    call('POST', '/sim/offers', body).then(show).then(refresh);
+    call('POST', '/sim/offers', body).then(show('Kirim tawaran')).then(refresh);
   });
 
-  function devicePost(path, body) { return call('POST', path, body).then(show).then(loadDevice); }
-  $('devSet').addEventListener('click', function () { devicePost('/sim/device/position', { lat: Number($('devLat').value), lng: Number($('devLng').value) }); });
-  $('devNorth').addEventListener('click', function () { devicePost('/sim/device/move', { north: 50 }); });
-  $('devEast').addEventListener('click', function () { devicePost('/sim/device/move', { east: 50 }); });
-  $('devGpsOff').addEventListener('click', function () { devicePost('/sim/device/gps', { on: false }); });
-  $('devGpsOn').addEventListener('click', function () { devicePost('/sim/device/gps', { on: true }); });
+  function devicePost(what, path, body) { return call('POST', path, body).then(show(what)).then(loadDevice); }
+  $('devSet').addEventListener('click', function () { devicePost('Set posisi', '/sim/device/position', { lat: Number($('devLat').value), lng: Number($('devLng').value) }); });
+  $('devNorth').addEventListener('click', function () { devicePost('Geser 50 m ke utara', '/sim/device/move', { north: 50 }); });
+  $('devEast').addEventListener('click', function () { devicePost('Geser 50 m ke timur', '/sim/device/move', { east: 50 }); });
+  $('devGpsOff').addEventListener('click', function () { devicePost('Matikan GPS', '/sim/device/gps', { on: false }); });
+  $('devGpsOn').addEventListener('click', function () { devicePost('Hidupkan GPS', '/sim/device/gps', { on: true }); });
   $('geoApply').addEventListener('click', function () {
     var v = $('geoStatus').value;
     var body = v === '' ? { api: 'geocode' } : v === '1' ? { api: 'geocode', results: 1 } : { api: 'geocode', status: v };
-    call('POST', '/sim/maps/force', body).then(show);
+    call('POST', '/sim/maps/force', body).then(show('Geocoding'));
   });
   $('chatSend').addEventListener('click', function () {
     call('POST', '/sim/chat', { order: Number($('chatOrder').value), message: $('chatMsg').value, wasTapped: $('chatTapped').checked })
-      .then(function (r) { show(r); if (r.ok) $('chatMsg').value = ''; });
+      .then(show('Kirim chat')).then(function (res) { if (res.body.ok) $('chatMsg').value = ''; return loadRoom(); });
   });
   $('transferSend').addEventListener('click', function () {
-    call('POST', '/sim/wallet/transfer', { amount: Number($('transferAmount').value) }).then(show).then(refresh);
+    call('POST', '/sim/wallet/transfer', { amount: Number($('transferAmount').value) }).then(show('Transfer masuk')).then(refresh);
   });
   $('resetBtn').addEventListener('click', function () {
-    if (confirm('Reset semua data sandbox?')) call('POST', '/sim/reset').then(function (r) { logSeq = 0; clear($('log')); show(r); refresh(); });
+    if (confirm('Reset semua data sandbox?')) call('POST', '/sim/reset').then(function (res) { logSeq = 0; clear($('log')); show('Reset sandbox')(res); refresh(); });
   });
 
   refresh();

@@ -18,6 +18,7 @@ import { defaultAppOrigins, Guard, KEY_HEADER, newControlKey } from './guard.js'
 import { walletControl } from './wallet.js';
 import { citySheet } from './city.js';
 import { ChatMembers, type RoomOrder } from './chat-members.js';
+import { readRoom } from './console-chat.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
 export interface DocumentStoreLike {
@@ -670,6 +671,15 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
         const id = num(q.get('order'));
         const rows = db.prepare('SELECT * FROM messages WHERE (? IS NULL OR order_id = ?) ORDER BY id DESC LIMIT 200').all(id, id);
         return r(200, { ok: true, messages: rows });
+      }
+      case 'GET /sim/chat/room': {
+        const id = num(q.get('order'));
+        const o = id === null ? undefined : api.order(id);
+        if (!o) return r(404, { ok: false, error: 'unknown order' });
+        const rtdb = options.rtdb;
+        if (!rtdb?.get) return r(409, { ok: false, error: 'no realtime database' });
+        const rec = orderRecord(o) as { data: Record<string, any> };
+        return r(200, { ok: true, order: o.id, ...readRoom((p) => rtdb.get!(p), o.driver, rec.data) });
       }
       case 'POST /sim/push': {
         const d = b.driver ? findDriver(b.driver) : undefined;

@@ -43,6 +43,8 @@ import { CapacitorSplashScreen, PageSplashScreen } from './splash-screen/splash-
 import { CapacitorStatusBar } from './status-bar/capacitor-status-bar';
 import { NoStatusBar, RecordingStatusBar } from './status-bar/recording-status-bar';
 import { STATUS_BAR } from './status-bar/status-bar.port';
+import { NightStatusBar } from './status-bar/night-status-bar';
+import { pageNightLook } from './night-look/night-look';
 import { CapacitorSystemToast } from './system-toast/capacitor-system-toast';
 import { SandboxSystemToast } from './system-toast/sandbox-system-toast';
 import { SYSTEM_TOAST } from './system-toast/system-toast.port';
@@ -69,7 +71,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
     case 'phone':
       return [
         ...base,
-        { provide: STATUS_BAR, useClass: CapacitorStatusBar },
+        { provide: STATUS_BAR, useFactory: () => new NightStatusBar(new CapacitorStatusBar(), pageNightLook()) },
         { provide: SPLASH_SCREEN, useClass: CapacitorSplashScreen },
         { provide: SYSTEM_TOAST, useClass: CapacitorSystemToast },
         { provide: APP_CONTROL, useClass: CapacitorAppControl },
@@ -88,7 +90,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
     case 'sandbox':
       return [
         ...base,
-        { provide: STATUS_BAR, useClass: RecordingStatusBar },
+        { provide: STATUS_BAR, useFactory: () => new NightStatusBar(new RecordingStatusBar(), pageNightLook()) },
         { provide: SPLASH_SCREEN, useClass: PageSplashScreen },
         { provide: SYSTEM_TOAST, useClass: SandboxSystemToast },
         { provide: APP_CONTROL, useClass: SandboxAppControl },

@@ -14,22 +14,30 @@ function contrast(a: string, b: string): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-const theme = new Map(
-  [...variables.matchAll(/(--[\w-]+):\s*(#[0-9a-f]{6})\b/gi)].map((m) => [m[1], m[2].toLowerCase()] as const),
-);
+const colours = (css: string) =>
+  new Map([...css.matchAll(/(--[\w-]+):\s*(#[0-9a-f]{6})\b/gi)].map((m) => [m[1], m[2].toLowerCase()] as const));
 
-function colour(name: string): string {
-  const hex = theme.get(name);
-  if (!hex) throw new Error(`${name} is not a colour of the theme`);
+// The day look is the file's root block; the night look is the day's with the
+// dark media block's colours over it.
+const [dayCss, nightCss = ''] = variables.split('@media (prefers-color-scheme: dark)');
+const PALETTES = {
+  day: colours(dayCss),
+  night: new Map([...colours(dayCss), ...colours(nightCss)]),
+};
+type Look = keyof typeof PALETTES;
+
+function colour(name: string, look: Look = 'day'): string {
+  const hex = PALETTES[look].get(name);
+  if (!hex) throw new Error(`${name} is not a colour of the ${look} look`);
   return hex;
 }
 
-// [text, background, where it shows, minimum ratio]: 4.5 for text, 3 for the focus ring.
+// [text, background, where it shows, minimum ratio]: 4.5 for text, 3 for large text and controls.
 const PAIRS: [string, string, string, number][] = [
   ['--tavro-brand-text', '--tavro-surface', 'alert buttons, the selected tab, "Daftar sekarang", highlighted terms', 4.5],
   ['--ion-color-primary-contrast', '--ion-color-primary', 'texts on yellow buttons and tags', 4.5],
   ['--tavro-ink', '--tavro-surface', 'body text', 4.5],
-  ['--tavro-ink', '--ion-color-primary', 'the arrow on the slide thumb', 4.5],
+  ['--ion-color-primary-contrast', '--ion-color-primary', 'the arrow on the slide thumb', 4.5],
   ['--tavro-ink-soft', '--tavro-surface', 'secondary lines of lists and cards', 4.5],
   ['--tavro-ink-soft', '--tavro-track', 'the slide control\'s label', 4.5],
   ['--tavro-ink-soft', '--tavro-chat', 'times and dates in the chat', 4.5],
@@ -43,6 +51,25 @@ const PAIRS: [string, string, string, number][] = [
   ['--tavro-on-dark', '--tavro-badge', 'the "baru" badge', 4.5],
   ['--tavro-on-dark', '--tavro-toast', 'the sandbox phone\'s toast', 4.5],
   ['--tavro-focus', '--tavro-surface', 'the keyboard focus ring', 3],
+  ['--tavro-ink', '--tavro-bubble-me', 'the driver\'s own chat bubbles', 4.5],
+  ['--tavro-ink-soft', '--tavro-bubble-me', 'times in the driver\'s own bubbles', 4.5],
+  ['--tavro-ink', '--tavro-field', 'text typed in a field', 4.5],
+  ['--tavro-form-text', '--tavro-form-field', 'read-only fields of the account forms', 4.5],
+  ['--tavro-link', '--tavro-surface', 'links of the account forms', 4.5],
+  ['--tavro-ink', '--tavro-highlight', 'the rating and transfer boxes', 4.5],
+  ['--tavro-ink', '--tavro-map-ground', 'the deposit line over the map', 4.5],
+  ['--tavro-line', '--tavro-surface', 'row separators (decoration, only told apart)', 1.1],
+];
+
+// Pairs only the night look is held to: by day these colours stay as they always were.
+const NIGHT_PAIRS: [string, string, string, number][] = [
+  ['--tavro-on-dark', '--tavro-off', 'the power button while off', 3],
+  ['--ion-color-primary', '--tavro-surface', 'the brand yellow as an accent on dark', 3],
+];
+
+const CASES = [
+  ...PAIRS.map((p) => ['day', ...p] as const),
+  ...[...PAIRS, ...NIGHT_PAIRS].map((p) => ['night', ...p] as const),
 ];
 
 describe('theme colours', () => {
@@ -50,8 +77,15 @@ describe('theme colours', () => {
     expect(contrast(colour('--ion-color-primary'), colour('--tavro-surface'))).toBeCloseTo(1.56, 2);
   });
 
-  it.each(PAIRS)('%s on %s (%s) reaches %d:1', (text, background, _where, min) => {
-    expect(contrast(colour(text), colour(background))).toBeGreaterThanOrEqual(min);
+  it.each(CASES)('%s: %s on %s (%s) reaches %d:1', (look, text, background, _where, min) => {
+    expect(contrast(colour(text, look), colour(background, look))).toBeGreaterThanOrEqual(min);
+  });
+
+  it('gives the night look a counterpart of every colour of the day', () => {
+    const night = colours(nightCss);
+    const missing = [...PALETTES.day.keys()].filter((k) => k.startsWith('--tavro-') && !night.has(k));
+    expect(missing).toEqual([]);
+    expect(night.get('--tavro-surface')).not.toBe(PALETTES.day.get('--tavro-surface'));
   });
 
   it('gives the brand text the yellow\'s hue', () => {

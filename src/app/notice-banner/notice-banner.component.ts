@@ -37,6 +37,13 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
     .banner-title {
       display: block;
     }
+    @media (prefers-color-scheme: dark) {
+      .banner {
+        background: var(--tavro-field);
+        color: var(--tavro-ink);
+        box-shadow: 0 2px 10px rgba(0, 0, 0, 0.6);
+      }
+    }
   `,
 })
 export class NoticeBannerComponent {

@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GEOCODE_DISTANCE_M } from '../../providers/global-service/geocode-distance';
 import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { DRIVER_ICON, MAP_STYLES } from '../../platform/maps/map-look';
+import { DRIVER_ICON, MAP_NIGHT_STYLES, MAP_STYLES } from '../../platform/maps/map-look';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { HomePage, TEXT_OFFLINE, TEXT_ONLINE, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
 
@@ -83,7 +83,7 @@ describe('HomePage', () => {
 
     expect(s.platform.maps.views).toHaveLength(1);
     const view = s.platform.maps.views[0];
-    expect(view.options).toEqual({ center: START, zoom: 17, draggable: false, styles: MAP_STYLES, controls: false });
+    expect(view.options).toEqual({ center: START, zoom: 17, draggable: false, styles: MAP_STYLES, nightStyles: MAP_NIGHT_STYLES, controls: false });
     expect(view.element.classList).toContain('map');
     expect(view.markers).toHaveLength(1);
     expect(view.markers[0].icon).toBe(DRIVER_ICON);

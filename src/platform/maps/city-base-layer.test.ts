@@ -1,5 +1,6 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
-import { CityBaseLayer, SHEET_DEG, readSheet } from './city-base-layer';
+import { FakeNightLook } from '../testing/fakes';
+import { CityBaseLayer, DAY_CITY, NIGHT_CITY, SHEET_DEG, readSheet } from './city-base-layer';
 
 const street = (name: unknown, coordinates: unknown, main?: unknown) => ({
   type: 'Feature',
@@ -113,4 +114,31 @@ describe('CityBaseLayer', () => {
     layer.update();
     expect(asked.length).toBe(2 * first);
   });
+
+  it('draws the city in the phone\'s look and again in the other one when the setting changes, without asking again', async () => {
+    const look = new FakeNightLook();
+    look.night = true;
+    const layer = new CityBaseLayer(map, 'http://sandbox.test/', look);
+    await vi.waitFor(() => expect(el.querySelectorAll('.city-label')).toHaveLength(asked.length));
+    const sheets = asked.length;
+    const fills = () => new Set([...el.querySelectorAll('.leaflet-city-mainStreets-pane path')].map((p) => p.getAttribute('stroke')));
+    const label = () => (el.querySelector('.city-label span') as HTMLElement).style.color;
+    expect(fills()).toEqual(new Set([NIGHT_CITY.main]));
+    expect(label()).toBe(rgb(NIGHT_CITY.label));
+
+    look.set(false);
+    expect(fills()).toEqual(new Set([DAY_CITY.main]));
+    expect(label()).toBe(rgb(DAY_CITY.label));
+    expect(el.querySelectorAll('.leaflet-city-mainStreets-pane path')).toHaveLength(sheets);
+    expect(el.querySelectorAll('.city-label')).toHaveLength(sheets);
+    expect(asked).toHaveLength(sheets);
+
+    layer.destroy();
+    expect(look.watching).toBe(0);
+  });
 });
+
+function rgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

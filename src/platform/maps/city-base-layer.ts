@@ -1,6 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { API_SERVICE } from '../../core/service-settings';
 import { fetchWithin } from '../../core/time-limit';
+import { NightLook, pageNightLook } from '../night-look/night-look';
 
 /** The sandbox's sheets: squares of this many degrees, counted from 0,0. */
 export const SHEET_DEG = 0.004;
@@ -15,7 +16,20 @@ const KEEP_SHEETS = 64;
 const PANES = { ground: 250, casing: 260, mainCasing: 265, streets: 270, mainStreets: 275, labels: 350 } as const;
 type PaneName = keyof typeof PANES;
 
-const LOOK = {
+interface CityLook {
+  areas: readonly string[];
+  park: string;
+  casing: string;
+  street: string;
+  mainCasing: string;
+  main: string;
+  label: string;
+  place: string;
+  /** The halo that keeps a name readable over streets. */
+  halo: string;
+}
+
+export const DAY_CITY: CityLook = {
   areas: ['#eef2f6', '#f3f0e8', '#edf3ee', '#f4eef0'],
   park: '#d9eed5',
   casing: '#d3d9df',
@@ -24,7 +38,21 @@ const LOOK = {
   main: '#fdeeb8',
   label: '#4f5963',
   place: '#7a838c',
-} as const;
+  halo: '#fff',
+};
+
+/** The same city at night: dark ground, grey streets, main roads in a dark shade of the brand's yellow. */
+export const NIGHT_CITY: CityLook = {
+  areas: ['#1d232a', '#221f1b', '#1b231e', '#231e21'],
+  park: '#1e3124',
+  casing: '#101316',
+  street: '#3a424b',
+  mainCasing: '#3d3210',
+  main: '#6e5b1c',
+  label: '#c3cad1',
+  place: '#98a1aa',
+  halo: '#121212',
+};
 
 type Position = [number, number];
 interface Feature {
@@ -102,6 +130,10 @@ function hashOf(text: string): number {
  */
 export class CityBaseLayer {
   private readonly sheets = new Map<string, L.LayerGroup | null>();
+  /** Each drawn sheet's features, to draw it again in the other look. */
+  private readonly drawn = new Map<string, Feature[]>();
+  private look: CityLook;
+  private readonly stopWatching: () => void;
   private readonly renderers: Partial<Record<PaneName, L.Renderer>> = {};
   private destroyed = false;
   private readonly onMove = () => this.update();
@@ -109,7 +141,10 @@ export class CityBaseLayer {
   constructor(
     private readonly map: L.Map,
     private readonly sandboxUrl: string,
+    night: NightLook = pageNightLook(),
   ) {
+    this.look = night.night ? NIGHT_CITY : DAY_CITY;
+    this.stopWatching = night.watch((isNight) => this.restyle(isNight ? NIGHT_CITY : DAY_CITY));
     for (const [name, z] of Object.entries(PANES) as [PaneName, number][]) {
       const pane = map.createPane(`city-${name}`);
       pane.style.zIndex = String(z);
@@ -137,9 +172,23 @@ export class CityBaseLayer {
 
   destroy(): void {
     this.destroyed = true;
+    this.stopWatching();
     this.map.off('moveend zoomend resize', this.onMove);
     for (const group of this.sheets.values()) group?.remove();
     this.sheets.clear();
+    this.drawn.clear();
+  }
+
+  /** Draws every sheet already drawn again in `look`. */
+  private restyle(look: CityLook): void {
+    if (this.destroyed || look === this.look) return;
+    this.look = look;
+    for (const [key, features] of this.drawn) {
+      this.sheets.get(key)?.remove();
+      const group = this.draw(features);
+      this.sheets.set(key, group);
+      group.addTo(this.map);
+    }
   }
 
   private load(x: number, y: number): void {
@@ -150,7 +199,9 @@ export class CityBaseLayer {
     fetchWithin<unknown>(url, API_SERVICE.timeoutMs, (res) => (res.ok ? res.json() : Promise.resolve(null)))
       .then((body) => {
         if (this.destroyed || !this.sheets.has(key)) return;
-        const group = this.draw(readSheet(body));
+        const features = readSheet(body);
+        this.drawn.set(key, features);
+        const group = this.draw(features);
         this.sheets.set(key, group);
         group.addTo(this.map);
       })
@@ -164,6 +215,7 @@ export class CityBaseLayer {
   private draw(features: Feature[]): L.LayerGroup {
     const group = L.layerGroup();
     const r = this.renderers;
+    const LOOK = this.look;
     for (const f of features) {
       if (f.ring && (f.kind === 'area' || f.kind === 'park')) {
         const fill = f.kind === 'park' ? LOOK.park : LOOK.areas[hashOf(f.name) % LOOK.areas.length];
@@ -175,7 +227,7 @@ export class CityBaseLayer {
         group.addLayer(L.polyline(line, { renderer: under, color: casing, weight: weight + 3, lineCap: 'butt', interactive: false }));
         group.addLayer(L.polyline(line, { renderer: over, color: fill, weight, lineCap: 'butt', interactive: false }));
       } else if (f.point && (f.kind === 'label' || f.kind === 'place') && f.name) {
-        const label = L.marker(latLng(f.point), { icon: labelIcon(f), pane: 'city-labels', interactive: false, keyboard: false });
+        const label = L.marker(latLng(f.point), { icon: labelIcon(f, LOOK), pane: 'city-labels', interactive: false, keyboard: false });
         // A name is part of the ground, not a marker: the app's own markers are found by that class.
         label.on('add', () => {
           const el = label.getElement();
@@ -198,11 +250,12 @@ export class CityBaseLayer {
     for (const { key } of far.slice(0, this.sheets.size - KEEP_SHEETS)) {
       this.sheets.get(key)?.remove();
       this.sheets.delete(key);
+      this.drawn.delete(key);
     }
   }
 }
 
-function labelIcon(f: Feature): L.DivIcon {
+function labelIcon(f: Feature, LOOK: CityLook): L.DivIcon {
   const text = document.createElement('span');
   text.textContent = f.name;
   const s = text.style;
@@ -214,6 +267,6 @@ function labelIcon(f: Feature): L.DivIcon {
   s.font = f.kind === 'place' ? '600 12px/1 sans-serif' : '500 11px/1 sans-serif';
   s.letterSpacing = f.kind === 'place' ? '0.12em' : '0';
   s.color = f.kind === 'place' ? LOOK.place : LOOK.label;
-  s.textShadow = '0 0 2px #fff, 0 0 2px #fff, 0 0 3px #fff';
+  s.textShadow = `0 0 2px ${LOOK.halo}, 0 0 2px ${LOOK.halo}, 0 0 3px ${LOOK.halo}`;
   return L.divIcon({ html: text, className: 'city-label', iconSize: [0, 0] });
 }

@@ -1,10 +1,11 @@
-import { DRIVER_ICON, MAP_STYLES, appMapOptions } from './map-look';
+import { FakeNightLook } from '../testing/fakes';
+import { DRIVER_ICON, MAP_NIGHT_STYLES, MAP_STYLES, appMapOptions } from './map-look';
 import { GoogleMaps, GoogleMapsApi } from './google-maps';
 
 /** A stand-in for the `google.maps` namespace that records what the adapter built. */
-function fakeGoogle() {
+function fakeGoogle(look = new FakeNightLook()) {
   const built = {
-    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[]; fitted: unknown[]; zoom: number }>,
+    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[]; fitted: unknown[]; zoom: number; set: google.maps.MapOptions[] }>,
     idle: [] as Array<() => void>,
     markers: [] as Array<{ opts: google.maps.MarkerOptions; positions: unknown[]; map: unknown }>,
     renderers: [] as Array<{ opts: google.maps.DirectionsRendererOptions; directions: unknown[] }>,
@@ -26,8 +27,11 @@ function fakeGoogle() {
   class Map {
     rec;
     constructor(el: HTMLElement, opts: google.maps.MapOptions) {
-      this.rec = { el, opts, center: [] as unknown[], fitted: [] as unknown[], zoom: Number(opts.zoom) };
+      this.rec = { el, opts, center: [] as unknown[], fitted: [] as unknown[], zoom: Number(opts.zoom), set: [] as google.maps.MapOptions[] };
       built.maps.push(this.rec);
+    }
+    setOptions(opts: google.maps.MapOptions) {
+      this.rec.set.push(opts);
     }
     setCenter(c: unknown) {
       this.rec.center.push(c);
@@ -97,7 +101,7 @@ function fakeGoogle() {
     MapTypeId: { ROADMAP: 'roadmap' },
     TravelMode: { DRIVING: 'DRIVING' },
   } as unknown as GoogleMapsApi;
-  return { api, built, maps: new GoogleMaps(async () => api) };
+  return { api, built, maps: new GoogleMaps(async () => api, look) };
 }
 
 const requestError = (code: string) => Object.assign(new Error(code), { code });
@@ -133,6 +137,25 @@ describe('GoogleMaps', () => {
     ]);
     // The map gets copies: nothing it does can change the shared rules.
     expect(opts.styles).not.toBe(MAP_STYLES);
+  });
+
+  it('takes the night style while the phone is set dark, follows a change of the setting, and stops at destroy', async () => {
+    const look = new FakeNightLook();
+    look.night = true;
+    const { built, maps } = fakeGoogle(look);
+    const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    const rec = built.maps[0];
+    expect(rec.opts.styles).toEqual(MAP_NIGHT_STYLES);
+    // The day's six rules come last, so they still win; only the natural ground is dark.
+    const lastSix = rec.opts.styles!.slice(-6);
+    expect(lastSix.map((r) => [r.featureType, r.elementType])).toEqual(MAP_STYLES.map((r) => [r.featureType, r.elementType]));
+    expect(lastSix[2].stylers).toEqual([{ color: '#1b2026' }, { visibility: 'on' }]);
+
+    look.set(false);
+    look.set(true);
+    expect(rec.set.map((o) => o.styles)).toEqual([MAP_STYLES, MAP_NIGHT_STYLES]);
+    view.destroy();
+    expect(look.watching).toBe(0);
   });
 
   it('draws the driver marker at 40x40 from the origin, anchored at 20,25, and moves and removes it', async () => {

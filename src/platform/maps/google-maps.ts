@@ -1,4 +1,5 @@
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
+import { NightLook, pageNightLook } from '../night-look/night-look';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -69,13 +70,22 @@ function statusOf(err: unknown): string {
   return typeof code === 'string' && code !== '' && code !== 'OK' ? code : STATUS_FAILED;
 }
 
+/** Copies of the rules for the look: nothing the map does can change the shared ones. */
+function stylesFor(options: MapOptions, night: boolean): google.maps.MapTypeStyle[] {
+  const rules = night && options.nightStyles ? options.nightStyles : options.styles;
+  return rules.map((r) => ({ ...r, stylers: r.stylers.map((s) => ({ ...s })) }));
+}
+
 const plain = (p: google.maps.LatLng): LatLng => ({ lat: p.lat(), lng: p.lng() });
 
 export class GoogleMaps implements MapsPort {
   // The service's own result behind each route handed out, so its renderer can draw it.
   private readonly results = new WeakMap<MapRoute, google.maps.DirectionsResult>();
 
-  constructor(private readonly api: () => Promise<GoogleMapsApi>) {}
+  constructor(
+    private readonly api: () => Promise<GoogleMapsApi>,
+    private readonly look: NightLook = pageNightLook(),
+  ) {}
 
   preload(): void {
     this.api().catch((err) => console.debug('maps preload', err));
@@ -92,9 +102,10 @@ export class GoogleMaps implements MapsPort {
       mapTypeControl: options.controls,
       streetViewControl: options.controls,
       zoomControl: options.controls,
-      styles: options.styles.map((r) => ({ ...r, stylers: r.stylers.map((s) => ({ ...s })) })),
+      styles: stylesFor(options, this.look.night),
     });
-    return new GoogleMapView(g, map, this.results);
+    const stopWatching = this.look.watch((night) => map.setOptions({ styles: stylesFor(options, night) }));
+    return new GoogleMapView(g, map, this.results, stopWatching);
   }
 
   async geocode(position: LatLng): Promise<GeocodeAnswer> {
@@ -136,6 +147,7 @@ class GoogleMapView implements MapView {
     private readonly g: GoogleMapsApi,
     private readonly map: google.maps.Map,
     private readonly results: WeakMap<MapRoute, google.maps.DirectionsResult>,
+    private readonly stopWatching: () => void,
   ) {}
 
   setCenter(position: LatLng): void {
@@ -189,6 +201,7 @@ class GoogleMapView implements MapView {
   }
 
   destroy(): void {
+    this.stopWatching();
     this.renderer?.setMap(null);
     this.renderer = null;
   }

@@ -10,11 +10,30 @@ export const MAP_STYLES: readonly MapStyleRule[] = [
   { featureType: 'road.highway', elementType: 'labels.text', stylers: [{ visibility: 'off' }] },
 ];
 
+/**
+ * The night style: a dark base for the whole map, then the same rules as by day, the
+ * natural landscape in the night ground. Later rules win, so the day's rules come last.
+ */
+export const MAP_NIGHT_STYLES: readonly MapStyleRule[] = [
+  { featureType: 'all', elementType: 'geometry', stylers: [{ color: '#1b2026' }] },
+  { featureType: 'all', elementType: 'labels.text.fill', stylers: [{ color: '#c3cad1' }] },
+  { featureType: 'all', elementType: 'labels.text.stroke', stylers: [{ color: '#121212' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#3a424b' }] },
+  { featureType: 'road.arterial', elementType: 'geometry', stylers: [{ color: '#6e5b1c' }] },
+  { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#1e3124' }] },
+  { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0f1a26' }] },
+  ...MAP_STYLES.map((r) =>
+    r.featureType === 'landscape.natural'
+      ? { ...r, stylers: r.stylers.map((s) => ('color' in s ? { color: '#1b2026' } : s)) }
+      : r,
+  ),
+];
+
 export const MAP_ZOOM = 17;
 
-/** Road map at zoom 17 without any controls. */
+/** Road map at zoom 17 without any controls, in the day's or the night's style as the phone is set. */
 export function appMapOptions(center: LatLng, draggable: boolean): MapOptions {
-  return { center, zoom: MAP_ZOOM, draggable, styles: MAP_STYLES, controls: false };
+  return { center, zoom: MAP_ZOOM, draggable, styles: MAP_STYLES, nightStyles: MAP_NIGHT_STYLES, controls: false };
 }
 
 /** A whole square picture drawn at `side` pixels, the point (`anchorX`, `anchorY`) on the position. */

@@ -17,6 +17,8 @@ export interface MapOptions {
   zoom: number;
   draggable: boolean;
   styles: readonly MapStyleRule[];
+  /** The style while the phone is set dark; without it, `styles` day and night. */
+  nightStyles?: readonly MapStyleRule[];
   /** Full-screen, map-type, street-view and zoom controls, all together. */
   controls: boolean;
 }

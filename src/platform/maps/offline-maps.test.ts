@@ -2,6 +2,7 @@ import { API_SERVICE } from '../../core/service-settings';
 import { CUSTOMER_ICON, DRIVER_ICON, appMapOptions } from './map-look';
 import { LazyMaps } from './lazy-maps';
 import { OfflineMaps, leafletIcon } from './offline-maps';
+import { FakeNightLook } from '../testing/fakes';
 
 const SANDBOX = 'http://sandbox.test/';
 
@@ -20,6 +21,20 @@ describe('OfflineMaps', () => {
     ['customer', CUSTOMER_ICON, [50, 50], [25, 48]],
   ])('draws the %s picture at the same size and anchor as the online map', (_, icon, size, anchor) => {
     expect(leafletIcon(icon).options).toMatchObject({ iconUrl: icon.url, iconSize: size, iconAnchor: anchor });
+  });
+
+  it('lays its plain ground in the phone\'s look and follows a change of it until destroyed', async () => {
+    const look = new FakeNightLook();
+    look.night = true;
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const view = await new OfflineMaps('', look).createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    expect(el.style.background).toBe('rgb(27, 32, 38)');
+    look.set(false);
+    expect(el.style.background).toBe('rgb(247, 250, 252)');
+    view.destroy();
+    expect(look.watching).toBe(0);
+    el.remove();
   });
 
   it('builds a tile-less map with a marker that follows setPosition', async () => {

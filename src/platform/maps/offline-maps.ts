@@ -1,6 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { API_SERVICE } from '../../core/service-settings';
 import { fetchWithin } from '../../core/time-limit';
+import { NightLook, pageNightLook } from '../night-look/night-look';
 import { CityBaseLayer } from './city-base-layer';
 import {
   DirectionsAnswer,
@@ -16,8 +17,9 @@ import {
   STATUS_FAILED,
 } from './maps.port';
 
-/** Plain ground of the offline map: the colour the style gives natural landscape. */
+/** Plain ground of the offline map: the colour the style gives natural landscape, by day and by night. */
 const GROUND = '#f7fafc';
+const NIGHT_GROUND = '#1b2026';
 const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5 };
 /** Built beside the app from angular.json, linked only once a map is drawn. */
 const LEAFLET_CSS = 'leaflet.css';
@@ -42,7 +44,10 @@ const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 
  * answer a failure.
  */
 export class OfflineMaps implements MapsPort {
-  constructor(private readonly sandboxUrl: string) {}
+  constructor(
+    private readonly sandboxUrl: string,
+    private readonly look: NightLook = pageNightLook(),
+  ) {}
 
   async createMap(element: HTMLElement, options: MapOptions): Promise<MapView> {
     linkLeafletCss(element.ownerDocument);
@@ -53,9 +58,11 @@ export class OfflineMaps implements MapsPort {
       zoomControl: options.controls,
       attributionControl: false,
     });
-    element.style.background = GROUND;
-    const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl) : null;
-    const view = new OfflineMapView(map, city);
+    const ground = (night: boolean) => (element.style.background = night ? NIGHT_GROUND : GROUND);
+    ground(this.look.night);
+    const stopWatching = this.look.watch(ground);
+    const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
+    const view = new OfflineMapView(map, city, stopWatching);
     // Built while its page may still be laid out: follow the element's real size.
     if (typeof ResizeObserver !== 'undefined') {
       view.resizes = new ResizeObserver(() => {
@@ -125,6 +132,7 @@ class OfflineMapView implements MapView {
   constructor(
     private readonly map: L.Map,
     private readonly city: CityBaseLayer | null,
+    private readonly stopWatching: () => void,
   ) {}
 
   /** The element has its size (again). */
@@ -197,6 +205,7 @@ class OfflineMapView implements MapView {
   }
 
   destroy(): void {
+    this.stopWatching();
     this.resizes?.disconnect();
     this.pendingFit = null;
     this.city?.destroy();

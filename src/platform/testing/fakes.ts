@@ -34,6 +34,7 @@ import { REALTIME_DB } from '../realtime-db/realtime-db.port';
 import { SECURE_STORE, SecureStorePort } from '../secure-store/secure-store.port';
 import { SPLASH_SCREEN, SplashScreenPort } from '../splash-screen/splash-screen.port';
 import { STATUS_BAR, StatusBarContent, StatusBarPort } from '../status-bar/status-bar.port';
+import { NightLook } from '../night-look/night-look';
 import { SYSTEM_TOAST, SystemToastPort } from '../system-toast/system-toast.port';
 import { VIBRATION, VibrationPort } from '../vibration/vibration.port';
 import { MemoryRealtimeDb } from './memory-realtime-db';
@@ -47,6 +48,23 @@ export { FakeKeyboard } from './fake-keyboard';
 export { FakeClipboard } from './fake-clipboard';
 
 /** Fakes of the platform ports for unit tests: they record what they were asked. */
+
+/** The phone's dark setting, switched by the test. */
+export class FakeNightLook implements NightLook {
+  night = false;
+  private readonly listeners = new Set<(night: boolean) => void>();
+  watch(changed: (night: boolean) => void): () => void {
+    this.listeners.add(changed);
+    return () => this.listeners.delete(changed);
+  }
+  set(night: boolean): void {
+    this.night = night;
+    for (const l of [...this.listeners]) l(night);
+  }
+  get watching(): number {
+    return this.listeners.size;
+  }
+}
 
 export class FakeStatusBar implements StatusBarPort {
   calls: Array<[StatusBarContent, string | undefined]> = [];
