@@ -5,15 +5,18 @@
 // freed adds per trip shows as growth.
 //
 // Method. Taps and slides as in the end-to-end tests, against the sandbox, CPU not
-// slowed (memory is the figure here, not time). Growth per trip is the
+// slowed (memory is the figure here, not time), and without the DevTools network
+// domain, which keeps a copy of every response. Growth per trip is the
 // least-squares slope over trips 6 to 30, after the first screens' code and
-// caches have settled; the detached `app-chat` count is read after the last trip.
-import type { Locator, Page } from 'playwright-core';
+// caches have settled. V8's compiled code keeps growing while functions get hot,
+// so heap snapshots after trips 5 and 30 also give the growth of everything else;
+// the detached `app-chat` count is read after the last trip.
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { calls, detachedAfterGc, login, slideTo, waitFor } from '../e2e/harness.js';
 import { slope, type Row } from './figures.js';
 import { heapAfterGc } from './lists.js';
-import { coldPage } from './startup.js';
+import { VIEWPORT } from './startup.js';
 
 const DRIVER = 'VK0001';
 const TRIPS = 30;
@@ -43,14 +46,14 @@ const HOLDS_STILL = new Function(
   })`,
 ) as (el: Element) => Promise<void>;
 
-async function settled(page: Page, target: Locator): Promise<void> {
+async function settled(target: Locator): Promise<void> {
   await target.waitFor();
   await target.evaluate(HOLDS_STILL);
 }
 
-async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
+export async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
   await stack.sim.control('POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'tapped' });
-  await settled(page, page.locator(`${OVERLAY} ion-range`));
+  await settled(page.locator(`${OVERLAY} ion-range`));
   await slideTo(page, OVERLAY, 100);
   await waitFor(() => /\/room-order-vekra\/\d+$/.test(page.url()), 'the trip screen');
 
@@ -69,7 +72,7 @@ async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
 
   for (const label of ['slide untuk menjemput', 'slide untuk mengantar', 'slide untuk selesai']) {
     await page.locator(`${STAGE} .slide-label`, { hasText: label }).waitFor();
-    await settled(page, page.locator(`${STAGE} ion-range`));
+    await settled(page.locator(`${STAGE} ion-range`));
     await slideTo(page, STAGE, 100);
   }
   const detail = page.locator('app-room-order-detail');
@@ -91,10 +94,39 @@ async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
   }
 }
 
+/** Bytes of a heap snapshot in all, and of its compiled code. */
+async function snapshotSizes(cdp: CDPSession): Promise<{ all: number; code: number }> {
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const add = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', add);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const width = fields.length;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  let all = 0;
+  let compiled = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    all += snap.nodes[i + size];
+    if (snap.nodes[i + type] === code) compiled += snap.nodes[i + size];
+  }
+  return { all, code: compiled };
+}
+
 export async function benchWorkday(stack: Stack): Promise<Row[]> {
   const reset = await stack.sim.control('POST', '/sim/reset');
   if (reset.status !== 200) throw new Error('sim reset failed');
-  const { page, cdp, close } = await coldPage(stack);
+  const context = await stack.browser.newContext({ viewport: VIEWPORT, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   try {
     await login(page, stack.url);
     await page.locator('app-home button.power').waitFor();
@@ -106,10 +138,14 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
       nodes.push(counters.nodes);
     };
     await measure();
+    let settledSnapshot = { all: 0, code: 0 };
     for (let trip = 1; trip <= TRIPS; trip++) {
       await oneTrip(page, stack, trip);
       await measure();
+      if (trip === SETTLED_AFTER) settledSnapshot = await snapshotSizes(cdp);
     }
+    const lastSnapshot = await snapshotSizes(cdp);
+    const perTrip = (a: number, b: number) => (b - a) / (TRIPS - SETTLED_AFTER);
     const chats = await detachedAfterGc(page, 'app-chat');
     const late = (list: number[]) => list.slice(SETTLED_AFTER);
     const kbTrip = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -123,6 +159,10 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
         value: `${kbTrip(slope(late(heap)))} per trip`,
       },
       {
+        name: `working day: heap snapshot growth per trip, trips ${SETTLED_AFTER + 1}–${TRIPS}: without compiled code / compiled code`,
+        value: `${kbTrip(perTrip(settledSnapshot.all - settledSnapshot.code, lastSnapshot.all - lastSnapshot.code))} / ${kbTrip(perTrip(settledSnapshot.code, lastSnapshot.code))} per trip`,
+      },
+      {
         name: `working day: DOM nodes incl. detached, before the first trip / after trip ${SETTLED_AFTER} / after trip ${TRIPS}`,
         value: [nodes[0], nodes[SETTLED_AFTER], nodes[TRIPS]].join(' / '),
       },
@@ -133,6 +173,6 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
       { name: `working day: detached app-chat after ${TRIPS} chats`, value: `${chats}` },
     ];
   } finally {
-    await close();
+    await context.close();
   }
 }
