@@ -51,7 +51,7 @@ async function settled(target: Locator): Promise<void> {
   await target.evaluate(HOLDS_STILL);
 }
 
-export async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
+async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
   await stack.sim.control('POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'tapped' });
   await settled(page.locator(`${OVERLAY} ion-range`));
   await slideTo(page, OVERLAY, 100);
