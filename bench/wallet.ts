@@ -130,7 +130,7 @@ export async function benchWallet(stack: Stack): Promise<Row[]> {
       { name: `deposit history (${ENTRIES} stored): rows in the DOM with the first page (${PAGE_SIZE})`, value: `${firstPage.dom}` },
       {
         name: `deposit history: paging to the end, ${PAGE_SIZE} a page, 500 ms wait each, ${at}`,
-        value: `${all.entries} of ${ENTRIES} in ${(paging.ms / 1000).toFixed(0)} s, ${paging.requests} pages asked${paging.retries ? `, ${paging.retries} asked again` : ''}${paging.done ? '' : ' (time up)'}`,
+        value: `${all.entries} of ${ENTRIES} in ${(paging.ms / 1000).toFixed(0)} s, ${paging.requests} pages asked after the first${paging.retries ? `, ${paging.retries} asked again` : ''}${paging.done ? '' : ' (time up)'}`,
       },
       { name: `deposit history: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `deposit history: rows in the DOM with ${all.entries} loaded`, value: `${all.dom}` },

@@ -5,12 +5,13 @@
 // freed adds per trip shows as growth.
 //
 // Method. Taps and slides as in the end-to-end tests, against the sandbox, CPU not
-// slowed (memory is the figure here, not time), and without the DevTools network
-// domain, which keeps a copy of every response. Growth per trip is the
+// slowed (memory is the figure here, not time). Growth per trip is the
 // least-squares slope over trips 6 to 30, after the first screens' code and
 // caches have settled. V8's compiled code keeps growing while functions get hot,
-// so heap snapshots after trips 5 and 30 also give the growth of everything else;
-// the detached `app-chat` count is read after the last trip.
+// and the DevTools network agent that drives the page keeps a record of every
+// response (the bench's own, no phone has it), so heap snapshots after trips 5 and
+// 30 also give the growth of everything else; the detached `app-chat` count is
+// read after the last trip.
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { calls, detachedAfterGc, login, slideTo, waitFor } from '../e2e/harness.js';
@@ -94,8 +95,8 @@ async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
   }
 }
 
-/** Bytes of a heap snapshot in all, and of its compiled code. */
-async function snapshotSizes(cdp: CDPSession): Promise<{ all: number; code: number }> {
+/** Bytes of a heap snapshot in all, of its compiled code, and of DevTools' records of responses. */
+async function snapshotSizes(cdp: CDPSession): Promise<{ all: number; code: number; devtools: number }> {
   await cdp.send('HeapProfiler.enable');
   await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
@@ -106,19 +107,27 @@ async function snapshotSizes(cdp: CDPSession): Promise<{ all: number; code: numb
   } finally {
     cdp.off('HeapProfiler.addHeapSnapshotChunk', add);
   }
-  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
   const fields = snap.snapshot.meta.node_fields;
   const width = fields.length;
   const type = fields.indexOf('type');
+  const name = fields.indexOf('name');
   const size = fields.indexOf('self_size');
   const code = snap.snapshot.meta.node_types[0].indexOf('code');
   let all = 0;
   let compiled = 0;
+  let devtools = 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
-    all += snap.nodes[i + size];
-    if (snap.nodes[i + type] === code) compiled += snap.nodes[i + size];
+    const bytes = snap.nodes[i + size];
+    all += bytes;
+    if (snap.nodes[i + type] === code) compiled += bytes;
+    else if (snap.strings[snap.nodes[i + name]].startsWith('blink::NetworkResourcesData')) devtools += bytes;
   }
-  return { all, code: compiled };
+  return { all, code: compiled, devtools };
 }
 
 export async function benchWorkday(stack: Stack): Promise<Row[]> {
@@ -138,7 +147,7 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
       nodes.push(counters.nodes);
     };
     await measure();
-    let settledSnapshot = { all: 0, code: 0 };
+    let settledSnapshot = { all: 0, code: 0, devtools: 0 };
     for (let trip = 1; trip <= TRIPS; trip++) {
       await oneTrip(page, stack, trip);
       await measure();
@@ -146,6 +155,7 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
     }
     const lastSnapshot = await snapshotSizes(cdp);
     const perTrip = (a: number, b: number) => (b - a) / (TRIPS - SETTLED_AFTER);
+    const rest = (s: typeof lastSnapshot) => s.all - s.code - s.devtools;
     const chats = await detachedAfterGc(page, 'app-chat');
     const late = (list: number[]) => list.slice(SETTLED_AFTER);
     const kbTrip = (n: number) => `${(n / 1024).toFixed(1)} kB`;
@@ -159,8 +169,10 @@ export async function benchWorkday(stack: Stack): Promise<Row[]> {
         value: `${kbTrip(slope(late(heap)))} per trip`,
       },
       {
-        name: `working day: heap snapshot growth per trip, trips ${SETTLED_AFTER + 1}–${TRIPS}: without compiled code / compiled code`,
-        value: `${kbTrip(perTrip(settledSnapshot.all - settledSnapshot.code, lastSnapshot.all - lastSnapshot.code))} / ${kbTrip(perTrip(settledSnapshot.code, lastSnapshot.code))} per trip`,
+        name: `working day: heap snapshot growth per trip, trips ${SETTLED_AFTER + 1}–${TRIPS}: the rest / compiled code / DevTools' response records`,
+        value: `${[rest, (s: typeof lastSnapshot) => s.code, (s: typeof lastSnapshot) => s.devtools]
+          .map((f) => kbTrip(perTrip(f(settledSnapshot), f(lastSnapshot))))
+          .join(' / ')} per trip`,
       },
       {
         name: `working day: DOM nodes incl. detached, before the first trip / after trip ${SETTLED_AFTER} / after trip ${TRIPS}`,
