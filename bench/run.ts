@@ -6,6 +6,7 @@ import { startBaselines } from './baselines.js';
 import { benchGeocoding } from './geocoding.js';
 import { benchGlide } from './glide.js';
 import { benchLists } from './lists.js';
+import { benchOffer } from './offer.js';
 import { benchStartup, type Row } from './startup.js';
 import { benchWallet } from './wallet.js';
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     }
     if (wanted('glide')) rows.push(...(await benchGlide(stack)));
     if (wanted('lists')) rows.push(...(await benchLists(stack)));
+    if (wanted('offer')) rows.push(...(await benchOffer(stack)));
     if (wanted('geocoding')) rows.push(...(await benchGeocoding()));
     if (wanted('wallet')) rows.push(...(await benchWallet(stack)));
   } finally {

@@ -77,6 +77,8 @@ describe('NotificationIntake', () => {
     expect(t.global.badgeMessage()).toBe(want.badge);
     expect(t.global.showNotifUp()).toBe(want.banner);
     expect(t.platform.notifications.scheduled).toEqual(want.scheduled);
+    // An offer in front readies its look-up during the notification's second (a tapped one looks up at once).
+    expect(t.global.offerAhead()).toBe(m.type === 'vekra' && !m.wasTapped);
   });
 
   it('a tapped vekra looks the offer up even while one is shown', () => {

@@ -69,6 +69,8 @@ export class NotificationIntake {
       return;
     }
     if (type === 'chat') this.global.badgeMessage.set(1);
+    // Its look-up comes with the local notification, a second from now.
+    else this.global.prepareOffer();
     const title = textOf(message.title);
     const des = textOf(message.des);
     this.showBanner(title, des);

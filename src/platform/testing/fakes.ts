@@ -347,6 +347,10 @@ export class FakeDocumentStore implements DocumentStorePort {
   deletes: string[] = [];
   unreachable = false;
   failDeletes = false;
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   put(collection: string, id: string, content: StoredDocument): void {
     this.docs.set(`${collection}/${id}`, structuredClone(content));
   }
