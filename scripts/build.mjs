@@ -9,6 +9,43 @@ import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
 const DEFAULT_OUTPUT = 'dist/tavro-driver';
 
+/**
+ * Source files whose code the page asks for at once, beside its small entry: the app
+ * and the login screen. Their chunks are loaded by dynamic imports, which the builder
+ * gives no hints for; without them the browser learns of each file only as the one
+ * before it has run, a chain of waits.
+ */
+export const PRELOADED_SOURCES = ['src/start-app.ts', 'src/pages/login/login.page.ts'];
+
+/**
+ * Adds a modulepreload hint for every chunk that `sources` need (each one's chunk and
+ * the chunks it imports statically), read from the build's own metafile (stats.json).
+ */
+export function addPreloads(outputPath, sources = PRELOADED_SOURCES) {
+  const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
+  const wanted = [];
+  const visit = (file) => {
+    if (wanted.includes(file) || !outputs[file]) return;
+    wanted.push(file);
+    for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
+  };
+  for (const source of sources) {
+    const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+    if (!chunk) throw new Error(`no chunk of ${source} in the build`);
+    visit(chunk);
+  }
+  const index = path.join(outputPath, 'browser', 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const links = wanted
+    .filter((file) => !html.includes(`"${file}"`))
+    .map((file) => `<link rel="modulepreload" href="${file}">`)
+    .join('');
+  // After the builder's own hints (the entry's static imports), before the entry's script.
+  const at = html.indexOf('<script src="main-');
+  if (at < 0) throw new Error('no entry script in index.html');
+  writeFileSync(index, html.slice(0, at) + links + html.slice(at));
+}
+
 /** Puts the Content-Security-Policy into the built page (and its new hash into the service worker's manifest). */
 export function addPolicy(outputPath, settings) {
   const dir = path.join(outputPath, 'browser');
@@ -33,13 +70,16 @@ export function build({ configuration = 'production', outputPath, env = process.
   if (problems.length) {
     throw new Error(`Refusing to build${target ? ` for ${target}` : ''}:\n  ${problems.join('\n  ')}`);
   }
-  const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings)];
+  const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings), '--stats-json'];
   // The offline app shell: Angular's service worker with the app's own files (ngsw-config.json).
   if (settings.offlineShell) args.push('--service-worker', 'ngsw-config.json');
   if (outputPath) args.push('--output-path', outputPath);
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);
-  if (configuration === 'production') addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
+  if (configuration === 'production') {
+    addPreloads(outputPath ?? DEFAULT_OUTPUT);
+    addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -93,6 +93,8 @@ export class LoginPage {
 
     const { hp, password, fcm } = this.formLogin;
     this.sending = true;
+    // Opened while the request is on its way, so the writes of a success don't wait for it.
+    this.storage.open();
     const outcome = await this.global.withLoader(() =>
       this.auth.postData<ApiResponse>({ hp, password, fcm }, 'login'),
     );
