@@ -9,41 +9,47 @@ import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
 const DEFAULT_OUTPUT = 'dist/tavro-driver';
 
-/**
- * Source files whose code the page asks for at once, beside its small entry: the app
- * and the login screen. Their chunks are loaded by dynamic imports, which the builder
- * gives no hints for; without them the browser learns of each file only as the one
- * before it has run, a chain of waits.
- */
-export const PRELOADED_SOURCES = ['src/start-app.ts', 'src/pages/login/login.page.ts'];
+/** The app's code: the page asks for it at once, beside its small entry. */
+export const APP_SOURCE = 'src/start-app.ts';
+/** The login screen's code: asked for by the entry as soon as it has read that nobody is logged in. */
+export const LOGIN_SOURCE = 'src/pages/login/login.page.ts';
+/** The page's list of the login screen's chunks, which the entry hints when it needs them. */
+export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
 
 /**
- * Adds a modulepreload hint for every chunk that `sources` need (each one's chunk and
- * the chunks it imports statically), read from the build's own metafile (stats.json).
+ * Hints the chunks of the app and of the login screen, read from the build's own
+ * metafile (stats.json): each one's chunk and the chunks it imports statically.
+ * Both are loaded by dynamic imports, which the builder gives no hints for; without
+ * them the browser learns of each file only once the one before it has run. The
+ * app's are `modulepreload` links after the entry's script (the entry is asked for
+ * first, so its read of the stored login isn't queued behind them); the login
+ * screen's are only listed, for the entry to hint when there is no stored login,
+ * so that a start with one doesn't fetch them.
  */
-export function addPreloads(outputPath, sources = PRELOADED_SOURCES) {
+export function addPreloads(outputPath) {
   const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
-  const wanted = [];
-  const visit = (file) => {
-    if (wanted.includes(file) || !outputs[file]) return;
-    wanted.push(file);
-    for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
-  };
-  for (const source of sources) {
+  const closure = (source) => {
     const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
     if (!chunk) throw new Error(`no chunk of ${source} in the build`);
+    const files = [];
+    const visit = (file) => {
+      if (files.includes(file) || !outputs[file]) return;
+      files.push(file);
+      for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
+    };
     visit(chunk);
-  }
+    return files;
+  };
   const index = path.join(outputPath, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
-  const links = wanted
-    .filter((file) => !html.includes(`"${file}"`))
-    .map((file) => `<link rel="modulepreload" href="${file}">`)
-    .join('');
-  // After the builder's own hints (the entry's static imports), before the entry's script.
-  const at = html.indexOf('<script src="main-');
-  if (at < 0) throw new Error('no entry script in index.html');
-  writeFileSync(index, html.slice(0, at) + links + html.slice(at));
+  const entry = /<script src="main-[\w]+\.js" type="module"><\/script>/.exec(html);
+  if (!entry) throw new Error('no entry script in index.html');
+  const app = closure(APP_SOURCE).filter((file) => !html.includes(`"${file}"`));
+  const login = closure(LOGIN_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file));
+  const links = app.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const meta = `<meta name="${LOGIN_CHUNKS_META}" content="${login.join(' ')}">`;
+  const at = entry.index + entry[0].length;
+  writeFileSync(index, (html.slice(0, at) + links + html.slice(at)).replace('</head>', `${meta}</head>`));
 }
 
 /** Puts the Content-Security-Policy into the built page (and its new hash into the service worker's manifest). */
