@@ -79,6 +79,7 @@ describe('NotificationIntake', () => {
     expect(t.platform.notifications.scheduled).toEqual(want.scheduled);
     // An offer in front readies its look-up during the notification's second (a tapped one looks up at once).
     expect(t.global.offerAhead()).toBe(m.type === 'vekra' && !m.wasTapped);
+    expect(t.platform.documents.prepared).toBe(m.type === 'vekra' && !m.wasTapped ? 1 : 0);
   });
 
   it('a tapped vekra looks the offer up even while one is shown', () => {

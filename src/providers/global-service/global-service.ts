@@ -235,7 +235,8 @@ export class GlobalServiceProvider {
    */
   async haveOrder(): Promise<void> {
     const epoch = this.epoch.current();
-    this.prepareOffer();
+    // The overlay's code loads during the read and the loader's hold.
+    this.offerAhead.set(true);
     const outcome = await this.withLoader<{ offer: StoredDocument | null } | null>(
       async () => {
         const user = await this.storage.getValue<DriverUser>('user');
@@ -264,8 +265,10 @@ export class GlobalServiceProvider {
   }
 
   /**
-   * An offer may be shown soon: what showing it needs (the document store's code, the
-   * overlay's) loads meanwhile, instead of after the read and after the loader.
+   * An offer's push in front: its look-up comes with the local notification a second
+   * later, and what it needs (the document store's code, the overlay's) loads meanwhile.
+   * (A look-up started at once loads the store's code itself, after the driver's record:
+   * at start-up it would otherwise compete with the first screen's code.)
    */
   prepareOffer(): void {
     this.offerAhead.set(true);
