@@ -3,7 +3,8 @@
 // (looked up when the local notification fires, one second later).
 //
 // Method. An init script stamps, with the page's own clock (performance.now()):
-// the push frame's arrival on the sandbox's push socket; the document store's
+// the push frame's arrival on the sandbox's push socket; the arrival of the
+// overlay's own chunk (named by the build's metafile); the document store's
 // requests (resource timing of every request to the document store's host: the
 // first one's start is "look-up sent", the end of the last one before the card
 // "document read"); the loader's element added and removed; the card's first
@@ -11,6 +12,8 @@
 // of the session is measured, then a second offer in the same page (the hosted
 // services' code and sign-in already there); unthrottled and at the start-up
 // figures' CPU slowdown.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { DEMO } from '../e2e/harness.js';
@@ -21,8 +24,8 @@ const RUNS = 5;
 const DRIVER = 'VK0001';
 const CARD = 'app-order-offer .offer-card';
 
-const INSTRUMENT = (documentHost: string) => `(() => {
-  const marks = { push: [], docStart: [], docEnd: [], loaderIn: [], loaderOut: [], card: [] };
+const INSTRUMENT = (documentHost: string, overlayChunk: string) => `(() => {
+  const marks = { push: [], docStart: [], docEnd: [], loaderIn: [], loaderOut: [], card: [], overlayCode: [] };
   window.__offerBench = marks;
   const Plain = window.WebSocket;
   window.WebSocket = class extends Plain {
@@ -35,6 +38,7 @@ const INSTRUMENT = (documentHost: string) => `(() => {
   };
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
+      if (e.name.endsWith('/' + ${JSON.stringify(overlayChunk)})) marks.overlayCode.push(e.responseEnd);
       if (!e.name.includes(${JSON.stringify(documentHost)})) continue;
       marks.docStart.push(e.startTime);
       marks.docEnd.push(e.responseEnd);
@@ -67,11 +71,14 @@ interface Marks {
   loaderIn: number[];
   loaderOut: number[];
   card: number[];
+  overlayCode: number[];
 }
 
 /** The steps of one offer: each from the push frame, in ms. */
 interface Steps {
   loader: number;
+  /** The overlay's own code arrived (NaN: loaded before this offer's push). */
+  code: number;
   sent: number;
   read: number;
   loaderClosed: number;
@@ -89,6 +96,7 @@ function stepsOf(m: Marks, since: number): Steps | null {
   const out = after(m.loaderOut);
   return {
     loader: (after(m.loaderIn)[0] ?? NaN) - push,
+    code: (after(m.overlayCode)[0] ?? NaN) - push,
     sent: (starts[0] ?? NaN) - push,
     read: (ends[ends.length - 1] ?? NaN) - push,
     loaderClosed: (out[out.length - 1] ?? NaN) - push,
@@ -130,6 +138,11 @@ const CASES: Array<['tapped' | 'front', number]> = [
 
 export async function benchOffer(stack: Stack): Promise<Row[]> {
   const documentHost = `127.0.0.1:${stackProfile().ports.firestore}`;
+  // The overlay's chunk, named by the build's own metafile.
+  const { outputs } = JSON.parse(readFileSync(path.resolve(stackProfile().output, 'stats.json'), 'utf8')) as {
+    outputs: Record<string, { entryPoint?: string }>;
+  };
+  const overlayChunk = Object.keys(outputs).find((f) => outputs[f].entryPoint === 'src/app/order-offer/order-offer.component.ts') ?? '';
   const rows: Row[] = [];
   for (const [delivery, cpu] of CASES) {
     const first: Steps[] = [];
@@ -138,7 +151,7 @@ export async function benchOffer(stack: Stack): Promise<Row[]> {
       await stack.sim.control('POST', '/sim/reset');
       const { page, cdp, close } = await coldPage(stack);
       try {
-        await page.addInitScript(INSTRUMENT(documentHost));
+        await page.addInitScript(INSTRUMENT(documentHost, overlayChunk));
         await page.goto(stack.url);
         await page.locator('ion-input[name="hp"] input').fill(DEMO.hp);
         await page.locator('ion-input[name="password"] input').fill(DEMO.password);
@@ -153,10 +166,13 @@ export async function benchOffer(stack: Stack): Promise<Row[]> {
         await close();
       }
     }
-    const ms = (list: number[]) => `${median(list).toFixed(0)}`;
+    const ms = (list: number[]) => {
+      const seen = list.filter((n) => !Number.isNaN(n));
+      return seen.length ? `${median(seen).toFixed(0)}` : '-';
+    };
     const row = (which: string, list: Steps[]) => ({
-      name: `offer, ${delivery}, ${which} of the session, CPU ${cpu}x: loader shown / look-up sent / document read / loader closed / card shown, ms after the push (median of ${RUNS})`,
-      value: (['loader', 'sent', 'read', 'loaderClosed', 'shown'] as const).map((k) => ms(list.map((s) => s[k]))).join(' / '),
+      name: `offer, ${delivery}, ${which} of the session, CPU ${cpu}x: loader shown / look-up sent / document read / overlay's code arrived / loader closed / card shown, ms after the push (median of ${RUNS}; '-' already loaded)`,
+      value: (['loader', 'sent', 'read', 'code', 'loaderClosed', 'shown'] as const).map((k) => ms(list.map((s) => s[k]))).join(' / '),
     });
     rows.push(row('first', first), row('second', second));
   }

@@ -64,6 +64,8 @@ export class NotificationIntake {
         this.global.badgeMessage.set(1);
         this.openChat({ type, data });
       } else {
+        // The document store's code loads beside the read of the driver's record.
+        this.global.prepareOffer();
         void this.global.haveOrder();
       }
       return;

@@ -265,10 +265,10 @@ export class GlobalServiceProvider {
   }
 
   /**
-   * An offer's push in front: its look-up comes with the local notification a second
-   * later, and what it needs (the document store's code, the overlay's) loads meanwhile.
-   * (A look-up started at once loads the store's code itself, after the driver's record:
-   * at start-up it would otherwise compete with the first screen's code.)
+   * An offer's push: what its look-up needs (the document store's code, the overlay's)
+   * loads meanwhile, in front during the local notification's second, tapped beside the
+   * read of the driver's record. (The look-up at start-up doesn't: there it would compete
+   * with the first screen's code.)
    */
   prepareOffer(): void {
     this.offerAhead.set(true);
