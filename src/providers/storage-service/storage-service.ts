@@ -31,7 +31,11 @@ export async function openIonicStorage(): Promise<KeyValueEngine> {
     driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
   });
   await storage.defineDriver(CordovaSQLiteDriver);
-  return storage.create();
+  const store = await storage.create();
+  // The database itself opens (on a first start, is made) here too, not at the first
+  // operation: opened ahead by the login, its writes don't wait for it.
+  await store.length();
+  return store;
 }
 
 /**
