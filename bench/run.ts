@@ -9,12 +9,13 @@ import { benchGeocoding } from './geocoding.js';
 import { benchGlide } from './glide.js';
 import { benchLighthouse } from './lighthouse.js';
 import { benchLists } from './lists.js';
+import { benchOffer } from './offer.js';
 import { benchStartup } from './startup.js';
 import { benchWallet } from './wallet.js';
 import { benchWorkday } from './workday.js';
 import type { Stack } from '../e2e/harness.js';
 
-export const PARTS = ['startup', 'lighthouse', 'glide', 'lists', 'geocoding', 'workday', 'wallet'] as const;
+export const PARTS = ['startup', 'lighthouse', 'glide', 'lists', 'offer', 'geocoding', 'workday', 'wallet'] as const;
 type Part = (typeof PARTS)[number];
 
 /** `--only startup,lists`: a part of the table, while working on one figure. */
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
       lighthouse: (s) => withBaselines((b) => benchLighthouse(s, b)),
       glide: benchGlide,
       lists: benchLists,
+      offer: benchOffer,
       geocoding: () => benchGeocoding(),
       workday: benchWorkday,
       wallet: benchWallet,
