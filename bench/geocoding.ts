@@ -13,7 +13,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CITY_CENTRE, geocodeResults, gridPath, haversineKm, type LatLng } from '../sim/core/maps.js';
-import type { Row } from './startup.js';
+import type { Row } from './figures.js';
 
 const PERIOD_S = 10;
 const HOUR_FIXES = 3600 / PERIOD_S;

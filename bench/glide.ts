@@ -13,7 +13,8 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { DEMO } from '../e2e/harness.js';
-import { CPU_SLOWDOWN, coldPage, kb, median, percentile, watchScripts, type Row } from './startup.js';
+import { kb, median, percentile, type Row } from './figures.js';
+import { CPU_SLOWDOWN, coldPage, watchScripts } from './startup.js';
 
 const WINDOW_MS = 30_000;
 const FIX_EVERY_MS = 5_000;

@@ -15,7 +15,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { login } from '../e2e/harness.js';
 import { nextPushId } from '../sim/hosted/rtdb-tree.js';
-import { CPU_SLOWDOWN, coldPage, median, percentile, type Row } from './startup.js';
+import { median, percentile, ratio, type Row } from './figures.js';
+import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
 const DRIVER = 'VK0001';
 const ENTRIES = 2000;
@@ -96,6 +97,54 @@ export function frameFigures(deltas: number[]): string {
   return `p95 ${percentile(deltas, 0.95).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(0)} ms, ${deltas.length} frames, ${long} over 50 ms`;
 }
 
+/** The ratio of the frames' p95 to a baseline's, the figure a busy machine moves least. */
+export function frameRatio(app: number[], base: number[]): string {
+  return `${ratio(percentile(app, 0.95), percentile(base, 0.95))} (p95)`;
+}
+
+/**
+ * A plain virtual list of `count` rows of two texts on a bare page, built and scrolled
+ * the same way (only the rows in view and one of buffer in the DOM), at the same CPU
+ * slowdown in the same run: what the machine gives any list right now.
+ */
+const BARE_LIST = `<!doctype html><meta name="viewport" content="width=device-width">
+<style>
+  body { margin: 0; font: 14px sans-serif; }
+  #scroller { position: fixed; inset: 0; overflow-y: auto; }
+  #rows { position: relative; }
+  .row { position: absolute; left: 0; width: 100%; height: 72px; box-sizing: border-box; padding: 12px 16px; border-bottom: 1px solid #ddd; }
+  .row b { display: block; } .row span { color: #666; }
+</style>
+<div id="scroller"><div id="rows"></div></div>
+<script>
+  const ROW = 72, count = Number(location.hash.slice(1));
+  const scroller = document.getElementById('scroller'), rows = document.getElementById('rows');
+  rows.style.height = count * ROW + 'px';
+  const draw = () => {
+    const first = Math.max(0, Math.floor(scroller.scrollTop / ROW) - 1);
+    const last = Math.min(count - 1, Math.ceil((scroller.scrollTop + scroller.clientHeight) / ROW) + 1);
+    const html = [];
+    for (let i = first; i <= last; i++) html.push('<div class="row" style="transform:translateY(' + i * ROW + 'px)"><b>Entri ' + i + '</b><span>Rp. ' + (i * 1000) + '</span></div>');
+    rows.innerHTML = html.join('');
+  };
+  scroller.addEventListener('scroll', draw, { passive: true });
+  draw();
+  window.__scroller = scroller;
+</script>`;
+
+export async function bareListFrames(stack: Stack, count: number): Promise<number[]> {
+  const { page, cdp, close } = await coldPage(stack);
+  try {
+    await page.route('http://bare.list/**', (route) => route.fulfill({ contentType: 'text/html', body: BARE_LIST }));
+    await page.goto(`http://bare.list/#${count}`);
+    await page.waitForFunction('!!window.__scroller');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return await scrollFrames(page);
+  } finally {
+    await close();
+  }
+}
+
 async function seed(stack: Stack): Promise<{ encript: string }> {
   const reset = await stack.sim.control('POST', '/sim/reset');
   if (reset.status !== 200) throw new Error('sim reset failed');
@@ -170,6 +219,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     const finishedAll = await rowsAtEnd(page, FINISHED);
     const finishedFrames = await scrollFrames(page);
     const heapFinished = await heapAfterGc(cdp);
+    const bareFinished = await bareListFrames(stack, finishedAll.entries);
     const reached = `${finishedAll.entries} of ${ENTRIES} reached by scrolling${paging.done ? '' : ' (time up)'}`;
     rows.push(
       { name: `finished orders (${ENTRIES} stored): first rows after the tap, median of ${OPENINGS}, ${at}`, value: `${median(finishedTimes).toFixed(0)} ms` },
@@ -177,7 +227,12 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       { name: `finished orders: scrolling through every page of 10, ${at}`, value: `${reached} in ${(paging.ms / 1000).toFixed(1)} s` },
       { name: `finished orders: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `finished orders: rows in the DOM with ${finishedAll.entries} loaded`, value: `${finishedAll.dom}` },
-      { name: `finished orders: frames, top to bottom of ${finishedAll.entries} in 3 s, ${at}`, value: frameFigures(finishedFrames) },
+      {
+        name: `finished orders: frames, top to bottom of ${finishedAll.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
+        value: frameFigures(finishedFrames),
+        baseline: frameFigures(bareFinished),
+        ratio: frameRatio(finishedFrames, bareFinished),
+      },
       { name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`, value: `${mb(heapFinished)} (${mb(heapTab)})` },
     );
 
@@ -258,6 +313,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     const chatAll = await rowsAtEnd(page, CHAT);
     const chatFrames = await scrollFrames(page);
     const heapChat = await heapAfterGc(cdp);
+    const bareChat = await bareListFrames(stack, chatAll.entries);
     rows.push(
       { name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`, value: `${median(chatTimes).toFixed(0)} ms` },
       { name: `chat: messages loaded / rows in the DOM at first`, value: `${chatFirst.entries} / ${chatFirst.dom}` },
@@ -271,7 +327,12 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       },
       { name: `chat: frames while scrolling up, ${at}`, value: frameFigures(grow.deltas) },
       { name: `chat: rows in the DOM with ${chatAll.entries} loaded`, value: `${chatAll.dom}` },
-      { name: `chat: frames, top to bottom of ${chatAll.entries} in 3 s, ${at}`, value: frameFigures(chatFrames) },
+      {
+        name: `chat: frames, top to bottom of ${chatAll.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
+        value: frameFigures(chatFrames),
+        baseline: frameFigures(bareChat),
+        ratio: frameRatio(chatFrames, bareChat),
+      },
       { name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`, value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}` },
     );
     return rows;

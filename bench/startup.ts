@@ -1,22 +1,16 @@
 // Start-up figures: JS the first screen loads, and the time until it can be used,
-// at CPU 4x on a small phone's viewport, over cold runs.
+// at CPU 4x on a small phone's viewport, over cold runs. Both sides are served gzip.
 import type { CDPSession, Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import type { Stack } from '../e2e/harness.js';
 import { login } from '../e2e/harness.js';
 import type { Baselines } from './baselines.js';
+import { kb, median, ratio, timedRow, type Row } from './figures.js';
 
-export const RUNS = 7;
+/** Enough cold runs that the median holds still on a busy machine. */
+export const RUNS = 15;
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
-
-export interface Row {
-  name: string;
-  value: string;
-  /** The same figure of the bare app it is compared with, and app / baseline. */
-  baseline?: string;
-  ratio?: string;
-}
 
 export interface Loaded {
   raw: number;
@@ -75,26 +69,16 @@ const LOGIN_READY = `(() => {
     && !document.getElementById('splash');
 })()`;
 
-const SHELL_READY = `(() => {
+/**
+ * The home map's marker drawn under the tab bar: the app builds its map after the shell,
+ * the bare app at once, so both are timed at the marker, like for like.
+ */
+const MARKER_READY = `(() => {
   const bar = document.querySelector('ion-tab-bar');
-  return !!bar && bar.getBoundingClientRect().height > 0 && !!document.querySelector('app-home')
-    && !document.getElementById('splash');
+  const marker = document.querySelector('app-home img.leaflet-marker-icon');
+  return !!bar && bar.getBoundingClientRect().height > 0 && !!marker && marker.complete && marker.naturalWidth > 0
+    && marker.getBoundingClientRect().width > 0 && !document.getElementById('splash');
 })()`;
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** The value below which `p` (0–1) of the values lie, nearest rank. */
-export function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(p * s.length) - 1))];
-}
-
-export const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
-const ms = (n: number) => `${n.toFixed(0)} ms`;
-const ratio = (app: number, base: number) => (base > 0 ? (app / base).toFixed(2) : '-');
 
 interface Cold {
   time: number;
@@ -148,20 +132,15 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
   for (let i = 0; i < RUNS; i++) {
     runs.login.push(await coldRun(stack, stack.url, LOGIN_READY));
     runs.a.push(await coldRun(stack, baselines.login, LOGIN_READY));
-    runs.shell.push(await coldRun(stack, stack.url, SHELL_READY, storeLogin));
+    runs.shell.push(await coldRun(stack, stack.url, MARKER_READY, storeLogin));
     // Visited once first in the same context, as the app's stored-login run is.
-    runs.b.push(await coldRun(stack, baselines.tabs, SHELL_READY, (page) => page.goto(baselines.tabs).then(() => page.locator('ion-tab-bar').waitFor())));
+    runs.b.push(await coldRun(stack, baselines.tabs, MARKER_READY, (page) => page.goto(baselines.tabs).then(() => page.locator('app-home img.leaflet-marker-icon').waitFor())));
   }
-  const time = (list: Cold[]) => median(list.map((r) => r.time));
   const js = (list: Cold[]) => median(list.map((r) => r.js.gzip));
   const files = (list: Cold[]) => median(list.map((r) => r.js.files));
-  const at = `median of ${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`;
-  const timeRow = (name: string, app: Cold[], base: Cold[]): Row => ({
-    name,
-    value: ms(time(app)),
-    baseline: ms(time(base)),
-    ratio: ratio(time(app), time(base)),
-  });
+  const at = `${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`;
+  const timeRow = (name: string, app: Cold[], base: Cold[]): Row =>
+    timedRow(name, app.map((r) => r.time), base.map((r) => r.time));
   const jsRow = (name: string, app: Cold[], base: Cold[]): Row => ({
     name,
     value: `${kb(js(app))} / ${files(app)}`,
@@ -171,7 +150,7 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
   return [
     timeRow(`login screen usable (a), ${at}`, runs.login, runs.a),
     jsRow('login screen: JS before usable, gzip / files (a)', runs.login, runs.a),
-    timeRow(`stored login: tab shell shown (b), ${at}`, runs.shell, runs.b),
-    jsRow('stored login: JS before the shell, gzip / files (b)', runs.shell, runs.b),
+    timeRow(`stored login: home map's marker shown (b), ${at}`, runs.shell, runs.b),
+    jsRow("stored login: JS before the marker, gzip / files (b)", runs.shell, runs.b),
   ];
 }

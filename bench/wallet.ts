@@ -3,21 +3,104 @@
 // the list is reached (the screen's own wait), so paging to the end takes at
 // least 1,000 x 500 ms.
 //
-// Method. As for the finished orders (bench/lists.ts): the scroll element of the
-// screen's ion-content is moved towards the end frame by frame until the
-// load-more indicator is gone; then rows in the DOM at the end, frame deltas of a
-// top-to-bottom scroll in 3 s, and the JS heap after a forced GC.
+// Method. In the page, the scroll element of the screen's ion-content is moved
+// towards the end frame by frame (600 px a frame, as a fast finger would) and the
+// frame deltas are kept. Here, the run follows what the list really shows: each
+// `historysaldo` request the sandbox receives and the rows drawn after it; it ends
+// when the list says no page is left. A page that failed leaves the list's own
+// control at its end, which is tapped as a driver would. Then rows in the DOM at
+// the end, frame deltas of a top-to-bottom scroll in 3 s, and the JS heap after a
+// forced GC.
+import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { login } from '../e2e/harness.js';
-import { frameFigures, grabScroller, heapAfterGc, mb, rowsAtEnd, scrollFrames } from './lists.js';
-import { CPU_SLOWDOWN, coldPage, type Row } from './startup.js';
+import { bareListFrames, frameFigures, frameRatio, grabScroller, heapAfterGc, mb, rowsAtEnd, scrollFrames } from './lists.js';
+import type { Row } from './figures.js';
+import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
 const DRIVER = { code: 'VK0002', hp: '081298765432', password: 'sandi456' };
 const ENTRIES = 10_000;
+const PAGE_SIZE = 10;
 const PAGING_BUDGET_MS = 20 * 60_000;
+/** No request and no new row for this long: the list is stuck, and the run says so. */
+const STALL_MS = 30_000;
 const HISTORY = 'app-riwayat-saldo';
+const LIST = `${HISTORY} app-deposit-history-list`;
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Entries the list has drawn so far (the highest row index + 1) and whether it says more are left. */
+async function listState(page: Page): Promise<{ drawn: number; more: boolean; retry: boolean }> {
+  return (await page.evaluate(`(() => {
+    const rows = [...document.querySelectorAll(${JSON.stringify(`${LIST} .row`)})];
+    const list = document.querySelector(${JSON.stringify(LIST)});
+    const retry = document.querySelector(${JSON.stringify(`${HISTORY} [data-more] button, ${HISTORY} button[data-more]`)});
+    return {
+      drawn: Math.max(0, ...rows.map((r) => Number(r.dataset.index) + 1)),
+      more: !!list && list.dataset.hasMore === 'true',
+      retry: !!retry && !retry.disabled,
+    };
+  })()`)) as { drawn: number; more: boolean; retry: boolean };
+}
+
+/**
+ * Scrolls towards the end in the page while the list pages, until it says no page
+ * is left; answers the time taken, the frame deltas and the requests seen.
+ */
+async function pageToEnd(page: Page, stack: Stack): Promise<{ ms: number; done: boolean; deltas: number[]; requests: number; retries: number }> {
+  await page.evaluate(`(() => {
+    const el = window.__scroller;
+    const deltas = (window.__pagingDeltas = []);
+    window.__paging = true;
+    let last = null;
+    const frame = (t) => {
+      if (!window.__paging) return;
+      if (last !== null) deltas.push(t - last);
+      last = t;
+      el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + 600);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })()`);
+  // The log answers at most 500 entries at a time: read on from the last one seen.
+  let cursor = stack.sim.log.last();
+  const t0 = Date.now();
+  let seen = 0;
+  let drawn = 0;
+  let progressAt = t0;
+  let retries = 0;
+  let done = false;
+  try {
+    while (Date.now() - t0 < PAGING_BUDGET_MS) {
+      const state = await listState(page);
+      const entries = stack.sim.log.since(cursor);
+      if (entries.length) cursor = entries[entries.length - 1].seq;
+      const asked = entries.filter((e) => e.path.split('/')[3] === 'historysaldo').length;
+      if (asked || state.drawn !== drawn) {
+        seen += asked;
+        drawn = state.drawn;
+        progressAt = Date.now();
+      }
+      if (!state.more) {
+        done = true;
+        break;
+      }
+      if (state.retry) {
+        retries++;
+        await page.locator(`${HISTORY} [data-more]`).first().click();
+        progressAt = Date.now();
+      } else if (Date.now() - progressAt > STALL_MS) {
+        throw new Error(`the deposit history stopped paging at ${drawn} rows drawn, ${seen} pages asked`);
+      }
+      // The next page comes at the earliest after the screen's 500 ms wait.
+      await pause(100);
+    }
+  } finally {
+    await page.evaluate('window.__paging = false');
+  }
+  const deltas = (await page.evaluate('window.__pagingDeltas')) as number[];
+  return { ms: Date.now() - t0, done, deltas, requests: seen, retries };
+}
 
 export async function benchWallet(stack: Stack): Promise<Row[]> {
   const reset = await stack.sim.control('POST', '/sim/reset');
@@ -33,42 +116,30 @@ export async function benchWallet(stack: Stack): Promise<Row[]> {
     await page.locator('app-saldo ion-item.riwayat').click();
     await page.locator(`${HISTORY} .empty`).waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await sleep(500);
     const heapEmpty = await heapAfterGc(cdp);
     await page.locator(`${HISTORY} ion-segment-button`, { hasText: 'Sukses' }).click();
-    await page.locator(`${HISTORY} .row`).first().waitFor();
-    await sleep(500);
+    await page.locator(`${LIST} .row`).first().waitFor();
     await grabScroller(page, HISTORY);
     const firstPage = await rowsAtEnd(page, HISTORY);
-    const paging = (await page.evaluate(`new Promise((resolve) => {
-      const el = window.__scroller;
-      const more = () => document.querySelector(${JSON.stringify(`${HISTORY} ion-infinite-scroll`)});
-      const t0 = performance.now();
-      const deltas = [];
-      let last = null;
-      const frame = (t) => {
-        if (last !== null) deltas.push(t - last);
-        last = t;
-        const m = more();
-        const open = m && (m.classList.contains('infinite-scroll-enabled') || m.classList.contains('infinite-scroll-loading'));
-        if (!open || performance.now() - t0 > ${PAGING_BUDGET_MS}) return resolve({ ms: performance.now() - t0, done: !open, deltas });
-        el.scrollTop = Math.min(el.scrollHeight, el.scrollTop + 600);
-        requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
-    })`)) as { ms: number; done: boolean; deltas: number[] };
+    const paging = await pageToEnd(page, stack);
     const all = await rowsAtEnd(page, HISTORY);
     const frames = await scrollFrames(page);
     const heap = await heapAfterGc(cdp);
+    const bare = await bareListFrames(stack, all.entries);
     return [
-      { name: `deposit history (${ENTRIES} stored): rows in the DOM with the first page (10)`, value: `${firstPage.dom}` },
+      { name: `deposit history (${ENTRIES} stored): rows in the DOM with the first page (${PAGE_SIZE})`, value: `${firstPage.dom}` },
       {
-        name: `deposit history: paging to the end, 10 a page, 500 ms wait each, ${at}`,
-        value: `${all.entries} of ${ENTRIES} in ${(paging.ms / 1000).toFixed(0)} s${paging.done ? '' : ' (time up)'}`,
+        name: `deposit history: paging to the end, ${PAGE_SIZE} a page, 500 ms wait each, ${at}`,
+        value: `${all.entries} of ${ENTRIES} in ${(paging.ms / 1000).toFixed(0)} s, ${paging.requests} pages asked after the first${paging.retries ? `, ${paging.retries} asked again` : ''}${paging.done ? '' : ' (time up)'}`,
       },
       { name: `deposit history: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `deposit history: rows in the DOM with ${all.entries} loaded`, value: `${all.dom}` },
-      { name: `deposit history: frames, top to bottom of ${all.entries} in 3 s, ${at}`, value: frameFigures(frames) },
+      {
+        name: `deposit history: frames, top to bottom of ${all.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
+        value: frameFigures(frames),
+        baseline: frameFigures(bare),
+        ratio: frameRatio(frames, bare),
+      },
       { name: `deposit history: JS heap with ${all.entries} loaded (after GC; empty segment before)`, value: `${mb(heap)} (${mb(heapEmpty)})` },
     ];
   } finally {

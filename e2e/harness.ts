@@ -170,6 +170,21 @@ export async function stored(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Detached elements named `nodeName` that the page still holds after a forced collection. */
+export async function detachedAfterGc(page: Page, nodeName: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('DOM.enable');
+    const { detachedNodes } = (await cdp.send('DOM.getDetachedDomNodes' as never)) as {
+      detachedNodes: { treeNode: { nodeName: string } }[];
+    };
+    return detachedNodes.filter((d) => d.treeNode.nodeName === nodeName.toUpperCase()).length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Texts of the toasts on screen (the sandbox phone's system toast). */
 export async function toasts(page: Page): Promise<string[]> {
   return page.locator('.sandbox-system-toast').allTextContents();

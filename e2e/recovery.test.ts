@@ -20,15 +20,19 @@ function chunkWith(text: string): string {
   return found[0];
 }
 
-/** Makes the next load of one chunk fail, as a dropped connection would; later loads go through. */
-async function failOnce(page: Page, chunk: string): Promise<() => boolean> {
-  let failed = false;
-  await page.route(`**/${chunk}`, async (route) => {
-    if (failed) return route.continue();
-    failed = true;
+/**
+ * Makes the loads of one chunk fail, as a dropped connection would, under any address
+ * (a load asked for again carries a query), until the returned `pass` lets them through.
+ */
+async function failUntilPassed(page: Page, chunk: string): Promise<{ failed(): boolean; pass(): void }> {
+  let failures = 0;
+  let passing = false;
+  await page.route(`**/${chunk}*`, async (route) => {
+    if (passing) return route.continue();
+    failures++;
     await route.abort('connectionreset');
   });
-  return () => failed;
+  return { failed: () => failures > 0, pass: () => void (passing = true) };
 }
 
 async function pushState(s: { stack: Parameters<typeof control>[0] }): Promise<string> {
@@ -85,17 +89,19 @@ describe('start-up, login and recovery from failed loads', () => {
   it('an overlay whose code failed to load tells the driver, and the next offer shows it', async () => {
     await login(s.page, s.stack.url);
     await s.page.locator('app-home button.power').waitFor();
-    const failed = await failOnce(s.page, chunkWith('Tolak orderan'));
+    // Its load begins with the look-up and is asked for again once the offer is read: both fail.
+    const chunk = await failUntilPassed(s.page, chunkWith('Tolak orderan'));
     const logged: string[] = [];
     s.page.on('console', (m) => {
       if (m.type() === 'debug') logged.push(m.text());
     });
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'tapped' });
-    await waitFor(failed, 'the failed load');
+    await waitFor(chunk.failed, 'the failed load');
     await waitFor(async () => (await toasts(s.page)).includes('Cek jaringan koneksi kamu.'), 'the network toast');
     assert.equal(await s.page.locator(OFFER).count(), 0);
     assert.ok(logged.some((t) => t.includes('offer overlay failed to load')), logged.join('\n'));
 
+    chunk.pass();
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_bebas', delivery: 'tapped' });
     await s.page.locator(OFFER).waitFor();
   });

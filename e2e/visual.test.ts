@@ -175,7 +175,7 @@ describe('visual check', () => {
 
     await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
     await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
     await shoot('chat');
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();

@@ -1,6 +1,6 @@
 // npm run bench: a production build against the sandbox, measured in Chromium beside
 // the two bare apps of bench/baselines/ (built with the same versions and settings).
-//   node scripts/bench.mjs [--no-build] [--only startup,glide,lists,geocoding,wallet]
+//   node scripts/bench.mjs [--no-build] [--only startup,lighthouse,glide,lists,offer,geocoding,workday,wallet]
 import { spawnSync } from 'node:child_process';
 import { build } from './build.mjs';
 import { ensureChromium } from './chromium.mjs';

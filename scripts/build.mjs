@@ -9,6 +9,49 @@ import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
 const DEFAULT_OUTPUT = 'dist/tavro-driver';
 
+/** The app's code: the page asks for it at once, beside its small entry. */
+export const APP_SOURCE = 'src/start-app.ts';
+/** The login screen's code: asked for by the entry as soon as it has read that nobody is logged in. */
+export const LOGIN_SOURCE = 'src/pages/login/login.page.ts';
+/** The page's list of the login screen's chunks, which the entry hints when it needs them. */
+export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
+
+/**
+ * Hints the chunks of the app and of the login screen, read from the build's own
+ * metafile (stats.json): each one's chunk and the chunks it imports statically.
+ * Both are loaded by dynamic imports, which the builder gives no hints for; without
+ * them the browser learns of each file only once the one before it has run. The
+ * app's are `modulepreload` links after the entry's script (the entry is asked for
+ * first, so its read of the stored login isn't queued behind them); the login
+ * screen's are only listed, for the entry to hint when there is no stored login,
+ * so that a start with one doesn't fetch them.
+ */
+export function addPreloads(outputPath) {
+  const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
+  const closure = (source) => {
+    const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+    if (!chunk) throw new Error(`no chunk of ${source} in the build`);
+    const files = [];
+    const visit = (file) => {
+      if (files.includes(file) || !outputs[file]) return;
+      files.push(file);
+      for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
+    };
+    visit(chunk);
+    return files;
+  };
+  const index = path.join(outputPath, 'browser', 'index.html');
+  const html = readFileSync(index, 'utf8');
+  const entry = /<script src="main-[\w]+\.js" type="module"><\/script>/.exec(html);
+  if (!entry) throw new Error('no entry script in index.html');
+  const app = closure(APP_SOURCE).filter((file) => !html.includes(`"${file}"`));
+  const login = closure(LOGIN_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file));
+  const links = app.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const meta = `<meta name="${LOGIN_CHUNKS_META}" content="${login.join(' ')}">`;
+  const at = entry.index + entry[0].length;
+  writeFileSync(index, (html.slice(0, at) + links + html.slice(at)).replace('</head>', `${meta}</head>`));
+}
+
 /** Puts the Content-Security-Policy into the built page (and its new hash into the service worker's manifest). */
 export function addPolicy(outputPath, settings) {
   const dir = path.join(outputPath, 'browser');
@@ -33,13 +76,16 @@ export function build({ configuration = 'production', outputPath, env = process.
   if (problems.length) {
     throw new Error(`Refusing to build${target ? ` for ${target}` : ''}:\n  ${problems.join('\n  ')}`);
   }
-  const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings)];
+  const args = ['ng', 'build', '--configuration', configuration, '--define', defineArg(settings), '--stats-json'];
   // The offline app shell: Angular's service worker with the app's own files (ngsw-config.json).
   if (settings.offlineShell) args.push('--service-worker', 'ngsw-config.json');
   if (outputPath) args.push('--output-path', outputPath);
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);
-  if (configuration === 'production') addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
+  if (configuration === 'production') {
+    addPreloads(outputPath ?? DEFAULT_OUTPUT);
+    addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

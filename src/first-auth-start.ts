@@ -1,6 +1,6 @@
 // Imported first by main.ts, so it runs before the app's own modules are evaluated:
 // the stored login is read at once and the first screen's code asked for, while the
-// rest of the app's code is still starting. On the phone the keystore holds the
+// rest of the app's code is still arriving. On the phone the keystore holds the
 // login, and the store reads it once the app has started.
 import { FirstAuth, readAuthFirst } from './providers/storage-service/first-auth';
 
@@ -8,7 +8,20 @@ const native = !!(globalThis as { Capacitor?: { isNativePlatform?(): boolean } }
 
 export const firstAuth: Promise<FirstAuth> = native ? Promise.resolve(null) : readAuthFirst();
 
+/** The page's list of the login screen's chunks (written at build time): each is asked for at once. */
+export function preloadLogin(doc: Document = document): void {
+  const files = doc.querySelector('meta[name="tavro-login-chunks"]')?.getAttribute('content')?.split(' ') ?? [];
+  for (const file of files.filter(Boolean)) {
+    const link = doc.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    doc.head.append(link);
+  }
+}
+
 // Without a login the login screen comes first; the tab shell and home screen are in the app's code.
 void firstAuth.then((first) => {
-  if (first && !first.value) import('./pages/login/login.page').catch(() => undefined);
+  if (!first || first.value) return;
+  preloadLogin();
+  import('./pages/login/login.page').catch(() => undefined);
 });

@@ -1,5 +1,12 @@
-// First: the start-up read of the stored login, begun before the app's modules run.
+// The entry holds only the start-up read of the stored login and the load of the app:
+// the read runs at once, not behind the app's module evaluation and bootstrap, and the
+// app's and the login screen's code arrive beside it (their modulepreload hints are
+// written into the page at build time, scripts/build.mjs).
+import { importAgain } from './app/import-again';
 import { firstAuth } from './first-auth-start';
-import { startApp } from './start-app';
 
-startApp(firstAuth);
+const app = () => import('./start-app');
+void app()
+  .catch((err) => importAgain(app, err))
+  .then(({ startApp }) => startApp(firstAuth))
+  .catch((err) => console.error(err));

@@ -4,6 +4,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 import { useSim } from './test-helpers.js';
 
 const base = mkdtempSync(path.join(tmpdir(), 'sim-static-'));
@@ -30,6 +31,20 @@ function rawGet(url: string, p: string): Promise<{ status: number; type: string;
   });
 }
 
+/** A GET whose body is kept as sent (no decompression). */
+function bytes(url: string, p: string, accept?: string): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  const u = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path: p, headers: accept ? { 'accept-encoding': accept } : {} }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('static app', () => {
   const h = useSim({ staticDir: root });
 
@@ -46,6 +61,24 @@ describe('static app', () => {
       assert.equal(r.status, status, p);
       assert.match(r.type, type, p);
       if (body) assert.ok(r.body.includes(body), p);
+    }
+  });
+
+  test('text goes gzip only to a browser that accepts it; pictures go as they are', async () => {
+    const cases: [string, string | undefined, string | undefined][] = [
+      ['/main.js', 'gzip, deflate, br', 'gzip'],
+      ['/', 'br;q=1.0, gzip;q=0.8', 'gzip'],
+      ['/main.js', undefined, undefined],
+      ['/main.js', 'br', undefined],
+      ['/main.js', 'gzip;q=0', undefined],
+      ['/assets/driver.png', 'gzip', undefined],
+    ];
+    for (const [p, accept, encoding] of cases) {
+      const { headers, body } = await bytes(h.sim.url, p, accept);
+      const what = `${p} with ${accept ?? 'nothing'}`;
+      assert.equal(headers['content-encoding'], encoding, what);
+      const text = (encoding ? gunzipSync(body) : body).toString();
+      assert.ok(text.includes(p === '/' ? 'app' : p.endsWith('.png') ? 'png' : 'console.log(1)'), what);
     }
   });
 

@@ -2,6 +2,7 @@
 import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,6 +25,13 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
 };
+
+/** Sent gzip when the browser accepts it, as any static host sends text; pictures and fonts are packed already. */
+const COMPRESSED = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+
+function acceptsGzip(req: IncomingMessage): boolean {
+  return /(^|,)\s*gzip\s*(;\s*q=(?!0(\.0*)?\s*($|,))[\d.]+)?\s*($|,)/i.test(String(req.headers['accept-encoding'] ?? ''));
+}
 
 export function contentType(file: string): string {
   return TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -81,12 +89,17 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     const realRoot = await fs.realpath(root);
     if (real === realRoot || real.startsWith(realRoot + path.sep)) {
       const html = file.endsWith('.html');
+      const compressible = COMPRESSED.has(path.extname(file).toLowerCase());
+      const gzip = compressible && acceptsGzip(req);
       res.writeHead(200, {
         'Content-Type': contentType(file),
         'Cache-Control': html ? 'no-cache' : 'public, max-age=300',
         'X-Content-Type-Options': 'nosniff',
+        ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+        ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
       });
       if (req.method === 'HEAD') res.end();
+      else if (gzip) createReadStream(file).pipe(createGzip()).pipe(res);
       else createReadStream(file).pipe(res);
       return true;
     }

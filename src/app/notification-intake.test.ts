@@ -77,6 +77,9 @@ describe('NotificationIntake', () => {
     expect(t.global.badgeMessage()).toBe(want.badge);
     expect(t.global.showNotifUp()).toBe(want.banner);
     expect(t.platform.notifications.scheduled).toEqual(want.scheduled);
+    // An offer's push readies its look-up: in front during the notification's second, tapped beside it.
+    expect(t.global.offerAhead()).toBe(m.type === 'vekra');
+    expect(t.platform.documents.prepared).toBe(m.type === 'vekra' ? 1 : 0);
   });
 
   it('a tapped vekra looks the offer up even while one is shown', () => {

@@ -64,11 +64,15 @@ export class NotificationIntake {
         this.global.badgeMessage.set(1);
         this.openChat({ type, data });
       } else {
+        // The document store's code loads beside the read of the driver's record.
+        this.global.prepareOffer();
         void this.global.haveOrder();
       }
       return;
     }
     if (type === 'chat') this.global.badgeMessage.set(1);
+    // Its look-up comes with the local notification, a second from now.
+    else this.global.prepareOffer();
     const title = textOf(message.title);
     const des = textOf(message.des);
     this.showBanner(title, des);

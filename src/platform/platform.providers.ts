@@ -8,8 +8,7 @@ import { CapacitorActionSheet } from './action-sheet/capacitor-action-sheet';
 import { IonicActionSheet } from './action-sheet/ionic-action-sheet';
 import { APP_CONTROL } from './app-control/app-control.port';
 import { CAMERA } from './camera/camera.port';
-import { CapacitorCamera } from './camera/capacitor-camera';
-import { FileInputCamera } from './camera/file-input-camera';
+import { chooseCamera } from './camera/lazy-camera';
 import { CapacitorAppControl, NoAppControl, SandboxAppControl } from './app-control/app-controls';
 import { KEEP_AWAKE } from './keep-awake/keep-awake.port';
 import { CapacitorKeepAwake, WakeLockKeepAwake } from './keep-awake/keep-awakes';
@@ -84,7 +83,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useFactory: () => new CapacitorBackgroundReport() },
         { provide: VIBRATION, useClass: CapacitorVibration },
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
-        { provide: CAMERA, useFactory: () => new CapacitorCamera() },
+        { provide: CAMERA, useFactory: () => chooseCamera(true) },
         { provide: ACTION_SHEET, useFactory: () => new CapacitorActionSheet() },
       ];
     case 'sandbox':
@@ -103,7 +102,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: SandboxVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
-        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: CAMERA, useFactory: () => chooseCamera(false) },
         { provide: ACTION_SHEET, useClass: IonicActionSheet },
       ];
     case 'browser':
@@ -122,7 +121,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: BACKGROUND_REPORT, useValue: null },
         { provide: VIBRATION, useClass: NoVibration },
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
-        { provide: CAMERA, useFactory: () => new FileInputCamera() },
+        { provide: CAMERA, useFactory: () => chooseCamera(false) },
         { provide: ACTION_SHEET, useClass: IonicActionSheet },
       ];
   }

@@ -72,4 +72,54 @@ describe('OrderOfferHostComponent', () => {
     expect(load).toHaveBeenCalledTimes(2);
     expect(load.mock.calls).toEqual([[undefined], [new Error('chunk failed')]]);
   });
+
+  it('loads ahead when an offer may come; a failed load ahead tells nothing and is tried again for the offer shown', async () => {
+    const platform = fakePlatform('sandbox');
+    const attempts: Deferred<typeof StubOffer>[] = [];
+    const load = vi.fn((_previousFailure?: unknown) => {
+      const d = new Deferred<typeof StubOffer>();
+      attempts.push(d);
+      return d.promise;
+    });
+    TestBed.configureTestingModule({
+      imports: [OrderOfferHostComponent],
+      providers: [
+        ...platform.providers,
+        ...fakeOverlays().providers,
+        { provide: Router, useValue: { events: new Subject() } },
+        { provide: ORDER_OFFER_LOADER, useValue: load },
+      ],
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const global = TestBed.inject(GlobalServiceProvider);
+    const fixture = TestBed.createComponent(OrderOfferHostComponent);
+    const shown = () => (fixture.nativeElement as HTMLElement).querySelector('.stub-offer') !== null;
+    const render = async () => {
+      await settle();
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    await render();
+
+    global.prepareOffer();
+    await render();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(platform.documents.prepared).toBe(1);
+    attempts[0].reject(new Error('chunk failed'));
+    await render();
+    expect(global.showNotif()).toBe(false);
+    expect(platform.systemToast.shown).toEqual([]);
+    // Another look-up ahead doesn't ask again; the offer to show does.
+    global.prepareOffer();
+    await render();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    global.showNotif.set(true);
+    await render();
+    expect(load.mock.calls).toEqual([[undefined], [new Error('chunk failed')]]);
+    attempts[1].resolve(StubOffer);
+    await render();
+    expect(shown()).toBe(true);
+    expect(platform.systemToast.shown).toEqual([]);
+  });
 });

@@ -17,8 +17,9 @@ export const ORDER_OFFER_LOADER = new InjectionToken<OverlayLoader>('ORDER_OFFER
 });
 
 /**
- * Where the offer overlay goes: its code loads with the first offer, not with the
- * first screen. A failed load shows no overlay and is tried again at the next offer.
+ * Where the offer overlay goes: its code loads when an offer may come (a look-up
+ * begun, an offer's push), not with the first screen, and not only once the offer
+ * is read. A failed load shows no overlay and is tried again at the next offer.
  */
 @Component({
   selector: 'app-order-offer-host',
@@ -34,10 +35,20 @@ export class OrderOfferHostComponent {
   readonly overlay = signal<Type<unknown> | null>(null);
   private loading = false;
   private lastFailure: unknown = undefined;
+  /** A failure of a load begun ahead, not yet followed by an offer to show. */
+  private failedAhead = false;
 
   constructor() {
     effect(() => {
-      if (this.global.showNotif() && !this.overlay()) untracked(() => this.loadOverlay());
+      const shown = this.global.showNotif();
+      const ahead = this.global.offerAhead();
+      if (this.overlay() || !(shown || ahead)) return;
+      // A load ahead that failed unseen is tried again only for an offer to show.
+      untracked(() => {
+        if (!shown && this.failedAhead) return;
+        this.failedAhead = false;
+        this.loadOverlay();
+      });
     });
   }
 
@@ -49,6 +60,11 @@ export class OrderOfferHostComponent {
       .catch((err) => {
         console.debug('offer overlay failed to load', err);
         this.lastFailure = err;
+        if (!this.global.showNotif()) {
+          // Loaded ahead of an offer: nothing is shown yet, so nothing to tell.
+          this.failedAhead = true;
+          return;
+        }
         // Nothing is shown, so no offer counts as shown: the next notification looks it up again.
         this.global.showNotif.set(false);
         this.global.toast('bottom', TEXT_NETWORK);

@@ -338,11 +338,11 @@ describe('ChatPage', () => {
       });
       expect(t.page.message().map((m) => m.message)).toEqual(['first', 'second']);
       expect(t.input().disabled).toBe(true);
-      expect(t.el.querySelector('[data-loading]')).not.toBeNull();
+      expect(t.el.querySelector('[data-loading]:not([hidden])')).not.toBeNull();
       await vi.advanceTimersByTimeAsync(500);
       await t.render();
       expect(t.input().disabled).toBe(false);
-      expect(t.el.querySelector('[data-loading]')).toBeNull();
+      expect(t.el.querySelector('[data-loading]:not([hidden])')).toBeNull();
       await vi.advanceTimersByTimeAsync(300);
       expect(document.activeElement).toBe(t.input());
     });

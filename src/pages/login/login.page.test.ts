@@ -153,6 +153,22 @@ describe('LoginPage', () => {
     expect(t.overlays.loadings.made[0].options['message']).toBe('Loading...');
   });
 
+  it('opens the store while the login is on its way, not before "Masuk" nor after the reply', async () => {
+    const t = setUp();
+    const reply = new Deferred<Record<string, unknown>>();
+    t.api.postData.mockImplementationOnce(() => reply.promise);
+    t.type('hp', '0812');
+    t.type('password', 'p');
+    await t.render();
+    expect(t.platform.engine.opens).toBe(0);
+    const done = t.page.login();
+    await vi.waitFor(() => expect(t.platform.engine.opens).toBe(1));
+    expect(t.api.postData).toHaveBeenCalledTimes(1);
+    reply.resolve({ code: 200, data: { auth: 'tok-9', user: {} } });
+    await done;
+    expect(t.platform.engine.opens).toBe(1);
+  });
+
   it.each([
     ['carries a hosted-services token: the sign-in with it is asked before the tab shell opens', 'ft-9', 'ft-9'],
     ['carries none: the hosted services stay unsigned', undefined, null],

@@ -2,12 +2,9 @@ import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
-import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { makeid } from '../../app/makeid';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
@@ -34,7 +31,7 @@ const LOGIN_ID_LENGTH = 24;
 
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonItem, IonInput, IonIcon, IonNote, IonButton],
+  imports: [FormsModule, IonContent, IonItem, IonInput, IonNote, IonButton],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -53,10 +50,6 @@ export class LoginPage {
   readonly noteInput = signal<Record<NoteField, Note>>({ hp: HIDDEN, password: HIDDEN, user: HIDDEN });
   /** Set at once, not by the loader (which shows later): a tap burst sends one login. */
   private sending = false;
-
-  constructor() {
-    addIcons({ callOutline, lockClosedOutline });
-  }
 
   ionViewWillEnter(): void {
     if (!this.phone) return;
@@ -94,6 +87,8 @@ export class LoginPage {
 
     const { hp, password, fcm } = this.formLogin;
     this.sending = true;
+    // Opened while the request is on its way, so the writes of a success don't wait for it.
+    this.storage.open();
     const outcome = await this.global.withLoader(() =>
       this.auth.postData<ApiResponse>({ hp, password, fcm }, 'login'),
     );

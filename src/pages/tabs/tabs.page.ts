@@ -5,9 +5,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
-import { grid, home, list, notifications } from 'ionicons/icons';
 import { filter } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
+import { grid, home, list, notifications } from '../../app/shell-icons';
 import { TABS } from '../../app/screens';
 import { IonTabs } from './ion-tabs';
 

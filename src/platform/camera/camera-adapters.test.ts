@@ -1,5 +1,6 @@
 import { CameraResultType, CameraSource, ImageOptions, Photo } from '@capacitor/camera';
-import { PROFILE_PICTURE } from './camera.port';
+import { CameraPort, PROFILE_PICTURE, PictureOptions } from './camera.port';
+import { LazyCamera } from './lazy-camera';
 import { CapacitorCamera } from './capacitor-camera';
 import { FileInputCamera } from './file-input-camera';
 
@@ -75,5 +76,22 @@ describe('FileInputCamera', () => {
     } finally {
       p.restore();
     }
+  });
+});
+
+describe('LazyCamera', () => {
+  it('loads its adapter at the first picture, once; a failed load fails that picture and is tried again', async () => {
+    const take = vi.fn(async (_o: PictureOptions) => 'abc');
+    const load = vi
+      .fn<() => Promise<CameraPort>>()
+      .mockRejectedValueOnce(new Error('chunk failed'))
+      .mockResolvedValue({ take });
+    const camera = new LazyCamera(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(camera.take({ ...PROFILE_PICTURE, source: 'camera' })).rejects.toThrow('chunk failed');
+    expect(await camera.take({ ...PROFILE_PICTURE, source: 'camera' })).toBe('abc');
+    expect(await camera.take({ ...PROFILE_PICTURE, source: 'photos' })).toBe('abc');
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(take.mock.calls.map(([o]) => o.source)).toEqual(['camera', 'photos']);
   });
 });

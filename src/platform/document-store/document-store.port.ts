@@ -7,6 +7,8 @@ export interface DocumentStorePort {
   get(collection: string, id: string): Promise<StoredDocument | null>;
   /** Deletes one document; deleting a missing one succeeds. */
   delete(collection: string, id: string): Promise<void>;
+  /** Loads what a first read needs, without reading; a failure is left to the read. */
+  prepare(): void;
 }
 
 export const DOCUMENT_STORE = new InjectionToken<DocumentStorePort>('DOCUMENT_STORE');

@@ -28,6 +28,10 @@ export class FirestoreDocumentStore implements DocumentStorePort {
     return snapshot.exists() ? snapshot.data() : null;
   }
 
+  prepare(): void {
+    open().catch((err) => console.debug('document store', err));
+  }
+
   async delete(collection: string, id: string): Promise<void> {
     if (!isDocumentId(collection) || !isDocumentId(id)) throw new Error('not a document name');
     await hostedSession();

@@ -7,5 +7,5 @@ export interface KeyValueEngine {
   remove(key: string): Promise<unknown>;
 }
 
-/** Where none is provided, the store opens its own (Ionic's storage). */
-export const KEY_VALUE_ENGINE = new InjectionToken<Promise<KeyValueEngine>>('KEY_VALUE_ENGINE');
+/** Opens the engine; called once, by the store's first operation (or `open`). Where none is provided, the store opens Ionic's storage. */
+export const KEY_VALUE_ENGINE = new InjectionToken<() => Promise<KeyValueEngine>>('KEY_VALUE_ENGINE');

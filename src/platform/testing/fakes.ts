@@ -267,6 +267,20 @@ export class FakeSecureStore implements SecureStorePort {
 export class MemoryEngine implements KeyValueEngine {
   values = new Map<string, unknown>();
   failing = false;
+  /** Times the store opened the engine. */
+  opens = 0;
+  private held: Promise<void> | null = null;
+  /** Keeps the next opening pending until the returned function is called. */
+  hold(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return release;
+  }
+  async open(): Promise<KeyValueEngine> {
+    this.opens++;
+    await this.held;
+    return this;
+  }
   async get(key: string): Promise<unknown> {
     if (this.failing) throw new Error('store broken');
     const v = this.values.get(key);
@@ -346,7 +360,7 @@ export function fakePlatform(kind: PlatformKind = 'sandbox'): FakePlatform {
     { provide: SECURE_STORE, useValue: kind === 'phone' ? f.secureStore : null },
     { provide: POSITION, useValue: f.position },
     { provide: VIBRATION, useValue: f.vibration },
-    { provide: KEY_VALUE_ENGINE, useValue: Promise.resolve(f.engine) },
+    { provide: KEY_VALUE_ENGINE, useValue: () => f.engine.open() },
     { provide: MAPS, useValue: f.maps },
     { provide: REALTIME_DB, useValue: f.realtimeDb },
     { provide: KEYBOARD, useValue: f.keyboard },
@@ -366,6 +380,10 @@ export class FakeDocumentStore implements DocumentStorePort {
   deletes: string[] = [];
   unreachable = false;
   failDeletes = false;
+  prepared = 0;
+  prepare(): void {
+    this.prepared++;
+  }
   put(collection: string, id: string, content: StoredDocument): void {
     this.docs.set(`${collection}/${id}`, structuredClone(content));
   }

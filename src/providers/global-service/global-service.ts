@@ -90,6 +90,8 @@ export class GlobalServiceProvider {
   /** True while the driver is NOT available (the home screen offers switching on). */
   readonly work = signal(false);
   readonly showNotif = signal(false);
+  /** Set when an offer may come soon (a look-up begun, an offer's push): its overlay's code loads then. */
+  readonly offerAhead = signal(false);
   readonly resDetailOrder = signal<unknown>([]);
   readonly showNotifUp = signal(false);
   readonly badgeMessage = signal(0);
@@ -234,6 +236,8 @@ export class GlobalServiceProvider {
    */
   async haveOrder(): Promise<void> {
     const epoch = this.epoch.current();
+    // The overlay's code loads during the read and the loader's hold.
+    this.offerAhead.set(true);
     const outcome = await this.withLoader<{ offer: StoredDocument | null } | null>(
       async () => {
         const user = await this.storage.getValue<DriverUser>('user');
@@ -259,6 +263,17 @@ export class GlobalServiceProvider {
     }
     if (!outcome.value || !this.epoch.isCurrent(epoch)) return;
     this.showNotif.set(outcome.value.offer !== null);
+  }
+
+  /**
+   * An offer's push: what its look-up needs (the document store's code, the overlay's)
+   * loads meanwhile, in front during the local notification's second, tapped beside the
+   * read of the driver's record. (The look-up at start-up doesn't: there it would compete
+   * with the first screen's code.)
+   */
+  prepareOffer(): void {
+    this.offerAhead.set(true);
+    this.documents?.prepare();
   }
 
   /**

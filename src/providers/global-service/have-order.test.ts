@@ -28,6 +28,8 @@ describe('haveOrder', () => {
     const { global, platform, overlays, loaderShowing } = await setUp();
     platform.documents.put('transaksi', 'DRV1', OFFER);
     const done = global.haveOrder();
+    // The overlay's code loads from the start of the look-up, not after the read.
+    expect(global.offerAhead()).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(overlays.loadings.last()!.options['message']).toBe('Sedang memuat data...');
     expect(platform.documents.reads).toEqual(['transaksi/DRV1']);

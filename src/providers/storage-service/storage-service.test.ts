@@ -61,6 +61,30 @@ describe('StorageServiceProvider', () => {
     expect(await store.getValue('work')).toBe('off');
   });
 
+  it('opens its engine only at the first operation (or when asked to), once, keeping the order of operations issued meanwhile', async () => {
+    for (const ahead of [false, true]) {
+      TestBed.resetTestingModule();
+      const { store, fake } = setUp();
+      fake.engine.values.set('user', { code: 'OLD' });
+      expect(fake.engine.opens).toBe(0);
+      const release = fake.engine.hold();
+      if (ahead) store.open();
+      // The login's writes and the home screen's reads, all issued while the engine opens.
+      void store.setValue('auth', 'tok-1');
+      void store.setValue('user', { code: 'NEW' });
+      const auth = store.getValue('auth');
+      const user = store.getValue('user');
+      void store.removeValue('work');
+      const work = store.getValue('work');
+      await vi.waitFor(() => expect(fake.engine.opens).toBe(1));
+      release();
+      expect([await auth, await user, await work]).toEqual(['tok-1', { code: 'NEW' }, null]);
+      store.open();
+      await store.getValue('auth');
+      expect(fake.engine.opens).toBe(1);
+    }
+  });
+
   it('reads a key never written as empty', async () => {
     const { store } = setUp();
     expect(await store.getValue('auth')).toBeNull();
@@ -89,7 +113,7 @@ describe('StorageServiceProvider', () => {
 
     it('with an engine that never opened', async () => {
       const { store } = setUp('sandbox', [
-        { provide: KEY_VALUE_ENGINE, useValue: Promise.reject(new Error('no driver')) },
+        { provide: KEY_VALUE_ENGINE, useValue: () => Promise.reject(new Error('no driver')) },
       ]);
       await expect(store.setValue('auth', 'tok')).resolves.toBeUndefined();
       await expect(store.getValue('auth')).resolves.toBeNull();

@@ -1,21 +1,27 @@
 import { Injectable, inject } from '@angular/core';
-import { Drivers, Storage } from '@ionic/storage';
-import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { KEY_VALUE_ENGINE, KeyValueEngine } from '../../platform/key-value/key-value.port';
 import { SECURE_STORE } from '../../platform/secure-store/secure-store.port';
 import { DriverUser, mergeDriverUser } from './driver-user';
 import { INSTALLATION_KEY, SECRET_KEYS, STORE_NAME } from './storage-keys';
 
-/** IndexedDB first, then SQLite on the phone, then the browser's local storage. */
+/**
+ * IndexedDB first, then SQLite on the phone, then the browser's local storage. The
+ * library loads with the first opening: a start on the login screen reads the stored
+ * login without it (first-auth.ts), and needs the store only once the login succeeds.
+ */
 export async function openIonicStorage(): Promise<KeyValueEngine> {
+  const [{ Drivers, Storage }, { default: CordovaSQLiteDriver }] = await Promise.all([
+    import('@ionic/storage'),
+    import('localforage-cordovasqlitedriver'),
+  ]);
   const storage = new Storage({
     name: STORE_NAME,
     driverOrder: [Drivers.IndexedDB, CordovaSQLiteDriver._driver, Drivers.LocalStorage],
   });
   await storage.defineDriver(CordovaSQLiteDriver);
   const store = await storage.create();
-  // Opened at once (start-up reads `auth` without it), so that the first write, the
-  // login's, doesn't wait for the database to be made.
+  // The database itself opens (on a first start, is made) here too, not at the first
+  // operation: opened ahead by the login, its writes don't wait for it.
   await store.length();
   return store;
 }
@@ -27,16 +33,23 @@ export async function openIonicStorage(): Promise<KeyValueEngine> {
  */
 @Injectable({ providedIn: 'root' })
 export class StorageServiceProvider {
-  private readonly engine = (inject(KEY_VALUE_ENGINE, { optional: true }) ?? openIonicStorage()).catch((err) => {
-    console.debug('store unavailable', err);
-    return null;
-  });
+  private readonly openEngine = inject(KEY_VALUE_ENGINE, { optional: true }) ?? openIonicStorage;
+  private engine: Promise<KeyValueEngine | null> | null = null;
   private readonly keystore = inject(SECURE_STORE, { optional: true });
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor() {
     // First in the queue, so no read of `auth` can come before it.
     if (this.keystore) void this.run(undefined, (engine) => this.forgetEarlierInstallation(engine));
+  }
+
+  /**
+   * Opens the store ahead of its first operation, so that operations soon to come
+   * (the login's writes, once its reply is in) don't wait for it. Operations issued
+   * meanwhile wait for the same opening, in their order.
+   */
+  open(): void {
+    void this.opened();
   }
 
   setValue(key: string, value: unknown): Promise<void> {
@@ -94,8 +107,18 @@ export class StorageServiceProvider {
     return value === undefined || value === null ? null : (value as T);
   }
 
+  private opened(): Promise<KeyValueEngine | null> {
+    this.engine ??= Promise.resolve()
+      .then(() => this.openEngine())
+      .catch((err) => {
+        console.debug('store unavailable', err);
+        return null;
+      });
+    return this.engine;
+  }
+
   private run<T>(fallback: T, op: (engine: KeyValueEngine | null) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => this.engine).then(op).catch((err) => {
+    const result = this.queue.then(() => this.opened()).then(op).catch((err) => {
       console.debug('store operation failed', err);
       return fallback;
     });

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { addPreloads } from './build.mjs';
+
+const statik = (p: string) => ({ path: p, kind: 'import-statement' });
+const dynamic = (p: string) => ({ path: p, kind: 'dynamic-import' });
+
+/** A build's metafile: the entry imports the app and the login screen dynamically. */
+const OUTPUTS = {
+  'main-E.js': { imports: [statik('chunk-keys.js'), dynamic('chunk-app.js'), dynamic('chunk-login.js')] },
+  'chunk-keys.js': { imports: [] },
+  'chunk-app.js': { entryPoint: 'src/start-app.ts', imports: [statik('chunk-core.js'), statik('chunk-keys.js'), dynamic('chunk-chat.js')] },
+  'chunk-core.js': { imports: [statik('chunk-shared.js')] },
+  'chunk-shared.js': { imports: [] },
+  'chunk-login.js': { entryPoint: 'src/pages/login/login.page.ts', imports: [statik('chunk-shared.js'), statik('chunk-form.js')] },
+  'chunk-form.js': { imports: [] },
+  'chunk-chat.js': { entryPoint: 'src/pages/chat/chat.page.ts', imports: [statik('chunk-big.js')] },
+  'chunk-big.js': { imports: [] },
+};
+
+function build(outputs: object): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'preloads-'));
+  mkdirSync(path.join(dir, 'browser'));
+  writeFileSync(path.join(dir, 'stats.json'), JSON.stringify({ outputs }));
+  writeFileSync(
+    path.join(dir, 'browser', 'index.html'),
+    '<head><link rel="modulepreload" href="chunk-keys.js"></head><body><script src="main-E.js" type="module"></script></body>',
+  );
+  return dir;
+}
+
+describe('addPreloads', () => {
+  it('hints the app with what it imports statically, after the entry; lists the login screen\'s rest for the entry; not what either loads later', () => {
+    const dir = build(OUTPUTS);
+    try {
+      addPreloads(dir);
+      const html = readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8');
+      const hinted = [...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+      assert.deepEqual(hinted, ['chunk-keys.js', 'chunk-app.js', 'chunk-core.js', 'chunk-shared.js']);
+      assert.ok(html.indexOf('<script src="main-E.js"') < html.indexOf('chunk-app.js'), 'the entry is asked for first');
+      assert.match(html, /<meta name="tavro-login-chunks" content="chunk-login.js chunk-form.js"><\/head>/);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('refuses a build where a preloaded source has no chunk of its own', () => {
+    const { 'chunk-login.js': _, ...withoutLogin } = OUTPUTS;
+    const dir = build(withoutLogin);
+    try {
+      assert.throws(() => addPreloads(dir), /no chunk of src\/pages\/login\/login.page.ts/);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+});
