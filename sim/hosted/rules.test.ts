@@ -17,7 +17,7 @@ import {
 import { HostedAuth } from './hosted-auth.js';
 import { loadRtdbRules, parseExpr } from './rtdb-rules.js';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
-import { findFirestoreEmulator, startDocumentStore, type RunningDocumentStore } from './firestore.js';
+import { findFirestoreEmulator, NO_EMULATOR, startDocumentStore, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';
 import { DATABASE_RULES_FILE, FIRESTORE_RULES_FILE } from './rule-files.js';
 
@@ -97,7 +97,9 @@ after(async () => {
 });
 
 const emulatorBin = findFirestoreEmulator();
-describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'emulator not installed' }, () => {
+describe('firestore.rules on the official emulator', () => {
+  // The stand-in enforces no rules: without the emulator each test reports itself skipped, by name.
+  const skip = !emulatorBin && NO_EMULATOR;
   let store: RunningDocumentStore;
   let server: DocumentStore;
   let a: Client;
@@ -105,13 +107,14 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
   let out: Client;
 
   before(async () => {
+    if (skip) return;
     store = await startDocumentStore({ port: 0, projectId: PROJECT, require: 'emulator', rules: FIRESTORE_RULES_FILE });
     server = documentStoreClient(store.url, PROJECT);
     [a, b, out] = await Promise.all([A, B, null].map((code) => client(code, { firestore: store.port })));
   });
   after(() => store?.close());
 
-  test('each driver reads and deletes only the offer named by their own code; nobody writes', async () => {
+  test('each driver reads and deletes only the offer named by their own code; nobody writes', { skip }, async () => {
     const offer = { encript: 'R1', vekra: { referal: A } };
     const seed = () => Promise.all([server.set('transaksi', A, offer), server.set('transaksi', B, { encript: 'R2' })]);
     await seed();
@@ -136,7 +139,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
     assert.deepEqual(own.data(), { encript: 'R2' });
   });
 
-  test('a signed-in driver reads the content of their offer, and signed out again reads nothing', async () => {
+  test('a signed-in driver reads the content of their offer, and signed out again reads nothing', { skip }, async () => {
     await server.set('transaksi', A, { encript: 'R9' });
     const c = await client(A, { firestore: store.port });
     assert.deepEqual((await getDoc(doc(c.fs!, 'transaksi', A))).data(), { encript: 'R9' });
