@@ -335,7 +335,7 @@ export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): 
   if (!t) throw new Error('idle() needs a phone made by newPhone()');
   await waitFor(
     async () => {
-      if (!(await calm(s.page)) || t.open > 0) return false;
+      if (t.open > 0) return false;
       const started = t.started;
       const seq = s.stack.sim.log.last();
       const n = ++marks;
@@ -343,8 +343,10 @@ export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): 
       // connection to it can keep the marker waiting.
       await s.page.evaluate((url) => fetch(url).then((r) => r.text()).then(() => undefined, () => undefined), `/api/v4/${MARK}/${n}`);
       await waitFor(() => s.stack.sim.log.since(seq).some((e) => e.path === `/api/v4/${MARK}/${n}`), 'the marker in the sandbox\'s log');
+      // What an animation ending meanwhile starts counts too.
+      const still = await calm(s.page);
       await waitFor(() => t.open === 0 || t.started > started + 1, 'the marker to finish');
-      return t.started === started + 1 && t.open === 0 && (await calm(s.page));
+      return still && t.started === started + 1 && t.open === 0;
     },
     'the phone to be idle',
     timeoutMs,

@@ -41,8 +41,14 @@ function updating(name: string): boolean {
   return UPDATE.includes('1') || UPDATE.includes(name);
 }
 
-/** Waits until nothing moves: the phone idle (no request, no animation), fonts and pictures loaded. */
+/** Waits until nothing moves: fonts and pictures loaded, the phone idle, a tap's pressed look gone. */
 async function still(s: Session): Promise<void> {
+  await s.page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      [...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
+    );
+  });
   await idle(s);
   // A tap's pressed look and its ripple go on timers after the finger lifts.
   await waitFor(
@@ -58,14 +64,6 @@ async function still(s: Session): Promise<void> {
       }),
     'the pressed look of the last tap gone',
   );
-  await s.page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(
-      [...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
-    );
-  });
-  // A picture that loaded last may have started more (a map sheet after a move).
-  await idle(s);
 }
 
 /** Compares the screen with its reference; answers a problem, or null. */
@@ -312,9 +310,9 @@ describe('visual check', () => {
       await control(s.stack, 'POST', '/sim/chat', { order: orders[0].id, message: 'Pak, saya tunggu di depan gerbang ya.' });
       await bannerShown.waitFor();
       await s.page.locator('#sandbox-bell:not([hidden])').waitFor();
-      await settled(banner);
-      const [bell, bar, shown] = await boxes(s.page.locator('#sandbox-bell'), s.page.locator('#sandbox-bar'), banner);
+      // The picture waits for the slide to end; the boxes are read at rest right after it.
       const p = await picture(s, 'banner');
+      const [bell, bar, shown] = await boxes(s.page.locator('#sandbox-bell'), s.page.locator('#sandbox-bar'), banner);
       if ((await bannerShown.count()) === 1) {
         assert.ok(within(bell, bar), 'the bell in the sandbox bar');
         assert.ok(shown.y >= bar.y + bar.height, `the banner (${shown.y}) below the sandbox bar`);
