@@ -213,6 +213,9 @@ describe('order offers', () => {
     // Every push vibrates first: once all three have, the app has taken each; then what they started ends.
     await waitFor(async () => (await vibrations()) === before + 3, 'the three pushes taken');
     await idle(s);
+    // The offer look-up keeps its loader a moment on a timer, which idle() can't see: it must close.
+    await s.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await idle(s);
     assert.equal(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
     assert.equal(await s.page.locator('ion-loading').count(), 0, 'no loader left open');
     assert.match(s.page.url(), /\/tabs\/home$/, 'no chat opened from a broken push');

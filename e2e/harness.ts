@@ -328,7 +328,8 @@ let marks = 0;
  * no request of the page under way, and a marker request sent after that reached the sandbox's
  * log with no other request started meanwhile. A report chain (fix, geocoding, store read, send)
  * or a navigation that loads code shows up as a request and makes it wait for the next round.
- * A response counts as finished once its body has been read.
+ * A response counts as finished once its body has been read. A timer of the page is not seen:
+ * where one stands between two steps (a loader kept a moment), wait for what it does.
  */
 export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): Promise<void> {
   const t = traffic.get(s.page.context());
