@@ -7,6 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { NO_EMULATOR } from '../sim/hosted/firestore.js';
 import { stackProfile } from './ports.mjs';
 import { calls, control, pageErrors, slideTo, stored, useSession, waitFor, type Session } from './harness.js';
 
@@ -66,42 +67,39 @@ describe('hosted data with the rules enforced', () => {
     stranger?.close();
   });
 
-  it('the road of one order passes signed in; another origin reads and writes none of the driver\'s data', async () => {
+  /** Another origin's page, and another driver's ID token as their own phone would hold it. */
+  async function strangerPage(): Promise<{ page: Page; targets: Omit<Targets, 'part' | 'encript' | 'customer'> }> {
+    const page = await s.context.newPage();
+    await page.goto(strangerUrl);
+    const { ports } = stackProfile();
+    // The sandbox's API and sign-in answer the app's pages only, so the page can't fetch it itself.
+    // Another driver logged in on their own phone, signed in with the token of that login.
+    const other = await s.stack.sim.api.call('POST', ['login'], { hp: '081298765432', password: 'sandi456', fcm: '' });
+    const hosted = s.stack.hostedAuth!;
+    const idToken = hosted.signInWithCustomToken((other!.data as { firebase_token: string }).firebase_token)!.idToken;
+    return {
+      page,
+      targets: {
+        idToken,
+        otherCode: OTHER_CODE,
+        firestore: `http://127.0.0.1:${ports.firestore}/v1/projects/tavro-local/databases/(default)/documents`,
+        rtdb: `127.0.0.1:${ports.rtdb}`,
+        driver: DRIVER,
+      },
+    };
+  }
+
+  it('the road of one order passes signed in; another origin reads and writes none of the driver\'s chat', async () => {
     const token = await stored(s.page, 'firebase_token');
     assert.equal(typeof token, 'string', 'the hosted token is kept');
     const { encript, customer } = await road(s);
 
-    // A new offer waits for the driver; the driver's copy holds the conversation.
-    await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_bebas', delivery: 'none' });
-    const offerBefore = await s.stack.documents.get('transaksi', DRIVER);
+    // The driver's copy holds the conversation.
     const copyBefore = JSON.stringify(s.stack.rtdb.get(`m_chat_order/${encript}`));
-    assert.ok(offerBefore);
-
-    const page = await s.context.newPage();
-    await page.goto(strangerUrl);
-    const { ports } = stackProfile();
-    // Another driver logged in on their own phone, signed in with their own token (the sandbox's
-    // API and sign-in answer the app's pages only, so the page can't fetch it itself).
-    const other = await s.stack.sim.api.call('POST', ['login'], { hp: '081298765432', password: 'sandi456', fcm: '' });
-    const hosted = s.stack.hostedAuth!;
-    const idToken = hosted.signInWithCustomToken((other!.data as { firebase_token: string }).firebase_token)!.idToken;
-    const outcome = await attack(page, {
-      idToken,
-      otherCode: OTHER_CODE,
-      firestore: `http://127.0.0.1:${ports.firestore}/v1/projects/tavro-local/databases/(default)/documents`,
-      rtdb: `127.0.0.1:${ports.rtdb}`,
-      driver: DRIVER,
-      encript,
-      customer,
-    });
+    const { page, targets } = await strangerPage();
+    const outcome = await attack(page, { ...targets, part: 'chat', encript, customer });
     // [what, as whom, status or outcome]
     assert.deepEqual(outcome, [
-      ['read the offer', 'signed out', 403],
-      ['read the offer', 'another driver', 403],
-      ['delete the offer', 'signed out', 403],
-      ['delete the offer', 'another driver', 403],
-      ['write a fake offer', 'another driver', 403],
-      ['list the offers', 'another driver', 403],
       ['read the chat copy', 'signed out', 401],
       ['read the chat copy', 'another driver', 401],
       ['read every chat room', 'another driver', 401],
@@ -114,9 +112,28 @@ describe('hosted data with the rules enforced', () => {
       ['listen to its own copy in that room', 'another driver', 'permission_denied'],
     ]);
     await page.close();
-
-    assert.deepEqual(await s.stack.documents.get('transaksi', DRIVER), offerBefore, 'the offer untouched');
     assert.equal(JSON.stringify(s.stack.rtdb.get(`m_chat_order/${encript}`)), copyBefore, 'the chat room untouched');
+  });
+
+  it('another origin reads, deletes and writes none of the driver\'s offer', async (t) => {
+    // Only the official emulator enforces firestore.rules; the stand-in would hand the offer over.
+    if (s.stack.documentStore !== 'emulator') return t.skip(NO_EMULATOR);
+    // A new offer waits for the driver.
+    await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_bebas', delivery: 'none' });
+    const offerBefore = await s.stack.documents.get('transaksi', DRIVER);
+    assert.ok(offerBefore);
+    const { page, targets } = await strangerPage();
+    const outcome = await attack(page, { ...targets, part: 'offer' });
+    assert.deepEqual(outcome, [
+      ['read the offer', 'signed out', 403],
+      ['read the offer', 'another driver', 403],
+      ['delete the offer', 'signed out', 403],
+      ['delete the offer', 'another driver', 403],
+      ['write a fake offer', 'another driver', 403],
+      ['list the offers', 'another driver', 403],
+    ]);
+    await page.close();
+    assert.deepEqual(await s.stack.documents.get('transaksi', DRIVER), offerBefore, 'the offer untouched');
     // The driver's own page still reads its offer.
     await s.page.reload();
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
@@ -138,14 +155,16 @@ describe('development mode: a server without tokens, open rules', () => {
 });
 
 interface Targets {
+  /** The offer in the document store, or the chat in the realtime database. */
+  part: 'offer' | 'chat';
   /** An ID token of another driver. */
   idToken: string;
   otherCode: string;
   firestore: string;
   rtdb: string;
   driver: string;
-  encript: string;
-  customer: string;
+  encript?: string;
+  customer?: string;
 }
 
 /**
@@ -168,14 +187,17 @@ async function attack(page: Page, t: Targets): Promise<[string, string, number |
       const res = await fetch(url, init);
       out.push([what, as, res.status]);
     };
-    for (const as of ['signed out', 'another driver']) await http('read the offer', as, offer, { headers: bearer(as) });
-    for (const as of ['signed out', 'another driver']) await http('delete the offer', as, offer, { method: 'DELETE', headers: bearer(as) });
-    await http('write a fake offer', 'another driver', offer, {
-      method: 'PATCH',
-      headers: { ...bearer('another driver'), 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fields: { encript: { stringValue: 'x' } } }),
-    });
-    await http('list the offers', 'another driver', `${t.firestore}/transaksi`, { headers: bearer('another driver') });
+    if (t.part === 'offer') {
+      for (const as of ['signed out', 'another driver']) await http('read the offer', as, offer, { headers: bearer(as) });
+      for (const as of ['signed out', 'another driver']) await http('delete the offer', as, offer, { method: 'DELETE', headers: bearer(as) });
+      await http('write a fake offer', 'another driver', offer, {
+        method: 'PATCH',
+        headers: { ...bearer('another driver'), 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fields: { encript: { stringValue: 'x' } } }),
+      });
+      await http('list the offers', 'another driver', `${t.firestore}/transaksi`, { headers: bearer('another driver') });
+      return out;
+    }
     for (const as of ['signed out', 'another driver']) await http('read the chat copy', as, `${copy}.json${q(as)}`);
     await http('read every chat room', 'another driver', `http://${t.rtdb}/m_chat_order.json${q('another driver')}`);
     for (const as of ['signed out', 'another driver']) await http('add a fake customer message', as, `${copy}.json${q(as)}`, { method: 'POST', body: fake });

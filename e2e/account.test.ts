@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import {
   calls,
   DEMO,
+  idle,
   login,
   pageErrors,
   pressBack,
@@ -85,7 +86,7 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Lanjut' }).click();
     await page.locator(NOTE('codefirst')).getByText('ID QOR tidak ditemukan.').waitFor();
     await page.getByRole('button', { name: 'Lanjut' }).click();
-    await page.waitForTimeout(200);
+    await idle(s);
     assert.equal(calls(s.stack, 'checkregister').length, 1, 'a standing note sends nothing');
 
     await stepTwo(page, 'QOR1001');
@@ -198,11 +199,11 @@ describe('settings and logout', () => {
 
     const reports = calls(s.stack, 'updatelokasi').length;
     await page.clock.fastForward(30_000);
-    await page.waitForTimeout(300);
+    await idle(s);
     assert.equal(calls(s.stack, 'updatelokasi').length, reports, 'no report after the logout');
 
     await pressBack(page);
-    await page.waitForTimeout(300);
+    await idle(s);
     assert.match(page.url(), /\/login$/);
     await page.reload();
     await page.getByRole('button', { name: 'Masuk' }).waitFor();
@@ -245,8 +246,10 @@ describe('settings and logout', () => {
     await page.locator('app-setting').getByText('Keluar').click();
     await page.locator('ion-alert').getByRole('button', { name: 'Ya, saya yakin' }).click();
     await waitFor(() => /\/login$/.test(page.url()), 'the login screen');
+    const answered = page.waitForEvent('requestfinished', { predicate: (r) => r.url().endsWith('/api/v4/checkakun') });
     release();
-    await page.waitForTimeout(500);
+    await answered;
+    await idle(s);
     assert.equal(await stored(page, 'auth'), null);
     assert.equal(await stored(page, 'user'), null);
     await page.unroute('**/api/v4/checkakun');
@@ -338,8 +341,10 @@ describe('profile editing', () => {
     await page.getByText('Ganti foto').click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'Galeri' }).click();
+    // The screen notes a picture it couldn't take in the debug log, and shows nothing.
+    const refused = page.waitForEvent('console', { predicate: (m) => m.text().startsWith('Camera Error') });
     await (await chooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('bukan gambar') });
-    await page.waitForTimeout(300);
+    await refused;
     assert.equal(await page.locator('app-setting-akun img').count(), 0, 'no picture from a file that is none');
 
     // The regency list never came: its note shows; the empty district and e-mail stop the save.

@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  boxes,
   calls,
   control,
+  idle,
   login,
   pageErrors,
+  settled,
   slideTo,
   slideValue,
   stored,
@@ -63,7 +66,7 @@ describe('availability and location reports', () => {
     assert.equal(await stored(s.page, 'work'), 'off');
     await s.page.clock.fastForward(10_000);
     await s.page.clock.fastForward(10_000);
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.equal(calls(s.stack, 'updatelokasi').length, 3, 'no more reports');
   });
 
@@ -73,7 +76,7 @@ describe('availability and location reports', () => {
     await control(s.stack, 'POST', '/sim/device/gps', { on: false });
     await s.page.clock.fastForward(10_000);
     await waitFor(async () => (await toasts(s.page)).includes('Mohon, aktifkan GPS anda.'), 'the GPS toast');
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.equal(calls(s.stack, 'updatelokasi').length, 0);
   });
 });
@@ -135,10 +138,9 @@ describe('order offers', () => {
 
   it('a mouse dragged past the slider\'s end and released outside glides back and accepts nothing', async () => {
     await dispatch({ type: 'pesan_antar' });
-    await s.page.waitForTimeout(400);
     const knob = s.page.locator(`${OVERLAY} ion-range .range-knob-handle`);
-    const k = (await knob.boundingBox())!;
-    const bar = (await s.page.locator(`${OVERLAY} ion-range .range-bar-container`).boundingBox())!;
+    await settled(knob);
+    const [k, bar] = await boxes(knob, s.page.locator(`${OVERLAY} ion-range .range-bar-container`));
     const y = k.y + k.height / 2;
     await s.page.mouse.move(k.x + k.width / 2, y);
     await s.page.mouse.down();
@@ -146,7 +148,7 @@ describe('order offers', () => {
     await s.page.mouse.move(bar.x + bar.width + 60, y - 120);
     await s.page.mouse.up();
     await waitFor(async () => (await slideValue(s.page, OVERLAY)) === 0, 'the slider to glide back');
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.equal(calls(s.stack, 'approveorder').length, 0);
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
   });
@@ -199,6 +201,8 @@ describe('order offers', () => {
     const text = await overlay.locator('.offer-card').innerText();
     assert.ok(!/undefined|\[object Object\]/.test(text), text.slice(0, 200));
 
+    const vibrations = async () => Number(await s.page.evaluate(() => document.documentElement.dataset['vibrations'] ?? 0));
+    const before = await vibrations();
     for (const message of [
       { type: 'chat', title: markup, des: 'x', data: '{not json' },
       { type: 'gosip', title: 't', des: 'd', data: '' },
@@ -206,7 +210,12 @@ describe('order offers', () => {
     ]) {
       await control(s.stack, 'POST', '/sim/push', { driver: DRIVER, wasTapped: true, message });
     }
-    await s.page.waitForTimeout(1500);
+    // Every push vibrates first: once all three have, the app has taken each; then what they started ends.
+    await waitFor(async () => (await vibrations()) === before + 3, 'the three pushes taken');
+    await idle(s);
+    // The offer look-up keeps its loader a moment on a timer, which idle() can't see: it must close.
+    await s.page.locator('ion-loading').waitFor({ state: 'detached', timeout: 10_000 });
+    await idle(s);
     assert.equal(await s.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
     assert.equal(await s.page.locator('ion-loading').count(), 0, 'no loader left open');
     assert.match(s.page.url(), /\/tabs\/home$/, 'no chat opened from a broken push');

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import {
   calls,
   DEMO,
+  idle,
   login,
   pageErrors,
   pressBack,
@@ -60,19 +61,23 @@ describe('start-up, login and the back button', () => {
     // The push token of the sandbox phone rode along.
     assert.match(String(calls(s.stack, 'login')[0].fields['fcm'] ?? ''), /REDACTED|sandbox-/);
 
+    const refreshes = await waitFor(() => calls(s.stack, 'viewakun').length, "the first start's refresh");
     await s.page.reload();
     await s.page.locator('ion-tab-bar').waitFor();
     await waitFor(() => calls(s.stack, 'checkakun').length === 1, 'checkakun');
     await waitFor(async () => (await stored(s.page, 'auth')) !== token, 'a renewed token');
     // The home screen's refresh, sent with the old token beside the renewal, is not refused.
-    await s.page.waitForTimeout(500);
+    await waitFor(() => calls(s.stack, 'viewakun').length > refreshes, "the home screen's refresh");
+    await idle(s);
     assert.ok(!(await toasts(s.page)).some((t) => /Sesi anda/.test(t)), 'no session toast');
 
     // Only checkakun fails here: the home screen's own refresh may toast on its own.
     await s.page.route('**/api/v4/checkakun', (route) => route.abort());
+    const failed = s.page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/api/v4/checkakun') });
     await s.page.reload();
     await s.page.locator('ion-tab-bar').waitFor();
-    await s.page.waitForTimeout(500);
+    await failed;
+    await idle(s);
     assert.ok(!(await toasts(s.page)).includes('Cek jaringan koneksi kamu.'));
     assert.match(s.page.url(), /\/tabs\/home$/);
   });
@@ -107,7 +112,7 @@ describe('start-up, login and the back button', () => {
     await s.page.goto(s.stack.url);
     await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
     await pressBack(s.page);
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.match(s.page.url(), /\/login$/);
     await s.page.getByText('Daftar sekarang').click();
     await waitFor(() => /\/register\/\d+$/.test(s.page.url()), 'the registration screen');

@@ -22,6 +22,8 @@ export interface Stack {
   proxy: FaultProxy | null;
   /** The sandbox's sign-in service; null in development mode (no tokens, open rules). */
   hostedAuth: HostedAuth | null;
+  /** The official emulator (it enforces firestore.rules), or the stand-in where it isn't installed. */
+  documentStore: 'emulator' | 'standin';
   browser: Browser;
   url: string;
   close(): Promise<void>;
@@ -41,11 +43,11 @@ export async function startStack(opts: { appDir?: string; openRules?: boolean } 
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install "chromium" or set TAVRO_CHROMIUM.');
 
+  // Without the official emulator the stand-in serves, which enforces no rules: the tests that
+  // need the rules ask `documentStore` and report themselves skipped.
   const store = await startDocumentStore({
     port: ports.firestore,
     projectId: 'tavro-local',
-    // CI must test against the official emulator, never silently against the stand-in.
-    require: process.env.CI ? 'emulator' : undefined,
     rules: opts.openRules ? undefined : FIRESTORE_RULES_FILE,
   });
   const documents = documentStoreClient(store.url, store.projectId);
@@ -72,6 +74,7 @@ export async function startStack(opts: { appDir?: string; openRules?: boolean } 
     rtdb,
     proxy,
     hostedAuth,
+    documentStore: store.kind,
     browser,
     url: sim.url,
     async close() {
@@ -88,7 +91,23 @@ export async function startStack(opts: { appDir?: string; openRules?: boolean } 
 export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
   // The service writes its dates in Jakarta time; the phone under test is in the same zone, so one clock shows.
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Jakarta' });
+  const t = { open: 0, started: 0 };
+  traffic.set(context, t);
+  context.on('request', () => {
+    t.open++;
+    t.started++;
+  });
+  context.on('requestfinished', () => t.open--);
+  context.on('requestfailed', () => t.open--);
   const page = await context.newPage();
+  // A slower phone, as on a loaded machine: TAVRO_E2E_CPU_SLOWDOWN=4 runs each page at a quarter speed.
+  const slowdown = Number(process.env.TAVRO_E2E_CPU_SLOWDOWN);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 / slowdown });
+  }
   page.on('pageerror', (err) => {
     pageErrors.push(String(err));
   });
@@ -98,6 +117,9 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
   });
   return { context, page };
 }
+
+/** Requests each phone has under way and has started, for `idle`. */
+const traffic = new WeakMap<BrowserContext, { open: number; started: number }>();
 
 /** Uncaught errors seen in any page; tests assert this stays empty. */
 export const pageErrors: string[] = [];
@@ -112,9 +134,9 @@ export async function control(stack: Stack, method: string, p: string, body?: un
   return res.body;
 }
 
-/** API requests the sandbox has seen since `since` (0: all). */
+/** API requests the sandbox has seen since `since` (0: all), the markers of `idle` left out. */
 export function requests(stack: Stack, since = 0): LogEntry[] {
-  return stack.sim.log.since(since);
+  return stack.sim.log.since(since).filter((e) => e.path.split('/')[3] !== MARK);
 }
 
 export function calls(stack: Stack, name: string, since = 0): LogEntry[] {
@@ -197,10 +219,9 @@ export async function toasts(page: Page): Promise<string[]> {
 export async function slideTo(page: Page, host: string, value: number): Promise<void> {
   const range = page.locator(`${host} ion-range`);
   const knob = range.locator('.range-knob-handle');
-  const bar = range.locator('.range-bar-container');
-  await knob.waitFor();
-  const k = (await knob.boundingBox())!;
-  const b = (await bar.boundingBox())!;
+  // Measured mid-animation (a screen or a card sliding in), the drag would miss the knob.
+  await settled(knob);
+  const [k, b] = await boxes(knob, range.locator('.range-bar-container'));
   const y = k.y + k.height / 2;
   // Inside the bar by a hair at 100, so the pointer never leaves the control.
   const x = value >= 100 ? b.x + b.width - 0.5 : b.x + (b.width * value) / 100;
@@ -208,18 +229,6 @@ export async function slideTo(page: Page, host: string, value: number): Promise<
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(k.x + k.width / 2 + ((x - k.x - k.width / 2) * i) / 10, y);
   await page.mouse.up();
-}
-
-/** Waits until the box of `locator` stays the same over two frames (a screen's slide-in has ended). */
-export async function stableBox(page: Page, locator: Locator): Promise<void> {
-  let last = '';
-  await waitFor(async () => {
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const now = JSON.stringify(await locator.boundingBox());
-    const same = now === last && now !== 'null';
-    last = now;
-    return same;
-  }, 'a still box');
 }
 
 /** The value a slide control shows now. */
@@ -259,4 +268,119 @@ export function useSession(opts: { clock?: boolean; login?: boolean; openRules?:
     }
   });
   return s;
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * Waits until an element stands still: the screen it is on has entered (no `ion-page-invisible`
+ * above it), no animation of it, of what holds it or of what it holds is running, and its box
+ * is the same in two readings in a row.
+ */
+export async function settled(target: Locator, timeoutMs = 10000): Promise<void> {
+  await target.waitFor({ timeout: timeoutMs });
+  let last = '';
+  await waitFor(
+    async () => {
+      const now = await target.evaluate((el) => {
+        // Up through shadow roots as well: a knob inside a range inside a page.
+        const above: Node[] = [];
+        for (let n: Node | null = el; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) above.push(n);
+        if (above.some((n) => n instanceof Element && n.classList.contains('ion-page-invisible'))) return 'entering';
+        // The document's animations and those inside every shadow root (a button's, a range's).
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+        }
+        const moving = [...new Set(roots.flatMap((r) => r.getAnimations()))].some((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          if (!target || !(a.pending || a.playState === 'running')) return false;
+          if (!Number.isFinite(Number(a.effect!.getComputedTiming().endTime))) return false;
+          if (above.includes(target)) return true;
+          for (let n: Node | null = target; n; n = n.parentNode ?? (n instanceof ShadowRoot ? n.host : null)) if (n === el) return true;
+          return false;
+        });
+        if (moving) return 'moving';
+        const r = el.getBoundingClientRect();
+        return [r.x, r.y, r.width, r.height].join();
+      });
+      const still = now === last && now !== 'entering' && now !== 'moving';
+      last = now;
+      return still;
+    },
+    'the element to stand still',
+    timeoutMs,
+  );
+}
+
+/** The boxes of several elements read in one evaluation, so all come from the same frame. */
+export async function boxes(...targets: Locator[]): Promise<Box[]> {
+  const handles = await Promise.all(targets.map((t) => t.elementHandle()));
+  try {
+    return await targets[0].page().evaluate(
+      (els) =>
+        els.map((e) => {
+          const r = e!.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      handles,
+    );
+  } finally {
+    await Promise.all(handles.map((h) => h?.dispose()));
+  }
+}
+
+/** The first segment of the harmless request `idle` sends; the sandbox answers it 404 and logs it. */
+const MARK = 'penanda-uji';
+let marks = 0;
+
+/**
+ * Waits until the phone has done what it was going to do, so that a check that something did NOT
+ * happen can't pass because it hasn't happened *yet*: no animation running and two frames drawn,
+ * no request of the page under way, and a marker request sent after that reached the sandbox's
+ * log with no other request started meanwhile. A report chain (fix, geocoding, store read, send)
+ * or a navigation that loads code shows up as a request and makes it wait for the next round.
+ * A response counts as finished once its body has been read. A timer of the page is not seen:
+ * where one stands between two steps (a loader kept a moment), wait for what it does.
+ */
+export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): Promise<void> {
+  const t = traffic.get(s.page.context());
+  if (!t) throw new Error('idle() needs a phone made by newPhone()');
+  await waitFor(
+    async () => {
+      if (t.open > 0) return false;
+      const started = t.started;
+      const seq = s.stack.sim.log.last();
+      const n = ++marks;
+      // Same origin as the page: another host than the API's (the fault proxy), so no held
+      // connection to it can keep the marker waiting.
+      await s.page.evaluate((url) => fetch(url).then((r) => r.text()).then(() => undefined, () => undefined), `/api/v4/${MARK}/${n}`);
+      await waitFor(() => s.stack.sim.log.since(seq).some((e) => e.path === `/api/v4/${MARK}/${n}`), 'the marker in the sandbox\'s log');
+      // What an animation ending meanwhile starts counts too.
+      const still = await calm(s.page);
+      await waitFor(() => t.open === 0 || t.started > started + 1, 'the marker to finish');
+      return still && t.started === started + 1 && t.open === 0;
+    },
+    'the phone to be idle',
+    timeoutMs,
+  );
+}
+
+/** No finite animation running in the page, shadow roots included, once two frames have been drawn. */
+async function calm(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+    }
+    return !roots
+      .flatMap((r) => r.getAnimations())
+      .some((a) => (a.pending || a.playState === 'running') && Number.isFinite(Number(a.effect?.getComputedTiming().endTime)));
+  });
 }

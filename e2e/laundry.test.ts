@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator } from 'playwright-core';
-import { calls, control, pageErrors, pressBack, slideTo, stableBox, useSession, waitFor } from './harness.js';
+import { calls, control, pageErrors, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -17,7 +17,7 @@ describe('the laundry order screen', () => {
   async function stage(label: string, request: string): Promise<void> {
     const before = calls(s.stack, request).length;
     await s.page.locator(`${STAGE} .slide-label`, { hasText: label }).waitFor();
-    await stableBox(s.page, s.page.locator(`${STAGE} .range-knob-handle`));
+    await settled(s.page.locator(`${STAGE} .range-knob-handle`));
     await slideTo(s.page, STAGE, 100);
     await waitFor(() => calls(s.stack, request).length === before + 1, request);
   }

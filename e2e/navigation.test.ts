@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { calls, control, pageErrors, pressBack, slideTo, useSession, waitFor } from './harness.js';
+import { calls, control, idle, pageErrors, pressBack, slideTo, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -21,8 +21,6 @@ describe('pushing a screen that is already on a stack', () => {
       overrides: { produk: { nama: `Order ${name}` }, user: { nama: `Pelanggan ${name}` } },
     });
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
-    // The overlay's card slides in; a drag measured mid-animation misses the knob.
-    await s.page.waitForTimeout(400);
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => calls(s.stack, 'approveorder').length === before + 1, 'approveorder');
     await shows(TRIP, `Order ${name}`);
@@ -109,8 +107,17 @@ describe('pushing a screen that is already on a stack', () => {
     await waitFor(async () => (await s.page.locator('app-chat').count()) === 0, 'no chat built again');
     await s.page.evaluate(() => history.back());
     await atHome();
-    await s.page.evaluate(() => history.forward());
-    await s.page.waitForTimeout(300);
+    // Forward, once its popstate (if there is an entry to go to) has been handled, changes nothing.
+    await s.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const ahead = (window as { navigation?: { canGoForward: boolean } }).navigation?.canGoForward;
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.forward();
+          if (!ahead) resolve();
+        }),
+    );
+    await idle(s);
     assert.match(s.page.url(), /\/tabs\/home$/);
   });
 

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { calls, control, slideTo, stored, toasts, useSession, waitFor, type Session } from './harness.js';
+import { calls, control, idle, slideTo, stored, toasts, useSession, waitFor, type Session } from './harness.js';
 
 const DRIVER = 'VK0001';
 const POWER = 'app-home button.power';
@@ -52,7 +52,7 @@ describe('hangs: nothing waits for ever', () => {
     await waitFor(() => calls(s.stack, 'viewtransaksi').length > before, 'the in-process list to reach the server', 8000);
     // When the network recovers, no pile of stale reports arrives.
     await proxy(s).release();
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.ok(calls(s.stack, 'updatelokasi').length <= 1, `${calls(s.stack, 'updatelokasi').length} stale reports`);
     assert.ok(!(await toasts(s.page)).includes(NETWORK), 'an abandoned report is silent');
   });
@@ -146,7 +146,6 @@ describe('a reply lost after the server acted: the driver\'s retry catches up', 
 
     await s.page.reload();
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
-    await s.page.waitForTimeout(400);
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => new RegExp(`/room-order-vekra/\\d+$`).test(s.page.url()), 'the trip screen');
     await waitFor(async () => (await s.stack.documents.get('transaksi', DRIVER)) === null, 'the offer document deleted');
@@ -177,7 +176,6 @@ describe('a reply lost after the server acted: the driver\'s retry catches up', 
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     await slideTo(s.page, OVERLAY, 100);
     await s.page.locator(`${STAGE} .slide-label`, { hasText: 'slide untuk menjemput' }).waitFor();
-    await s.page.waitForTimeout(400);
     proxy(s).fault('jemput', 'lose-reply');
     await slideTo(s.page, STAGE, 100);
     await waitFor(async () => (await toasts(s.page)).includes(NETWORK), 'the network toast');
@@ -200,9 +198,11 @@ describe('a reply lost after the server acted: the driver\'s retry catches up', 
     await waitFor(async () => await chat.locator('textarea.input').isEnabled(), 'the chat input');
     proxy(s).fault('sendmessage', 'close-before-reply', 7);
     await chat.locator('textarea.input').pressSequentially('Saya sudah di depan');
+    // The chat notes in the debug log when its call has settled, after every resend of the browser.
+    const settledSend = s.page.waitForEvent('console', { predicate: (m) => /^sendmessage (answered|failed)/.test(m.text()), timeout: 15_000 });
     await chat.getByRole('button', { name: 'Kirim' }).click();
     await waitFor(() => proxy(s).seen('sendmessage') >= 1, 'the send to leave the phone');
-    await s.page.waitForTimeout(1500);
+    await settledSend;
     const { messages } = await control(s.stack, 'GET', `/sim/chat?order=${orders[0].id}`);
     // The browser did send it again by itself: the case is the one seen in the field.
     assert.ok(calls(s.stack, 'sendmessage').length >= 2, `${calls(s.stack, 'sendmessage').length} arrival(s) at the server`);

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, pageErrors, slideTo, useSession, waitFor } from './harness.js';
-import { picture, trackRequests } from './visual-compare.js';
+import { picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
 const TRIP = 'app-room-order-vekra';
@@ -31,16 +31,14 @@ const surface = (page: Page) =>
 describe('night look', () => {
   const s = useSession();
   const problems: string[] = [];
-  let open: () => number;
 
   async function shoot(name: string): Promise<void> {
     // Times that change from run to run.
-    const p = await picture(s.page, open, name, [s.page.locator('.when, app-chat .time, app-chat .date')]);
+    const p = await picture(s, name, [s.page.locator('.when, app-chat .time, app-chat .date')]);
     if (p) problems.push(p);
   }
 
   async function loginAtNight(): Promise<void> {
-    open = trackRequests(s.page);
     await s.page.emulateMedia({ colorScheme: 'dark' });
     await s.page.goto(s.stack.url);
     await s.page.getByRole('button', { name: 'Masuk' }).waitFor();

@@ -2,7 +2,7 @@
 // and while delivering an order paid in cash, the amount to collect. Offers sent from the console.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { calls, control, pageErrors, slideTo, stableBox, useSession, waitFor } from './harness.js';
+import { calls, control, pageErrors, settled, slideTo, useSession, waitFor } from './harness.js';
 
 const TRIP = 'app-room-order-vekra';
 const STAGE = `${TRIP} app-slide-control.stage`;
@@ -30,7 +30,7 @@ describe('where the order stands on the trip screen', () => {
 
   async function stage(label: string, request: string): Promise<void> {
     await s.page.locator(`${STAGE} .slide-label`, { hasText: label }).waitFor();
-    await stableBox(s.page, s.page.locator(`${STAGE} .range-knob-handle`));
+    await settled(s.page.locator(`${STAGE} .range-knob-handle`));
     await slideTo(s.page, STAGE, 100);
     await waitFor(() => calls(s.stack, request).length === 1, request);
   }

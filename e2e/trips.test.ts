@@ -33,8 +33,7 @@ describe('trips, order lists and chat', () => {
 
   async function stage(label: string): Promise<void> {
     await s.page.locator(`${STAGE} .slide-label`, { hasText: label }).waitFor();
-    // The footer slides in with the screen; a drag measured mid-animation misses the knob.
-    await s.page.waitForTimeout(400);
+    // slideTo waits for the footer, which slides in with the screen, to stand still.
     await slideTo(s.page, STAGE, 100);
   }
 
@@ -164,16 +163,38 @@ describe('trips, order lists and chat', () => {
     }
 
     assert.equal(await chat.getByText('pesan lama 5', { exact: true }).count(), 0, 'older than the window');
-    // Down to the newest, then up to the top in small moves as a finger would: the window grows by 5.
-    const box = (await chat.locator('ion-content').boundingBox())!;
+    // Down to the newest, then up to the top in flicks of small moves as a finger would: the window grows by 5.
+    const content = chat.locator('ion-content');
+    const box = (await content.boundingBox())!;
     await s.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const scrollTop = () => content.evaluate(async (el: any) => (await el.getScrollElement()).scrollTop as number);
+    /** Waits until the list has stopped scrolling and ion-content has seen it (two frames on). */
+    const scrolled = async () => {
+      let last = -1;
+      await waitFor(async () => {
+        const now = await content.evaluate(async (el: any) => {
+          const scroller: HTMLElement = await el.getScrollElement();
+          await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+          return scroller.scrollTop;
+        });
+        const still = now === last;
+        last = now;
+        return still;
+      }, 'the chat to stop scrolling');
+    };
     await s.page.mouse.wheel(0, 3000);
-    await s.page.waitForTimeout(300);
-    // ion-content learns where a scroll starts a frame late, so a busy machine may need a few more moves.
+    await scrolled();
+    // ion-content learns where a scroll starts a frame late, so a flick that began too near the top
+    // may not count: then the next one starts lower down.
+    const older = chat.getByText('pesan lama 5', { exact: true });
     await waitFor(async () => {
-      await s.page.mouse.wheel(0, -60);
-      await s.page.waitForTimeout(30);
-      return (await chat.getByText('pesan lama 5', { exact: true }).count()) > 0;
+      if ((await scrollTop()) < 200) {
+        await s.page.mouse.wheel(0, 300);
+        await scrolled();
+      }
+      for (let i = 0; i < 8; i++) await s.page.mouse.wheel(0, -60);
+      await scrolled();
+      return (await older.count()) > 0;
     }, 'the window grown by 5 at the top', 20_000);
     await chat.getByText('pesan lama 5', { exact: true }).waitFor();
   });

@@ -2,9 +2,10 @@
 // picture in e2e/visual/ (or written as the reference when asked to update it).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
+import { idle, waitFor, type Session } from './harness.js';
 
 const REFERENCES = path.resolve('e2e/visual');
 const RESULTS = path.resolve('test-results/visual');
@@ -18,38 +19,35 @@ function updating(name: string): boolean {
   return UPDATE.includes('1') || UPDATE.includes(name);
 }
 
-/** In-flight requests of a page, so a picture waits for the map's sheets and the screen's data. */
-export function trackRequests(page: Page): () => number {
-  let open = 0;
-  page.on('request', () => open++);
-  page.on('requestfinished', () => open--);
-  page.on('requestfailed', () => open--);
-  return () => open;
-}
-
-/** Waits until nothing moves: no request for a while, animations done, fonts and pictures loaded. */
-async function still(page: Page, open: () => number): Promise<void> {
-  let quietSince = Date.now();
-  const end = Date.now() + 10_000;
-  while (Date.now() < end) {
-    if (open() > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince > 300) break;
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  await page.evaluate(async () => {
+/** Waits until nothing moves: fonts and pictures loaded, the phone idle, a tap's pressed look gone. */
+async function still(s: Session): Promise<void> {
+  await s.page.evaluate(async () => {
     await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
     await Promise.all(
       [...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
     );
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
+  await idle(s);
+  // A tap's pressed look and its ripple go on timers after the finger lifts.
+  await waitFor(
+    () =>
+      s.page.evaluate(() => {
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) {
+          for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
+        }
+        return roots.every(
+          (r) => !r.querySelector('.ion-activated') && !(r instanceof ShadowRoot && r.host.localName === 'ion-ripple-effect' && r.querySelector('.ripple')),
+        );
+      }),
+    'the pressed look of the last tap gone',
+  );
 }
 
 /** Compares the screen with its reference; answers a problem, or null. */
-export async function picture(page: Page, open: () => number, name: string, mask: Locator[] = []): Promise<string | null> {
-  await still(page, open);
-  const shot = await page.screenshot({ mask, maskColor: '#ff00ff', animations: 'disabled', caret: 'hide' });
+export async function picture(s: Session, name: string, mask: Locator[] = []): Promise<string | null> {
+  await still(s);
+  const shot = await s.page.screenshot({ mask, maskColor: '#ff00ff', animations: 'disabled', caret: 'hide' });
   const ref = path.join(REFERENCES, `${name}.png`);
   if (updating(name)) {
     mkdirSync(REFERENCES, { recursive: true });

@@ -6,8 +6,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { control, pageErrors, pressBack, stableBox, useSession, waitFor } from './harness.js';
-import { picture, trackRequests } from './visual-compare.js';
+import { boxes, control, idle, pageErrors, pressBack, settled, useSession, waitFor, type Box } from './harness.js';
+import { picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -26,7 +26,6 @@ const OFFER = {
   },
 };
 
-type Box = { x: number; y: number; width: number; height: number };
 async function box(l: Locator): Promise<Box> {
   const b = await l.boundingBox();
   assert.ok(b, 'element on screen');
@@ -38,20 +37,20 @@ const within = (inner: Box, outer: Box, slack = 0.5) =>
   inner.x + inner.width <= outer.x + outer.width + slack &&
   inner.y + inner.height <= outer.y + outer.height + slack;
 
-/** The thumb is a whole circle inside the track, the arrow on it. */
+/** The thumb is a whole circle inside the track, the arrow on it: measured at rest, in one frame. */
 async function assertThumbInside(page: Page, host: string, what: string): Promise<void> {
-  const track = await box(page.locator(`${host} .slide`));
-  const knob = await box(page.locator(`${host} ion-range .range-knob`));
-  const arrow = await box(page.locator(`${host} .slide-thumb`));
-  assert.ok(within(knob, track), `${what}: thumb ${JSON.stringify(knob)} inside the track ${JSON.stringify(track)}`);
+  const knob = page.locator(`${host} ion-range .range-knob`);
+  await settled(knob);
+  const [track, k, arrow] = await boxes(page.locator(`${host} .slide`), knob, page.locator(`${host} .slide-thumb`));
+  assert.ok(within(k, track), `${what}: thumb ${JSON.stringify(k)} inside the track ${JSON.stringify(track)}`);
   const cx = arrow.x + arrow.width / 2;
-  assert.ok(cx > knob.x && cx < knob.x + knob.width, `${what}: the arrow rides on the thumb`);
+  assert.ok(cx > k.x && cx < k.x + k.width, `${what}: the arrow rides on the thumb`);
 }
 
 /** Holds the mouse on the knob and drags it to `value` without letting go. */
 async function dragTo(page: Page, host: string, value: number): Promise<void> {
-  const knob = await box(page.locator(`${host} .range-knob-handle`));
-  const bar = await box(page.locator(`${host} .range-bar-container`));
+  await settled(page.locator(`${host} .range-knob-handle`));
+  const [knob, bar] = await boxes(page.locator(`${host} .range-knob-handle`), page.locator(`${host} .range-bar-container`));
   const y = knob.y + knob.height / 2;
   const x = value >= 100 ? bar.x + bar.width - 0.5 : bar.x + (bar.width * value) / 100;
   await page.mouse.move(knob.x + knob.width / 2, y);
@@ -62,10 +61,9 @@ async function dragTo(page: Page, host: string, value: number): Promise<void> {
 describe('visual check', () => {
   const s = useSession();
   const problems: string[] = [];
-  let open: () => number;
 
   async function shoot(name: string, mask: Locator[] = []): Promise<void> {
-    const p = await picture(s.page, open, name, mask);
+    const p = await picture(s, name, mask);
     if (p) problems.push(p);
   }
 
@@ -79,7 +77,6 @@ describe('visual check', () => {
   }
 
   it('the login screen, empty and with its notes', async () => {
-    open = trackRequests(s.page);
     await s.page.goto(s.stack.url);
     await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
     // The register line stands at the foot of the screen.
@@ -92,7 +89,6 @@ describe('visual check', () => {
   });
 
   it('the home map, its alerts and a toast', async () => {
-    open = trackRequests(s.page);
     await loginAndWaitForMap();
     await shoot('home');
 
@@ -110,24 +106,35 @@ describe('visual check', () => {
     await waitFor(async () => (await s.page.locator('ion-alert').count()) === 0, 'the alert to close');
 
     // Two toasts in a row: the second replaces the first; its box stands 85 px up, within the screen.
-    await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.', times: 2 });
-    for (let i = 0; i < 2; i++) {
+    const toasts = s.page.locator('.sandbox-system-toast');
+    const refusedSwitch = async () => {
+      await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.' });
       await s.page.locator('app-home button.power').click();
       await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
-      await s.page.locator('.sandbox-system-toast').waitFor();
+      await toasts.waitFor();
       await waitFor(async () => (await s.page.locator('ion-alert, ion-loading').count()) === 0, 'alert and loader gone');
+    };
+    await refusedSwitch();
+    await refusedSwitch();
+    // A toast stands 3 s: its picture counts only when it still stands after it, else it is made again.
+    for (let attempt = 1; ; attempt++) {
+      assert.equal(await toasts.count(), 1, 'one toast at a time');
+      const toast = await box(s.page.locator('.sandbox-system-toast span'));
+      assert.ok(within(toast, { x: 0, y: 0, width: 390, height: 844 }), `toast ${JSON.stringify(toast)} within the screen`);
+      assert.ok(Math.abs(844 - (toast.y + toast.height) - 85) <= 1, 'its foot 85 px above the bottom');
+      assert.ok(toast.width > 390 / 2, 'a long text is not bounded by half the screen');
+      const p = await picture(s, 'toast');
+      if ((await toasts.count()) === 1) {
+        if (p) problems.push(p);
+        break;
+      }
+      assert.ok(attempt < 3, 'the toast went before its picture three times');
+      await refusedSwitch();
     }
-    assert.equal(await s.page.locator('.sandbox-system-toast').count(), 1, 'one toast at a time');
-    const toast = await box(s.page.locator('.sandbox-system-toast span'));
-    assert.ok(within(toast, { x: 0, y: 0, width: 390, height: 844 }), `toast ${JSON.stringify(toast)} within the screen`);
-    assert.ok(Math.abs(844 - (toast.y + toast.height) - 85) <= 1, 'its foot 85 px above the bottom');
-    assert.ok(toast.width > 390 / 2, 'a long text is not bounded by half the screen');
-    await shoot('toast');
     assert.deepEqual(problems.splice(0), []);
   });
 
   it('the offer, the slide control at rest, mid-way and at the end, the trip and its price entry', async () => {
-    open = trackRequests(s.page);
     await loginAndWaitForMap();
     await control(s.stack, 'POST', '/sim/offers', OFFER);
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
@@ -158,9 +165,8 @@ describe('visual check', () => {
     await shoot('trip-scrolled');
     await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 0));
 
-    await s.page.waitForTimeout(400);
-    const range = await box(s.page.locator(`${STAGE} .range-bar-container`));
-    const stageKnob = await box(s.page.locator(`${STAGE} .range-knob-handle`));
+    await settled(s.page.locator(`${STAGE} .range-knob-handle`));
+    const [range, stageKnob] = await boxes(s.page.locator(`${STAGE} .range-bar-container`), s.page.locator(`${STAGE} .range-knob-handle`));
     await s.page.mouse.move(stageKnob.x + stageKnob.width / 2, stageKnob.y + stageKnob.height / 2);
     await s.page.mouse.down();
     await s.page.mouse.move(range.x + range.width - 0.5, stageKnob.y + stageKnob.height / 2, { steps: 8 });
@@ -185,7 +191,6 @@ describe('visual check', () => {
   });
 
   it('the order lists, the finished list scrolling without a ResizeObserver loop, the other tabs, the banner and the shade', async () => {
-    open = trackRequests(s.page);
     const logs: string[] = [];
     s.page.on('console', (m) => logs.push(m.text()));
     s.page.on('pageerror', (e) => logs.push(String(e)));
@@ -203,11 +208,15 @@ describe('visual check', () => {
     await finished.locator('app-order-list .entry').first().waitFor();
     await shoot('riwayat-transaksi', [when]);
     const content = finished.locator('ion-content');
+    // Each step drawn before the next (a loop would be reported in the frame after a step), then
+    // whatever the scrolling loaded.
     for (let y = 200; y <= 2400; y += 200) {
-      await content.evaluate((el: any, top) => el.scrollToPoint(0, top), y);
-      await s.page.waitForTimeout(30);
+      await content.evaluate(async (el: any, top) => {
+        await el.scrollToPoint(0, top);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, y);
     }
-    await s.page.waitForTimeout(300);
+    await idle(s);
     assert.deepEqual(logs.filter((t) => /ResizeObserver/.test(t)), [], 'no ResizeObserver loop while scrolling');
     await pressBack(s.page);
     await s.page.locator('app-transaksi').waitFor();
@@ -223,15 +232,28 @@ describe('visual check', () => {
     // A chat push: the app's banner in front, the phone's card waiting in the shade behind the bell.
     await s.page.locator('ion-tab-button[data-tab="home"]').click();
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
-    await control(s.stack, 'POST', '/sim/chat', { order: orders[0].id, message: 'Pak, saya tunggu di depan gerbang ya.' });
-    await s.page.locator('app-notice-banner .banner.shown').waitFor();
-    await s.page.locator('#sandbox-bell:not([hidden])').waitFor();
-    const bell = await box(s.page.locator('#sandbox-bell'));
-    const bar = await box(s.page.locator('#sandbox-bar'));
-    assert.ok(within(bell, bar), 'the bell in the sandbox bar');
-    await shoot('banner');
-    const banner = await box(s.page.locator('app-notice-banner .banner'));
-    assert.ok(banner.y >= bar.y + bar.height, `the banner (${banner.y}) below the sandbox bar`);
+    const banner = s.page.locator('app-notice-banner .banner');
+    const bannerShown = s.page.locator('app-notice-banner .banner.shown');
+    // The banner stands 3 s: measured and taken while it stands, else made again by the next message.
+    for (let attempt = 1; ; attempt++) {
+      await control(s.stack, 'POST', '/sim/chat', { order: orders[0].id, message: 'Pak, saya tunggu di depan gerbang ya.' });
+      await bannerShown.waitFor();
+      await s.page.locator('#sandbox-bell:not([hidden])').waitFor();
+      // The picture waits for the slide to end; the boxes are read at rest right after it.
+      const p = await picture(s, 'banner');
+      const [bell, bar, shown] = await boxes(s.page.locator('#sandbox-bell'), s.page.locator('#sandbox-bar'), banner);
+      if ((await bannerShown.count()) === 1) {
+        assert.ok(within(bell, bar), 'the bell in the sandbox bar');
+        assert.ok(shown.y >= bar.y + bar.height, `the banner (${shown.y}) below the sandbox bar`);
+        if (p) problems.push(p);
+        break;
+      }
+      assert.ok(attempt < 3, 'the banner went before its picture three times');
+      // An earlier message clears the texts 3.5 s after it came, whichever banner shows then.
+      await waitFor(async () => ((await banner.textContent()) ?? '').trim() === '', 'the banner cleared');
+    }
+    // The shade once the banner has gone up: the card waits there alone.
+    await bannerShown.waitFor({ state: 'detached' });
     await s.page.locator('#sandbox-bell').click();
     await s.page.locator('#sandbox-shade.open .sandbox-notification').waitFor();
     await shoot('shade');
@@ -240,7 +262,6 @@ describe('visual check', () => {
   });
 
   it('the registration, wallet and account screens', async () => {
-    open = trackRequests(s.page);
     await s.page.goto(s.stack.url);
     await s.page.locator('app-login .register').click();
     await s.page.locator('app-register ion-title').waitFor();
@@ -289,7 +310,6 @@ describe('visual check', () => {
   });
 
   it('the home screen while working', async () => {
-    open = trackRequests(s.page);
     await loginAndWaitForMap();
     await s.page.locator('app-home button.power').click();
     await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
@@ -301,7 +321,6 @@ describe('visual check', () => {
   });
 
   it('the laundry order screen', async () => {
-    open = trackRequests(s.page);
     await loginAndWaitForMap();
     await control(s.stack, 'POST', '/sim/offers', { ...OFFER, type: 'loundry', found: 'laundry' });
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
@@ -321,7 +340,7 @@ describe('visual check', () => {
     const stage = 'app-room-order app-slide-control.stage';
     for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
       await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
-      await stableBox(s.page, s.page.locator(`${stage} .range-knob-handle`));
+      await settled(s.page.locator(`${stage} .range-knob-handle`));
       await dragTo(s.page, stage, 100);
       await s.page.mouse.up();
     }

@@ -15,8 +15,13 @@ export function readyBanner({ appUrl, consoleUrl, logins, withSim }) {
 }
 
 export class StartOutput {
-  constructor({ appUrl, consoleUrl, withSim, print }) {
-    Object.assign(this, { appUrl, consoleUrl, withSim, print });
+  /**
+   * `timers` stands in for the global setTimeout/clearTimeout (tests drive their own clock).
+   * @param {{ appUrl: string, consoleUrl: string, withSim: boolean, print: (text: string) => void,
+   *   timers?: { setTimeout(run: () => void, ms: number): any, clearTimeout(id: any): void } }} options
+   */
+  constructor({ appUrl, consoleUrl, withSim, print, timers = { setTimeout, clearTimeout } }) {
+    Object.assign(this, { appUrl, consoleUrl, withSim, print, timers });
     this.logins = [];
     this.inLogins = false;
     this.built = false;
@@ -44,12 +49,12 @@ export class StartOutput {
     this.announceSoon();
   }
 
-  // Once the build is ready and the sandbox has listed its logins; a moment later,
-  // so that the dev server's address line and the rest of a block come first.
+  // Once the build is ready and the sandbox has listed its logins; a moment after the last
+  // line, so that the dev server's address line and the rest of a block come first.
   announceSoon() {
     if (this.announced || !this.built || !(this.loginsDone || this.logins.length)) return;
-    clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
+    this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => {
       this.announced = true;
       this.print(readyBanner(this));
     }, 100);

@@ -11,19 +11,46 @@ const SIM = [
 ];
 const BUILD = ['Initial chunk files | Names | Raw size', 'main.js | main | 1.2 MB', 'Application bundle generation complete. [6.1 seconds]', '  ➜  Local:   http://127.0.0.1:8100/'];
 
+/** A clock of its own: timers run only when `advance` passes their time. */
+function manualTimers() {
+  let now = 0;
+  let next = 1;
+  const due = new Map<number, { at: number; run: () => void }>();
+  return {
+    setTimeout: (run: () => void, ms: number) => {
+      due.set(next, { at: now + ms, run });
+      return next++;
+    },
+    clearTimeout: (id: number) => void due.delete(id),
+    advance(ms: number) {
+      now += ms;
+      for (const [id, t] of [...due].sort((a, b) => a[1].at - b[1].at)) {
+        if (t.at > now) continue;
+        due.delete(id);
+        t.run();
+      }
+    },
+  };
+}
+
 function started(withSim: boolean) {
   let out = '';
-  const o = new StartOutput({ appUrl: 'http://localhost:8100/', consoleUrl: 'http://localhost:4300/console', withSim, print: (t: string) => (out += t) });
-  return { o, out: () => out };
+  const timers = manualTimers();
+  const o = new StartOutput({ appUrl: 'http://localhost:8100/', consoleUrl: 'http://localhost:4300/console', withSim, print: (t: string) => (out += t), timers });
+  return { o, out: () => out, advance: timers.advance };
 }
-const settle = () => new Promise((r) => setTimeout(r, 200));
 
-test('the address and the demo logins come again once, below the build table, after the first build', async () => {
-  const { o, out } = started(true);
+test('the address and the demo logins come again once, below the build table, a moment after its last line', () => {
+  const { o, out, advance } = started(true);
   for (const l of SIM) o.sandboxLine(l);
   o.sandboxLine('  document store (emulator): http://127.0.0.1:8085');
-  for (const l of BUILD) o.devServerLine(l);
-  await settle();
+  for (const l of BUILD.slice(0, 3)) o.devServerLine(l);
+  advance(60);
+  // The address line of the same block, a little later: the banner waits for it.
+  o.devServerLine(BUILD[3]);
+  advance(60);
+  assert.doesNotMatch(out(), /is ready/, 'not within 100 ms of the last line');
+  advance(40);
   const text = out();
   const banner = text.lastIndexOf('Tavro Driver is ready: http://localhost:8100/');
   assert.ok(banner > text.indexOf('Local:'), 'after the build table');
@@ -32,22 +59,22 @@ test('the address and the demo logins come again once, below the build table, af
   assert.doesNotMatch(text.slice(banner), /document store/);
   // A rebuild after an edit doesn't repeat it.
   for (const l of BUILD) o.devServerLine(l);
-  await settle();
+  advance(1000);
   assert.equal(out().split('Tavro Driver is ready').length - 1, 1);
 });
 
-test('a build ready before the sandbox listed its logins waits for them; without the sandbox it says how to start it', async () => {
-  const { o, out } = started(true);
+test('a build ready before the sandbox listed its logins waits for them; without the sandbox it says how to start it', () => {
+  const { o, out, advance } = started(true);
   for (const l of BUILD) o.devServerLine(l);
-  await settle();
+  advance(1000);
   assert.doesNotMatch(out(), /is ready/);
   for (const l of SIM) o.sandboxLine(l);
   o.sandboxLine('');
-  await settle();
+  advance(100);
   assert.match(out(), /is ready[\s\S]*081234567890/);
 
   const alone = started(false);
   for (const l of BUILD) alone.o.devServerLine(l);
-  await settle();
+  alone.advance(100);
   assert.match(alone.out(), /is ready: http:\/\/localhost:8100\/[\s\S]*npm run sim/);
 });

@@ -22,6 +22,30 @@ function count(name, counts, status) {
   if (counts.passed + counts.failed === 0) problems.push(`${name} ran no test`);
 }
 
+/** Tests the node test runner reported skipped, named with their suites, and the reason given. */
+const skippedTests = [];
+function tapSkips(file) {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return;
+  }
+  // "# Subtest: name" opens a test at its indentation; its "ok N - name" line closes it.
+  const open = [];
+  for (const line of text.split('\n')) {
+    const sub = /^(\s*)# Subtest: (.*)$/.exec(line);
+    if (sub) {
+      open.push({ depth: sub[1].length, name: sub[2] });
+      continue;
+    }
+    const end = /^(\s*)(?:not )?ok \d+ - (.*?)(?: # (SKIP|TODO)(?: (.*))?)?$/.exec(line);
+    if (!end) continue;
+    while (open.length && open[open.length - 1].depth >= end[1].length) open.pop();
+    if (end[3] === 'SKIP') skippedTests.push({ name: [...open.map((o) => o.name), end[2]].join(' › '), reason: end[4] ?? '' });
+  }
+}
+
 /** Counts from the node test runner's TAP summary. */
 function tapCounts(file) {
   let text = '';
@@ -77,6 +101,7 @@ if (suites.includes('sim')) {
     stdio: 'inherit',
   });
   count('sandbox and tooling', tapCounts(tap), res.status);
+  tapSkips(tap);
 }
 
 if (suites.includes('e2e')) {
@@ -89,8 +114,21 @@ if (suites.includes('e2e')) {
     res = { status: 1 };
   }
   count('end-to-end', tapCounts(tap), res.status);
+  tapSkips(tap);
 }
 
+if (skippedTests.length) {
+  console.log('');
+  for (const t of skippedTests) console.log(`skipped: ${t.name}${t.reason ? ` (${t.reason})` : ''}`);
+}
+// Said plainly: a machine without the official emulator tests the document store on the stand-in.
+if (skippedTests.some((t) => /Cloud Firestore emulator/.test(t.reason))) {
+  console.log(
+    'document store: the official Cloud Firestore emulator is not installed on this machine, so the ' +
+      'document-store tests ran on the local stand-in, which enforces no rules; the tests that need ' +
+      'the emulator are skipped (listed above).',
+  );
+}
 for (const p of problems) console.log(`problem: ${p}`);
 console.log(`${totals.passed} passed, ${totals.failed + problems.length} failed, ${totals.skipped} skipped`);
 process.exit(totals.failed + problems.length > 0 ? 1 : 0);

@@ -5,14 +5,11 @@ import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
 import {
   getFirestore, connectFirestoreEmulator, doc, getDoc, deleteDoc, setDoc, Timestamp, type Firestore,
 } from 'firebase/firestore/lite';
-import { startDocumentStore, findFirestoreEmulator, EMULATOR_PACKAGE, type RunningDocumentStore } from './firestore.js';
+import { startDocumentStore, findFirestoreEmulator, EMULATOR_PACKAGE, NO_EMULATOR, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';
 
 const PROJECT = 'tavro-test';
 const emulatorBin = findFirestoreEmulator();
-if (!emulatorBin) {
-  console.log(`# Firestore emulator not installed (Debian package ${EMULATOR_PACKAGE}): its tests are skipped`);
-}
 
 // An offer as the service writes it: nested maps, integers, doubles, texts, nulls, a list, an empty map.
 const OFFER = {
@@ -28,13 +25,16 @@ const OFFER = {
 let appSeq = 0;
 
 for (const kind of ['emulator', 'standin'] as const) {
-  describe(`document store (${kind})`, { skip: kind === 'emulator' && !emulatorBin && 'emulator not installed' }, () => {
+  describe(`document store (${kind})`, () => {
+    // Each test of the emulator reports itself skipped, by name, where it isn't installed.
+    const skip = kind === 'emulator' && !emulatorBin && NO_EMULATOR;
     let store: RunningDocumentStore;
     let client: DocumentStore;
     let app: FirebaseApp;
     let db: Firestore;
 
     before(async () => {
+      if (skip) return;
       store = await startDocumentStore({ port: 0, projectId: PROJECT, prefer: kind, ...(kind === 'emulator' && { require: 'emulator' }) });
       assert.equal(store.kind, kind);
       client = documentStoreClient(store.url, PROJECT);
@@ -43,12 +43,13 @@ for (const kind of ['emulator', 'standin'] as const) {
       connectFirestoreEmulator(db, store.host, store.port);
     });
     after(async () => {
+      if (skip) return;
       await deleteApp(app);
       await store?.close();
     });
-    beforeEach(() => client.reset());
+    beforeEach(() => (skip ? undefined : client.reset()));
 
-    test('a document set over REST reads back through the SDK and over REST intact', async () => {
+    test('a document set over REST reads back through the SDK and over REST intact', { skip }, async () => {
       const id = 'DRV 01+é';
       const when = new Date('2026-03-04T05:06:07.089Z');
       await client.set('transaksi', id, { ...OFFER, at: when });
@@ -63,7 +64,7 @@ for (const kind of ['emulator', 'standin'] as const) {
       assert.deepEqual(await client.get('transaksi', id), { ...OFFER, at: when });
     });
 
-    test('set replaces the whole document; deleteDoc removes it; a missing one does not exist', async () => {
+    test('set replaces the whole document; deleteDoc removes it; a missing one does not exist', { skip }, async () => {
       await client.set('transaksi', 'D1', { a: 1, b: { c: 2 } });
       await client.set('transaksi', 'D1', { b: { d: 3 } });
       assert.deepEqual((await getDoc(doc(db, 'transaksi', 'D1'))).data(), { b: { d: 3 } });
@@ -77,7 +78,7 @@ for (const kind of ['emulator', 'standin'] as const) {
       assert.equal((await getDoc(doc(db, 'transaksi', 'never'))).exists(), false);
     });
 
-    test('reset empties the project and leaves others alone', async () => {
+    test('reset empties the project and leaves others alone', { skip }, async () => {
       const other = documentStoreClient(store.url, `${PROJECT}-other`);
       await client.set('transaksi', 'D1', { a: 1 });
       await other.set('transaksi', 'D1', { a: 2 });
@@ -87,13 +88,13 @@ for (const kind of ['emulator', 'standin'] as const) {
       await other.reset();
     });
 
-    test('SDK writes (replace and merge) read back over REST', async () => {
+    test('SDK writes (replace and merge) read back over REST', { skip }, async () => {
       await setDoc(doc(db, 'transaksi', 'D2'), { a: 1, m: { x: 1, y: 2 } });
       await setDoc(doc(db, 'transaksi', 'D2'), { m: { y: 3 }, b: 'two' }, { merge: true });
       assert.deepEqual(await client.get('transaksi', 'D2'), { a: 1, m: { x: 1, y: 3 }, b: 'two' });
     });
 
-    test('a malformed typed value is refused with 400', async () => {
+    test('a malformed typed value is refused with 400', { skip }, async () => {
       const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents/transaksi/bad`, {
         method: 'PATCH',
         headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -116,7 +117,7 @@ for (const kind of ['emulator', 'standin'] as const) {
       assert.equal(await client.get('transaksi', 'big'), null);
     });
 
-    test('a browser preflight for the SDK request is allowed', async () => {
+    test('a browser preflight for the SDK request is allowed', { skip }, async () => {
       const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, {
         method: 'OPTIONS',
         headers: {
@@ -132,7 +133,7 @@ for (const kind of ['emulator', 'standin'] as const) {
     });
 
     if (kind === 'emulator') {
-      test('close ends the launcher and its java child', async () => {
+      test('close ends the launcher and its java child', { skip }, async () => {
         const pid = store.pid!;
         await store.close();
         assert.throws(() => process.kill(-pid, 0), { code: 'ESRCH' });
@@ -157,7 +158,7 @@ describe('document store start-up', () => {
     }
   });
 
-  test('the emulator refuses a port already in use instead of talking to its holder', { skip: !emulatorBin && 'emulator not installed' }, async () => {
+  test('the emulator refuses a port already in use instead of talking to its holder', { skip: !emulatorBin && NO_EMULATOR }, async () => {
     const holder = net.createServer();
     await new Promise<void>((r) => holder.listen(0, '127.0.0.1', r));
     const port = (holder.address() as net.AddressInfo).port;

@@ -9,6 +9,8 @@ import { invalidFields, type TypedFields, type TypedValue } from './firestore-va
 
 export const EMULATOR_PACKAGE = 'google-cloud-cli-firestore-emulator';
 export const DEFAULT_EMULATOR_BIN = '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
+/** Why a test that needs the official emulator is skipped; `npm test` lists the tests skipped so. */
+export const NO_EMULATOR = `needs the Cloud Firestore emulator (Debian package ${EMULATOR_PACKAGE}), not installed here`;
 
 export interface DocumentStoreOptions {
   port: number;

@@ -14,7 +14,7 @@ import { encodeForm } from '../core/form.js';
 import { HostedAuth } from './hosted-auth.js';
 import { loadRtdbRules } from './rtdb-rules.js';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
-import { findFirestoreEmulator, startDocumentStore, type RunningDocumentStore } from './firestore.js';
+import { findFirestoreEmulator, NO_EMULATOR, startDocumentStore, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';
 import { DATABASE_RULES_FILE, FIRESTORE_RULES_FILE } from './rule-files.js';
 
@@ -27,7 +27,9 @@ const msg = (text: string) => ({ sentby: DRIVER.code, message: text, load: 1, im
 
 setLogLevel('error');
 
-describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'document-store emulator not installed' }, () => {
+describe('hosted access of a login', () => {
+  // Without the emulator each test reports itself skipped, by name.
+  const skip = !findFirestoreEmulator() && NO_EMULATOR;
   let skew = 0;
   const now = () => Date.now() + skew;
   const hosted = new HostedAuth({ projectId: PROJECT });
@@ -39,6 +41,7 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
   let seq = 0;
 
   before(async () => {
+    if (skip) return;
     store = await startDocumentStore({ port: 0, projectId: PROJECT, require: 'emulator', rules: FIRESTORE_RULES_FILE });
     server = documentStoreClient(store.url, PROJECT);
     rtdb = await startRtdbServer({
@@ -117,13 +120,14 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
   const ALL_DENIED = ['denied', 'denied', 'denied', 'denied', 'denied'];
 
   before(async () => {
+    if (skip) return;
     await server.set('transaksi', DRIVER.code, { encript: 'R1' });
     // The server records the room's participants when it assigns the order.
     rtdb.update('m_chat_member', { [`R1/${DRIVER.code}`]: true });
     rtdb.push(COPY, msg('pertama'));
   });
 
-  test('the login\'s token works at once; after checkakun the stored and the renewed token both work; after logout neither does, and a new login works at once', async () => {
+  test('the login\'s token works at once; after checkakun the stored and the renewed token both work; after logout neither does, and a new login works at once', { skip }, async () => {
     const first = await login();
     const early = await signedIn(first.token);
     assert.deepEqual(await reach(early), ALL_OK, 'the login\'s token');
@@ -148,7 +152,7 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
     assert.equal((await post('logout', { auth: again.auth })).code, 200);
   });
 
-  test('whatever else ends a login on the server ends its hosted access', async () => {
+  test('whatever else ends a login on the server ends its hosted access', { skip }, async () => {
     const table: [string, () => Promise<unknown>][] = [
       ['the operator expires the driver\'s tokens', () => control('/sim/tokens/expire', { driver: DRIVER.code })],
       ['the sandbox is reset', () => control('/sim/reset')],
@@ -164,7 +168,7 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
     }
   });
 
-  test('a login that runs out of time loses the database with its tokens', async () => {
+  test('a login that runs out of time loses the database with its tokens', { skip }, async () => {
     const { auth, token } = await login();
     const c = await signedIn(token);
     assert.equal(await outcome(get(ref(c.db, COPY))), 'ok');
@@ -178,7 +182,7 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
     }
   });
 
-  test('a later login is the current one: the earlier one loses its hosted access, and its logout or checkakun leaves the later one\'s', async () => {
+  test('a later login is the current one: the earlier one loses its hosted access, and its logout or checkakun leaves the later one\'s', { skip }, async () => {
     const phoneA = await login();
     const a = await signedIn(phoneA.token);
     const phoneB = await login();
@@ -192,7 +196,7 @@ describe('hosted access of a login', { skip: !findFirestoreEmulator() && 'docume
     assert.equal((await post('logout', { auth: phoneB.auth })).code, 200);
   });
 
-  test('the session records are the server\'s: a client neither reads nor writes them', async () => {
+  test('the session records are the server\'s: a client neither reads nor writes them', { skip }, async () => {
     const { auth, token } = await login();
     const c = await signedIn(token);
     const mine = { session: 'a-login-of-my-own', expires: Date.now() + TTL_MS };

@@ -20,7 +20,7 @@ import { WebSocket } from 'ws';
 import { HostedAuth } from './hosted-auth.js';
 import { loadRtdbRules, parseExpr } from './rtdb-rules.js';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
-import { findFirestoreEmulator, startDocumentStore, type RunningDocumentStore } from './firestore.js';
+import { findFirestoreEmulator, NO_EMULATOR, startDocumentStore, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';
 import { DATABASE_RULES_FILE, FIRESTORE_RULES_FILE } from './rule-files.js';
 
@@ -110,7 +110,9 @@ after(async () => {
 });
 
 const emulatorBin = findFirestoreEmulator();
-describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'emulator not installed' }, () => {
+describe('firestore.rules on the official emulator', () => {
+  // The stand-in enforces no rules: without the emulator each test reports itself skipped, by name.
+  const skip = !emulatorBin && NO_EMULATOR;
   let store: RunningDocumentStore;
   let server: DocumentStore;
   let a: Client;
@@ -118,6 +120,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
   let out: Client;
 
   before(async () => {
+    if (skip) return;
     store = await startDocumentStore({ port: 0, projectId: PROJECT, require: 'emulator', rules: FIRESTORE_RULES_FILE });
     server = documentStoreClient(store.url, PROJECT);
     await Promise.all([A, B].map((code) => server.set('sessions', code, { ...current(code), expires: new Date(current(code).expires) })));
@@ -125,7 +128,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
   });
   after(() => store?.close());
 
-  test('each driver reads and deletes only the offer named by their own code; nobody writes', async () => {
+  test('each driver reads and deletes only the offer named by their own code; nobody writes', { skip }, async () => {
     const offer = { encript: 'R1', vekra: { referal: A } };
     const seed = () => Promise.all([server.set('transaksi', A, offer), server.set('transaksi', B, { encript: 'R2' })]);
     await seed();
@@ -150,7 +153,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
     assert.deepEqual(own.data(), { encript: 'R2' });
   });
 
-  test('a driver\'s token opens the offer only while its login is the current one; nobody reads or writes the logins', async () => {
+  test('a driver\'s token opens the offer only while its login is the current one; nobody reads or writes the logins', { skip }, async () => {
     const D = 'VK0003'; // a driver whose login ran out
     await Promise.all([
       server.set('transaksi', A, { encript: 'R1' }),
@@ -181,7 +184,7 @@ describe('firestore.rules on the official emulator', { skip: !emulatorBin && 'em
     assert.equal((await server.get('sessions', A))?.session, LOGIN(A));
   });
 
-  test('a signed-in driver reads the content of their offer, and signed out again reads nothing', async () => {
+  test('a signed-in driver reads the content of their offer, and signed out again reads nothing', { skip }, async () => {
     await server.set('transaksi', A, { encript: 'R9' });
     const c = await client(A, { firestore: store.port });
     assert.deepEqual((await getDoc(doc(c.fs!, 'transaksi', A))).data(), { encript: 'R9' });
