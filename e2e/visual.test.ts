@@ -4,21 +4,10 @@
 //   npm run visual:update                 every picture this file takes
 //   npm run visual:update -- home toast   only those
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import pixelmatch from 'pixelmatch';
-import { PNG } from 'pngjs';
 import { control, pageErrors, pressBack, useSession, waitFor } from './harness.js';
-
-const REFERENCES = path.resolve('e2e/visual');
-const RESULTS = path.resolve('test-results/visual');
-/** `1`: rewrite every reference taken; a comma list: only those. */
-const UPDATE = (process.env.TAVRO_VISUAL_UPDATE ?? '').split(',').filter(Boolean);
-/** Per-pixel colour distance pixelmatch ignores (0–1), and the share of pixels that may still differ. */
-const PIXEL_THRESHOLD = 0.1;
-const MAX_DIFF_SHARE = 0.002;
+import { picture, trackRequests } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -36,69 +25,6 @@ const OFFER = {
     produk: { lat: -6.1991, lng: 106.8161 },
   },
 };
-
-function updating(name: string): boolean {
-  return UPDATE.includes('1') || UPDATE.includes(name);
-}
-
-/** In-flight requests of a page, so a picture waits for the map's sheets and the screen's data. */
-function trackRequests(page: Page): () => number {
-  let open = 0;
-  page.on('request', () => open++);
-  page.on('requestfinished', () => open--);
-  page.on('requestfailed', () => open--);
-  return () => open;
-}
-
-/** Waits until nothing moves: no request for a while, animations done, fonts and pictures loaded. */
-async function still(page: Page, open: () => number): Promise<void> {
-  let quietSince = Date.now();
-  const end = Date.now() + 10_000;
-  while (Date.now() < end) {
-    if (open() > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince > 300) break;
-    await page.waitForTimeout(50);
-  }
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
-    await Promise.all(
-      [...document.images].filter((i) => !i.complete).map((i) => new Promise((r) => i.addEventListener('load', r, { once: true }))),
-    );
-    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-  });
-}
-
-/** Compares the screen with its reference; answers a problem, or null. */
-async function picture(page: Page, open: () => number, name: string, mask: Locator[] = []): Promise<string | null> {
-  await still(page, open);
-  const shot = await page.screenshot({ mask, maskColor: '#ff00ff', animations: 'disabled', caret: 'hide' });
-  const ref = path.join(REFERENCES, `${name}.png`);
-  if (updating(name)) {
-    mkdirSync(REFERENCES, { recursive: true });
-    writeFileSync(ref, shot);
-    return null;
-  }
-  mkdirSync(RESULTS, { recursive: true });
-  const actualFile = path.join(RESULTS, `${name}.actual.png`);
-  if (!existsSync(ref)) {
-    writeFileSync(actualFile, shot);
-    return `${name}: no reference picture (see ${actualFile}; make it with "npm run visual:update -- ${name}")`;
-  }
-  const want = PNG.sync.read(readFileSync(ref));
-  const got = PNG.sync.read(shot);
-  if (want.width !== got.width || want.height !== got.height) {
-    writeFileSync(actualFile, shot);
-    return `${name}: ${got.width}x${got.height} against a reference of ${want.width}x${want.height}`;
-  }
-  const diff = new PNG({ width: want.width, height: want.height });
-  const differing = pixelmatch(want.data, got.data, diff.data, want.width, want.height, { threshold: PIXEL_THRESHOLD });
-  const share = differing / (want.width * want.height);
-  if (share <= MAX_DIFF_SHARE) return null;
-  writeFileSync(actualFile, shot);
-  writeFileSync(path.join(RESULTS, `${name}.diff.png`), PNG.sync.write(diff));
-  return `${name}: ${(share * 100).toFixed(2)}% of the pixels differ (see ${RESULTS}/${name}.diff.png)`;
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 async function box(l: Locator): Promise<Box> {
