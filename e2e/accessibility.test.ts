@@ -40,7 +40,7 @@ async function axeProblems(page: Page, state: string): Promise<string[]> {
     return result.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
-      targets: v.nodes.map((n: any) => n.target.join(' ')).slice(0, 4),
+      targets: v.nodes.map((n: any) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()})`).slice(0, 4),
     }));
   });
   return violations
@@ -100,6 +100,67 @@ async function smallTargets(page: Page, state: string): Promise<string[]> {
     return out;
   });
   return small.map((s) => `${state}: target ${s}`);
+}
+
+
+/**
+ * Text that can't be read whole: cut by a box that doesn't scroll, beyond the screen's
+ * sides, or lying over other text. With an overlay open only its text counts; text
+ * scrolled out of its scroll box and the map's own labels are left out.
+ */
+async function textProblems(page: Page, state: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = [];
+    const runs: { text: string; r: { left: number; right: number; top: number; bottom: number } }[] = [];
+    const layers = [...document.querySelectorAll('.offer-layer, ion-alert, ion-action-sheet, ion-loading')];
+    const layer = layers[layers.length - 1];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const SLACK = 1;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      const el = n.parentElement;
+      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style')) continue;
+      if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      range.selectNodeContents(n);
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        let r = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+        const what = `"${text.slice(0, 30)}"`;
+        let shown = true;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const st = getComputedStyle(a);
+          const b = a.getBoundingClientRect();
+          const outside = r.left < b.left - SLACK || r.right > b.right + SLACK || r.top < b.top - SLACK || r.bottom > b.bottom + SLACK;
+          if (a.tagName === 'ION-CONTENT' || /auto|scroll/.test(st.overflowX + st.overflowY)) {
+            // A scroll box: what lies outside it is reached by scrolling, only its visible part counts.
+            r = { left: Math.max(r.left, b.left), right: Math.min(r.right, b.right), top: Math.max(r.top, b.top), bottom: Math.min(r.bottom, b.bottom) };
+            shown = r.right - r.left > 1 && r.bottom - r.top > 1;
+            break;
+          }
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          if (outside) {
+            out.push(`${what} cut by ${a.tagName.toLowerCase()}.${[...a.classList].slice(0, 2).join('.')}`);
+            break;
+          }
+        }
+        if (!shown || r.bottom <= 0 || r.top >= innerHeight) continue;
+        if (r.left < -SLACK || r.right > innerWidth + SLACK) out.push(`${what} beyond the screen's side`);
+        runs.push({ text, r });
+      }
+    }
+    for (let i = 0; i < runs.length; i++) {
+      for (let j = i + 1; j < runs.length; j++) {
+        const a = runs[i].r;
+        const b = runs[j].r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 2 && h > 2) out.push(`"${runs[i].text.slice(0, 20)}" over "${runs[j].text.slice(0, 20)}"`);
+      }
+    }
+    return [...new Set(out)];
+  });
+  return found.map((f) => `${state}: ${f}`);
 }
 
 describe('accessibility', () => {
@@ -271,6 +332,44 @@ describe('accessibility', () => {
     await s.page.locator('app-setting [data-entry="keluar"]').click();
     await s.page.locator('ion-alert').waitFor();
     await audit('logout-alert');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('with the text at 200 %: login, home, the offer, the trip, the chat and the dashboard whole, the offer acceptable in place', async () => {
+    open = trackRequests(s.page);
+    // The browser's stand-in for the phone's text size: Ionic and the app size their text in rem.
+    await s.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    const large = async (state: string) => {
+      await audit(state, { shot: true });
+      problems.push(...(await textProblems(s.page, state)));
+    };
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
+    await large('login-text-200');
+    await login();
+    await large('home-text-200');
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .qr-button').waitFor();
+    await large('dashboard-text-200');
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    await s.page.locator('app-home button.power').waitFor();
+
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await large('offer-text-200');
+    const slide = await s.page.locator(`${OVERLAY} app-slide-control`).boundingBox();
+    assert.ok(slide && slide.y >= 0 && slide.y + slide.height <= 844, `the slide control on screen without scrolling (${JSON.stringify(slide)})`);
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await large('trip-text-200');
+
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await large('chat-text-200');
     assert.deepEqual(problems.splice(0), []);
   });
 });

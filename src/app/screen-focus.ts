@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { containsDeep, deepActiveElement } from './deep-focus';
 
 /**
  * Moves the focus with the screens: a screen that comes in takes it on its title
@@ -24,8 +25,8 @@ export class ScreenFocus {
   }
 
   private onLeave(page: EventTarget | null): void {
-    const active = document.activeElement;
-    if (page instanceof Element && active instanceof HTMLElement && page.contains(active)) this.left.set(page, active);
+    const active = deepActiveElement();
+    if (page instanceof Element && active && containsDeep(page, active)) this.left.set(page, active);
   }
 
   private onEnter(page: EventTarget | null): void {
@@ -38,7 +39,7 @@ export class ScreenFocus {
     if (document.activeElement?.closest('ion-tab-bar')) return;
     const back = this.left.get(page);
     this.left.delete(page);
-    if (back?.isConnected && page.contains(back)) {
+    if (back?.isConnected && containsDeep(page, back)) {
       back.focus();
       return;
     }

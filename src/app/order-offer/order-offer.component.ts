@@ -17,6 +17,7 @@ import { objectOf } from '../order/order-read';
 import { parseOrderRecord } from '../order/order-record';
 import { laundryService, typeHeading } from '../order/order-rules';
 import { SlideControlComponent } from '../slide-control/slide-control.component';
+import { containsDeep, deepActiveElement } from '../deep-focus';
 
 /** The order offered to the driver, above every screen, with accept (slide) and reject. */
 @Component({
@@ -50,15 +51,16 @@ export class OrderOfferComponent {
   }
 
   private takeFocus(card: HTMLElement): void {
-    const active = document.activeElement;
-    this.focusBefore = active instanceof HTMLElement && !card.contains(active) ? active : null;
+    const active = deepActiveElement();
+    this.focusBefore = active && !containsDeep(card, active) ? active : null;
     card.focus();
   }
 
   private giveFocusBack(): void {
     const before = this.focusBefore;
     this.focusBefore = null;
-    if (before?.isConnected && !before.closest('.ion-page-hidden, [aria-hidden="true"]')) before.focus();
+    const host = before?.getRootNode() instanceof ShadowRoot ? (before.getRootNode() as ShadowRoot).host : before;
+    if (before?.isConnected && !host?.closest('.ion-page-hidden, [aria-hidden="true"]')) before.focus();
   }
 
   /** Released at 100: the overlay closes at once and the offer goes back to the server whole. */
