@@ -171,6 +171,11 @@ describe('accessibility', () => {
   /** Audits the state on screen; with `shot`, also compares it with its reference picture. */
   async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
     await still(s.page, open);
+    // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
+    await waitFor(
+      () => s.page.evaluate(() => [...document.querySelectorAll('ion-ripple-effect')].every((r) => !r.shadowRoot?.querySelector('.ripple-effect'))),
+      'the ripples to fade',
+    );
     problems.push(...(await axeProblems(s.page, state)), ...(await smallTargets(s.page, state)));
     if (opts.shot) {
       const p = await picture(s.page, open, state);
