@@ -192,6 +192,13 @@ describe('accessibility', () => {
     await s.page.locator('app-home .leaflet-city-streets-pane path').first().waitFor({ state: 'attached' });
   }
 
+  /** The controls a screen reader names on the screen now, each by its role and name. */
+  async function named(controls: [role: 'button' | 'slider', name: string][]): Promise<void> {
+    for (const [role, name] of controls) {
+      await s.page.getByRole(role, { name, exact: true }).first().waitFor({ timeout: 2000 }).catch(() => problems.push(`no ${role} named "${name}"`));
+    }
+  }
+
   const gone = (selector: string) =>
     waitFor(async () => (await s.page.locator(selector).count()) === 0, `${selector} to close`);
 
@@ -206,6 +213,7 @@ describe('accessibility', () => {
 
     await login();
     await audit('home');
+    await named([['button', 'Mulai bekerja']]);
     await s.page.locator('app-home button.power').click();
     await s.page.locator('ion-alert').getByText('Apakah anda yakin untuk bekerja sekarang?').waitFor();
     await audit('home-switch-alert');
@@ -227,10 +235,12 @@ describe('accessibility', () => {
     await control(s.stack, 'POST', '/sim/offers', OFFER);
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     await audit('offer');
+    await named([['slider', 'slide untuk menerima']]);
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
     await audit('trip');
+    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
     await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 300));
     await audit('trip-scrolled');
     await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 0));
@@ -261,6 +271,7 @@ describe('accessibility', () => {
     await s.page.locator('app-transaksi .riwayat').click();
     await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().waitFor();
     await audit('riwayat-transaksi');
+    await named([['button', 'Kembali']]);
     await pressBack(s.page);
     await s.page.locator('ion-tab-button[data-tab="notif"]').click();
     await s.page.locator('app-notif .empty').waitFor();
@@ -268,6 +279,7 @@ describe('accessibility', () => {
     await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
     await s.page.locator('app-dashboard').waitFor();
     await audit('dashboard');
+    await named([['button', 'Pengaturan'], ['button', 'Qrcode']]);
 
     await s.page.locator('ion-tab-button[data-tab="home"]').click();
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
