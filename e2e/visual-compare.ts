@@ -1,5 +1,8 @@
 // The visual check's comparison: a screen taken at rest and compared with its reference
-// picture in e2e/visual/ (or written as the reference when asked to update it).
+// picture in e2e/visual/ (or written as the reference when asked to update it), shared by
+// every file that takes pictures. References are made on purpose:
+//   npm run visual:update                 every picture
+//   npm run visual:update -- home toast   only those
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
@@ -28,7 +31,7 @@ export function trackRequests(page: Page): () => number {
 }
 
 /** Waits until nothing moves: no request for a while, animations done, fonts and pictures loaded. */
-async function still(page: Page, open: () => number): Promise<void> {
+export async function still(page: Page, open: () => number): Promise<void> {
   let quietSince = Date.now();
   const end = Date.now() + 10_000;
   while (Date.now() < end) {

@@ -23,7 +23,10 @@ describe('SandboxLocalNotifications', () => {
     const bell = document.querySelector<HTMLButtonElement>('#sandbox-bar #sandbox-bell')!;
     expect(bell.hidden).toBe(false);
     expect(bell.querySelector('svg')).not.toBeNull();
-    expect(bell.textContent).toBe('1');
+    // It shows the count; a screen reader says "Notifikasi 1".
+    expect(bell.lastElementChild!.textContent).toBe('1');
+    expect(bell.querySelector('.sandbox-unseen')!.textContent).toBe('Notifikasi ');
+    expect(bell.textContent).toBe('Notifikasi 1');
     expect(document.documentElement.classList.contains('sandbox-phone')).toBe(true);
   });
 
