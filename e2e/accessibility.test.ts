@@ -1,13 +1,13 @@
 // Usable by every driver: axe-core finds nothing serious on any screen or state, every
 // control offers a 48x48 touch area, and with the text at 200 % nothing is cut or covered.
-// The states the visual check doesn't take (top-up detail, action sheets, 200 % text) are
+// The states the visual check doesn't take (action sheets, 200 % text) are
 // compared with their references here: `npm run visual:update -- <name>` makes them.
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, pressBack, slideTo, useSession, waitFor } from './harness.js';
+import { control, pressBack, slideTo, stableBox, useSession, waitFor } from './harness.js';
 import { picture, still, trackRequests } from './visual-compare.js';
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
@@ -15,6 +15,7 @@ const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.mi
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
 const TRIP = 'app-room-order-vekra';
+const LAUNDRY = 'app-room-order';
 const OFFER = {
   driver: DRIVER,
   type: 'pesan_bebas',
@@ -322,7 +323,7 @@ describe('accessibility', () => {
     await form.locator('ion-input[name="nominal"] input').fill('50000');
     await form.locator('ion-button.lanjut').click();
     await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
-    await audit('saldo-detail', { shot: true });
+    await audit('saldo-detail');
     await back('app-saldo .topup');
     await back('app-dashboard .menu-pay');
 
@@ -349,6 +350,69 @@ describe('accessibility', () => {
     await s.page.locator('app-setting [data-entry="keluar"]').click();
     await s.page.locator('ion-alert').waitFor();
     await audit('logout-alert');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the home screen while working and the laundry screen through its stages', async () => {
+    open = trackRequests(s.page);
+    await login();
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+    await s.page.locator('app-home .work-line', { hasText: 'Sedang bekerja' }).waitFor();
+    await gone('ion-alert, ion-loading, .sandbox-system-toast');
+    await audit('home-online');
+    await named([['button', 'Berhenti bekerja']]);
+
+    await control(s.stack, 'POST', '/sim/offers', { ...OFFER, type: 'loundry', found: 'laundry' });
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
+    await s.page.locator(`${LAUNDRY} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await audit('laundry');
+    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
+    const stage = `${LAUNDRY} app-slide-control.stage`;
+    for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
+      await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
+      await stableBox(s.page, s.page.locator(`${stage} .range-knob-handle`));
+      await slideTo(s.page, stage, 100);
+    }
+    await s.page.locator(`${LAUNDRY} .collect`).waitFor();
+    await s.page.locator(`${stage} .slide-label`, { hasText: 'slide untuk selesai' }).waitFor();
+    await audit('laundry-antar');
+    await named([['slider', 'slide untuk selesai']]);
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the main screens at night', async () => {
+    open = trackRequests(s.page);
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('[data-note="password"]').waitFor();
+    await audit('night-login-notes');
+    await login();
+    await audit('night-home');
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await audit('night-transaksi');
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard').waitFor();
+    await audit('night-dashboard');
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    await s.page.locator('app-home button.power').waitFor();
+
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await audit('night-offer');
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await audit('night-trip');
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await audit('night-chat');
     assert.deepEqual(problems.splice(0), []);
   });
 

@@ -62,7 +62,7 @@ describe('SandboxLocalNotifications', () => {
     const clicked: unknown[] = [];
     again.onClick((p) => clicked.push(p));
     expect(cards()).toEqual(['PesanHalo', 'OrderBaru']);
-    expect(document.getElementById('sandbox-bell')!.textContent).toBe('2');
+    expect(document.getElementById('sandbox-bell')!.lastElementChild!.textContent).toBe('2');
     document.querySelector<HTMLButtonElement>('[data-id="1"]')!.click();
     expect(clicked).toEqual([{ type: 'chat', data: '{}', code: 'D1', login: 'L1' }]);
     reload();
