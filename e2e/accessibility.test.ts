@@ -5,13 +5,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, pressBack, slideTo, stableBox, useSession, waitFor } from './harness.js';
 import { picture, still, trackRequests } from './visual-compare.js';
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+// Resolved from the project's root, where the suite runs.
+const AXE = readFileSync(createRequire(path.resolve('package.json')).resolve('axe-core/axe.min.js'), 'utf8');
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
 const TRIP = 'app-room-order-vekra';
