@@ -1,5 +1,8 @@
 // The visual check's comparison: a screen taken at rest and compared with its reference
-// picture in e2e/visual/ (or written as the reference when asked to update it).
+// picture in e2e/visual/ (or written as the reference when asked to update it), shared by
+// every file that takes pictures. References are made on purpose:
+//   npm run visual:update                 every picture
+//   npm run visual:update -- home toast   only those
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator } from 'playwright-core';
@@ -20,7 +23,7 @@ function updating(name: string): boolean {
 }
 
 /** Waits until nothing moves: fonts and pictures loaded, the phone idle, a tap's pressed look gone. */
-async function still(s: Session): Promise<void> {
+export async function still(s: Session): Promise<void> {
   await s.page.evaluate(async () => {
     await document.fonts.ready;
     await Promise.all(

@@ -105,7 +105,7 @@ describe('visual check', () => {
     await s.page.locator('ion-alert').getByRole('button').first().click();
     await waitFor(async () => (await s.page.locator('ion-alert').count()) === 0, 'the alert to close');
 
-    // Two toasts in a row: the second replaces the first; its box stands 85 px up, within the screen.
+    // Two toasts in a row: the second replaces the first; its box stands within the screen, above the power button.
     const toasts = s.page.locator('.sandbox-system-toast');
     const refusedSwitch = async () => {
       await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.' });
@@ -121,7 +121,8 @@ describe('visual check', () => {
       assert.equal(await toasts.count(), 1, 'one toast at a time');
       const toast = await box(s.page.locator('.sandbox-system-toast span'));
       assert.ok(within(toast, { x: 0, y: 0, width: 390, height: 844 }), `toast ${JSON.stringify(toast)} within the screen`);
-      assert.ok(Math.abs(844 - (toast.y + toast.height) - 85) <= 1, 'its foot 85 px above the bottom');
+      const power = await box(s.page.locator('app-home button.power'));
+      assert.ok(toast.y + toast.height <= power.y, `its foot (${toast.y + toast.height}) above the power button (${power.y})`);
       assert.ok(toast.width > 390 / 2, 'a long text is not bounded by half the screen');
       const p = await picture(s, 'toast');
       if ((await toasts.count()) === 1) {

@@ -31,7 +31,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const names = argv.filter((a) => !a.startsWith('--'));
   const res = runE2e({
     skipBuild: argv.includes('--no-build'),
-    only: update ? ['visual.test.ts', 'night.test.ts'] : names.length ? names.map((n) => n.replace(/^e2e\//, '')) : null,
+    only: update ? ['visual.test.ts', 'night.test.ts', 'accessibility.test.ts'] : names.length ? names.map((n) => n.replace(/^e2e\//, '')) : null,
     env: update ? { TAVRO_VISUAL_UPDATE: names.length ? names.join(',') : '1' } : {},
   });
   process.exit(res.status ?? 1);

@@ -22,6 +22,7 @@ import { BrowserBack } from './browser-back';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';
 import { OrderOfferHostComponent } from './order-offer/order-offer-host.component';
+import { ScreenFocus } from './screen-focus';
 
 /** Above Ionic's own overlay (100) and outlet handlers, so an alert closes before any page pops. */
 export const BACK_BUTTON_PRIORITY = 1000;
@@ -60,6 +61,7 @@ export class MyApp implements AfterViewInit {
     // map waits for the home screen). The hosted services start with their first use.
     inject(MAPS).preload?.();
     inject(BrowserBack).handleWith(() => void this.onBackButton());
+    inject(ScreenFocus);
     void this.platform.ready().then(() => this.start());
   }
 

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ElementRef, computed, effect, inject, untracked, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
@@ -18,6 +18,7 @@ import { objectOf } from '../../core/json-read';
 import { parseOrderRecord } from '../order/order-record';
 import { laundryService, typeHeading } from '../order/order-rules';
 import { SlideControlComponent } from '../slide-control/slide-control.component';
+import { containsDeep, deepActiveElement } from '../deep-focus';
 
 /** The order offered to the driver, above every screen, with accept (slide) and reject. */
 @Component({
@@ -38,9 +39,29 @@ export class OrderOfferComponent {
   readonly heading = computed(() => typeHeading(this.offer().view.transaksi.type).toUpperCase());
   readonly laundry = computed(() => laundryService(this.offer().view));
   private rejecting = false;
+  private readonly card = viewChild<ElementRef<HTMLElement>>('card');
+  /** What had the focus when the overlay opened; it gets it back when the overlay closes. */
+  private focusBefore: HTMLElement | null = null;
 
   constructor() {
     addIcons({ location });
+    effect(() => {
+      const card = this.card()?.nativeElement;
+      untracked(() => (card ? this.takeFocus(card) : this.giveFocusBack()));
+    });
+  }
+
+  private takeFocus(card: HTMLElement): void {
+    const active = deepActiveElement();
+    this.focusBefore = active && !containsDeep(card, active) ? active : null;
+    card.focus();
+  }
+
+  private giveFocusBack(): void {
+    const before = this.focusBefore;
+    this.focusBefore = null;
+    const host = before?.getRootNode() instanceof ShadowRoot ? (before.getRootNode() as ShadowRoot).host : before;
+    if (before?.isConnected && !host?.closest('.ion-page-hidden, [aria-hidden="true"]')) before.focus();
   }
 
   /** Released at 100: the overlay closes at once and the offer goes back to the server whole. */

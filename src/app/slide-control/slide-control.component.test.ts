@@ -132,4 +132,51 @@ describe('SlideControlComponent', () => {
     vi.advanceTimersByTime(20);
     expect(slide.value()).toBe(30);
   });
+
+  describe('by keyboard', () => {
+    const press = (el: HTMLElement, ...keys: string[]) => {
+      const events = keys.map((key) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
+      for (const e of events) el.querySelector('ion-range')!.dispatchEvent(e);
+      return events;
+    };
+
+    it.each([
+      { keys: ['ArrowRight'], value: 10, unlocks: 0 },
+      { keys: ['ArrowUp', 'ArrowUp', 'ArrowLeft'], value: 10, unlocks: 0 },
+      { keys: ['ArrowDown'], value: 0, unlocks: 0 },
+      { keys: [...Array(10).fill('ArrowRight')], value: 100, unlocks: 1 },
+      // Only reaching the end acts: more presses there do nothing, leaving and coming back acts again.
+      { keys: [...Array(12).fill('ArrowRight')], value: 100, unlocks: 1 },
+      { keys: [...Array(10).fill('ArrowRight'), 'ArrowLeft', 'ArrowRight'], value: 100, unlocks: 2 },
+      { keys: ['Enter', 'a'], value: 0, unlocks: 0 },
+    ])('$keys → $value, $unlocks unlock(s)', ({ keys, value: want, unlocks }) => {
+      const { el, host, value } = setup();
+      const events = press(el, ...keys);
+      expect(value()).toBe(want);
+      expect(host.unlocks).toBe(unlocks);
+      vi.advanceTimersByTime(200);
+      expect(value()).toBe(want);
+      // The range's own one-unit step never sees the arrows.
+      expect(events.map((e) => e.defaultPrevented)).toEqual(keys.map((k) => k.startsWith('Arrow')));
+    });
+
+    it('glides back when the focus leaves short of the end, and stays at the end', () => {
+      const { el, value } = setup();
+      press(el, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+      el.querySelector('app-slide-control')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      vi.advanceTimersByTime(30);
+      expect(value()).toBe(0);
+
+      press(el, ...Array(10).fill('ArrowRight'));
+      el.querySelector('app-slide-control')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
+      vi.advanceTimersByTime(200);
+      expect(value()).toBe(100);
+    });
+
+    it('names the slider by its label and shows the label once to a screen reader', () => {
+      const { el } = setup();
+      expect(el.querySelector('ion-range')!.getAttribute('aria-label') ?? el.querySelector('ion-range')!.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label')).toBe('slide untuk menerima');
+      expect(el.querySelector('.slide-label')!.getAttribute('aria-hidden')).toBe('true');
+    });
+  });
 });

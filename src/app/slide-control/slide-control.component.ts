@@ -1,18 +1,24 @@
-import { Component, OnDestroy, input, output, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, input, output, signal } from '@angular/core';
 import { IonRange } from '@ionic/angular/ion-range';
 
 export const SLIDE_MAX = 100;
 /** The glide back lowers the slider one unit per tick. */
 export const GLIDE_TICK_MS = 1;
+/** One arrow key (or a screen reader's increment, which the browser sends as one) moves this far. */
+export const SLIDE_KEY_STEP = 10;
+const KEY_DIRECTION: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, ArrowLeft: -1, ArrowDown: -1 };
 
 /**
  * A slider from 0 to 100 that acts only when released at exactly 100; released
  * anywhere else, or left by a mouse pointer, it glides back to 0. Released at
  * 100 it stays there, so releasing again after a failed action retries.
+ * The arrow keys move it by steps: reaching 100 acts once, as a release there
+ * does, and leaving it short of 100 (focus gone) glides it back.
  */
 @Component({
   selector: 'app-slide-control',
   imports: [IonRange],
+  host: { 'data-toast-clear': '', '(focusout)': 'onFocusOut()' },
   templateUrl: './slide-control.component.html',
   styleUrl: './slide-control.component.scss',
 })
@@ -31,6 +37,31 @@ export class SlideControlComponent implements OnDestroy {
    * captured pointer and still reports its release, which must not act.
    */
   private left = false;
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  // Before the range's own handler, which moves one unit and reports a release each time.
+  private readonly keys = (event: KeyboardEvent) => this.onKey(event);
+
+  constructor() {
+    this.host.addEventListener('keydown', this.keys, { capture: true });
+  }
+
+  onKey(event: KeyboardEvent): void {
+    const direction = KEY_DIRECTION[event.key];
+    if (!direction) return;
+    event.preventDefault();
+    event.stopPropagation();
+    this.left = false;
+    this.stopGlide();
+    const before = this.value();
+    const next = Math.min(SLIDE_MAX, Math.max(0, before + direction * SLIDE_KEY_STEP));
+    this.value.set(next);
+    if (next === SLIDE_MAX && before !== SLIDE_MAX) this.unlock.emit();
+  }
+
+  /** Focus gone short of the end is a release there. */
+  onFocusOut(): void {
+    if (this.value() < SLIDE_MAX) this.glideBack();
+  }
 
   onMove(event: Event): void {
     const v = rangeValue(event);
@@ -75,6 +106,7 @@ export class SlideControlComponent implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.host.removeEventListener('keydown', this.keys, { capture: true });
     this.stopGlide();
   }
 

@@ -19,7 +19,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
     <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Tutup" (click)="backBtn()"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button class="back" aria-label="Tutup" (click)="backBtn()"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>
         </ion-buttons>
         <ion-title>Qrcode</ion-title>
       </ion-toolbar>

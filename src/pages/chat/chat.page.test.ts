@@ -442,6 +442,15 @@ describe('ChatPage', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(focus).toHaveBeenCalledTimes(1);
     });
+
+    it('a tap on the row around the field puts the focus in the field; a tap on the send control does not', async () => {
+      const t = await setup();
+      const focus = vi.spyOn(t.input(), 'focus');
+      t.el.querySelector<HTMLElement>('.compose')!.click();
+      expect(focus).toHaveBeenCalledTimes(1);
+      t.el.querySelector<HTMLElement>('button.send')!.click();
+      expect(focus).toHaveBeenCalledTimes(1);
+    });
   });
 
   describe('closing', () => {

@@ -23,7 +23,7 @@ import { BalanceAmount } from '../../app/balance-total/stored-balance';
     <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
+          <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" /></ion-button>
         </ion-buttons>
         <ion-title>Tavro Deposit</ion-title>
       </ion-toolbar>

@@ -15,7 +15,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
   template: `
     <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button text="" /></ion-buttons>
+        <ion-buttons slot="start"><ion-back-button text="" aria-label="Kembali" /></ion-buttons>
         <ion-title>{{ title }}</ion-title>
       </ion-toolbar>
     </ion-header>

@@ -19,7 +19,7 @@ import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.dir
     <ion-header [class.ion-no-border]="!away.scrolled()">
       <ion-toolbar>
         <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" /></ion-button>
+          <ion-button class="back" aria-label="Kembali" (click)="backBtn()"><ion-icon slot="icon-only" name="arrow-back" aria-hidden="true" /></ion-button>
         </ion-buttons>
         <ion-title>Potensi Penghasilan</ion-title>
       </ion-toolbar>

@@ -23,7 +23,10 @@ describe('SandboxLocalNotifications', () => {
     const bell = document.querySelector<HTMLButtonElement>('#sandbox-bar #sandbox-bell')!;
     expect(bell.hidden).toBe(false);
     expect(bell.querySelector('svg')).not.toBeNull();
-    expect(bell.textContent).toBe('1');
+    // It shows the count; a screen reader says "Notifikasi 1".
+    expect(bell.lastElementChild!.textContent).toBe('1');
+    expect(bell.querySelector('.sandbox-unseen')!.textContent).toBe('Notifikasi ');
+    expect(bell.textContent).toBe('Notifikasi 1');
     expect(document.documentElement.classList.contains('sandbox-phone')).toBe(true);
   });
 
@@ -59,7 +62,7 @@ describe('SandboxLocalNotifications', () => {
     const clicked: unknown[] = [];
     again.onClick((p) => clicked.push(p));
     expect(cards()).toEqual(['PesanHalo', 'OrderBaru']);
-    expect(document.getElementById('sandbox-bell')!.textContent).toBe('2');
+    expect(document.getElementById('sandbox-bell')!.lastElementChild!.textContent).toBe('2');
     document.querySelector<HTMLButtonElement>('[data-id="1"]')!.click();
     expect(clicked).toEqual([{ type: 'chat', data: '{}', code: 'D1', login: 'L1' }]);
     reload();

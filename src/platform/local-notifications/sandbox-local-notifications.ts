@@ -106,11 +106,14 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
       bell.id = 'sandbox-bell';
       bell.type = 'button';
       bell.addEventListener('click', () => shade.classList.toggle('open'));
-      bell.append(iconOf(bellIcon), document.createElement('span'));
+      // Its name is "Notifikasi" and the count it shows; the word is for screen readers only.
+      const word = document.createElement('span');
+      word.className = 'sandbox-unseen';
+      word.textContent = 'Notifikasi ';
+      bell.append(iconOf(bellIcon), word, document.createElement('span'));
       sandboxPhoneBar().appendChild(bell);
     }
     bell.lastElementChild!.textContent = String(waiting);
-    bell.setAttribute('aria-label', `Notifikasi (${waiting})`);
     bell.hidden = waiting === 0;
     if (waiting === 0) shade.classList.remove('open');
   }

@@ -165,7 +165,7 @@ class OfflineMapView implements MapView {
   }
 
   addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
-    const marker = L.marker([position.lat, position.lng], { icon: leafletIcon(icon), interactive: false }).addTo(this.map);
+    const marker = L.marker([position.lat, position.lng], { icon: leafletIcon(icon), interactive: false, keyboard: false }).addTo(this.map);
     return {
       setPosition: (p) => marker.setLatLng([p.lat, p.lng]),
       remove: () => marker.remove(),

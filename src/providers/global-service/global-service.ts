@@ -11,6 +11,7 @@ import { MAPS } from '../../platform/maps/maps.port';
 import { Fix, POSITION } from '../../platform/position/position.port';
 import { PUSH } from '../../platform/push/push.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
+import { bottomControl } from '../../platform/system-toast/toast-clearance';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { codeIs } from '../auth-service/api-response';
 import { textOf } from '../../core/json-read';
@@ -125,7 +126,9 @@ export class GlobalServiceProvider {
     // One at a time, as the phone's own: a new toast closes the one showing first.
     const previous = this.ionToast;
     const next = (async () => {
-      const t = await (await this.overlays.toasts()).create({ message: msg, duration: TOAST_MS, position: pos, cssClass: 'app-toast' });
+      // Above the tab bar and the screen's bottom controls, never over them.
+      const positionAnchor = (pos === 'bottom' && bottomControl()) || undefined;
+      const t = await (await this.overlays.toasts()).create({ message: msg, duration: TOAST_MS, position: pos, positionAnchor, cssClass: 'app-toast' });
       await (await previous)?.dismiss().catch(() => undefined);
       await t.present();
       return t;

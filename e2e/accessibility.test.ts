@@ -1,0 +1,450 @@
+// Usable by every driver: axe-core finds nothing serious on any screen or state, every
+// control offers a 48x48 touch area, and with the text at 200 % nothing is cut or covered.
+// The states the visual check doesn't take (action sheets, 200 % text) are
+// compared with their references here: `npm run visual:update -- <name>` makes them.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { control, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { picture, still } from './visual-compare.js';
+
+// Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+// Resolved from the project's root, where the suite runs.
+const AXE = readFileSync(createRequire(path.resolve('package.json')).resolve('axe-core/axe.min.js'), 'utf8');
+const DRIVER = 'VK0001';
+const OVERLAY = 'app-order-offer';
+const TRIP = 'app-room-order-vekra';
+const LAUNDRY = 'app-room-order';
+const OFFER = {
+  driver: DRIVER,
+  type: 'pesan_bebas',
+  delivery: 'tapped',
+  seed: 12,
+  overrides: {
+    transaksi: { tgl: '24 Des 2026', jam: '09:30', catatan: 'Rumah pagar hijau,\nsebelah masjid.' },
+    user: { lat: -6.2006, lng: 106.8171 },
+    produk: { lat: -6.1991, lng: 106.8161 },
+  },
+};
+
+/** Violations of impact serious or critical on the page as it stands, one line each. */
+async function axeProblems(page: Page, state: string): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.evaluate(AXE);
+    // tsx names the functions of the page-side code below with a helper the page lacks.
+    await page.evaluate('window.__name = (f) => f');
+  }
+  const violations = await page.evaluate(async () => {
+    const axe = (window as any).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v: any) => ({
+      id: v.id,
+      impact: v.impact,
+      targets: v.nodes.map((n: any) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()})`).slice(0, 4),
+    }));
+  });
+  return violations
+    .filter((v: { impact: string }) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v: { id: string; impact: string; targets: string[] }) => `${state}: ${v.impact} ${v.id} at ${v.targets.join(', ')}`);
+}
+
+/**
+ * Every control the finger can reach now (on screen, not covered) whose box is under 48x48.
+ * A link inside a line of text is excepted.
+ */
+async function smallTargets(page: Page, state: string): Promise<string[]> {
+  const small = await page.evaluate(() => {
+    const CONTROLS = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="slider"]',
+      '[role="tab"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-item[button]',
+      'ion-segment-button',
+      'ion-select',
+      'ion-input',
+      'ion-textarea',
+      'ion-range',
+      'textarea:not(ion-textarea textarea)',
+      'input:not(ion-input input):not([type="hidden"]):not([type="file"])',
+    ].join(',');
+    const inText = (el: Element) => {
+      if (el.tagName !== 'A') return false;
+      const line = el.parentElement?.textContent?.trim() ?? '';
+      return line.length > (el.textContent?.trim().length ?? 0);
+    };
+    const reachable = (el: Element, r: DOMRect) => {
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (el === hit || el.contains(hit) || hit.contains(el));
+    };
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}` +
+      ` "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const out: string[] = [];
+    for (const el of document.querySelectorAll(CONTROLS)) {
+      // The simulated phone's own status bar is not the app's.
+      if (el.closest('[aria-hidden="true"], .ion-page-hidden, [hidden], #sandbox-bar') || el.matches('[disabled]')) continue;
+      // A field takes the taps of the item or the row it stands in.
+      const area = el.matches('ion-input, ion-select, ion-textarea, textarea') ? el.closest('ion-item, [data-touch-area]') : null;
+      const r = (area ?? el).getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || !reachable(area ?? el, r) || inText(el)) continue;
+      if (r.width < 47.5 || r.height < 47.5) out.push(`${name(el)} ${Math.round(r.width)}x${Math.round(r.height)}`);
+    }
+    return out;
+  });
+  return small.map((s) => `${state}: target ${s}`);
+}
+
+
+/**
+ * Text that can't be read whole: cut by a box that doesn't scroll, beyond the screen's
+ * sides, or lying over other text. With an overlay open only its text counts; text
+ * scrolled out of its scroll box and the map's own labels are left out.
+ */
+async function textProblems(page: Page, state: string): Promise<string[]> {
+  const found = await page.evaluate(() => {
+    const out: string[] = [];
+    const runs: { text: string; r: { left: number; right: number; top: number; bottom: number } }[] = [];
+    const layers = [...document.querySelectorAll('.offer-layer, ion-alert, ion-action-sheet, ion-loading')];
+    const layer = layers[layers.length - 1];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const SLACK = 1;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent?.trim() ?? '';
+      const el = n.parentElement;
+      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style')) continue;
+      if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      range.selectNodeContents(n);
+      for (const rect of range.getClientRects()) {
+        if (rect.width < 1 || rect.height < 1) continue;
+        let r = { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom };
+        const what = `"${text.slice(0, 30)}"`;
+        let shown = true;
+        for (let a: Element | null = el; a && a !== document.body; a = a.parentElement) {
+          const st = getComputedStyle(a);
+          const b = a.getBoundingClientRect();
+          const outside = r.left < b.left - SLACK || r.right > b.right + SLACK || r.top < b.top - SLACK || r.bottom > b.bottom + SLACK;
+          if (a.tagName === 'ION-CONTENT' || /auto|scroll/.test(st.overflowX + st.overflowY)) {
+            // A scroll box: what lies outside it is reached by scrolling, only its visible part counts.
+            r = { left: Math.max(r.left, b.left), right: Math.min(r.right, b.right), top: Math.max(r.top, b.top), bottom: Math.min(r.bottom, b.bottom) };
+            shown = r.right - r.left > 1 && r.bottom - r.top > 1;
+            break;
+          }
+          if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+          if (outside) {
+            out.push(`${what} cut by ${a.tagName.toLowerCase()}.${[...a.classList].slice(0, 2).join('.')}`);
+            break;
+          }
+        }
+        if (!shown || r.bottom <= 0 || r.top >= innerHeight) continue;
+        if (r.left < -SLACK || r.right > innerWidth + SLACK) out.push(`${what} beyond the screen's side`);
+        runs.push({ text, r });
+      }
+    }
+    for (let i = 0; i < runs.length; i++) {
+      for (let j = i + 1; j < runs.length; j++) {
+        const a = runs[i].r;
+        const b = runs[j].r;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        if (w > 2 && h > 2) out.push(`"${runs[i].text.slice(0, 20)}" over "${runs[j].text.slice(0, 20)}"`);
+      }
+    }
+    return [...new Set(out)];
+  });
+  return found.map((f) => `${state}: ${f}`);
+}
+
+describe('accessibility', () => {
+  const s = useSession();
+  const problems: string[] = [];
+
+  /** Audits the state on screen; with `shot`, also compares it with its reference picture. */
+  async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
+    await still(s);
+    // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
+    await waitFor(
+      () => s.page.evaluate(() => [...document.querySelectorAll('ion-ripple-effect')].every((r) => !r.shadowRoot?.querySelector('.ripple-effect'))),
+      'the ripples to fade',
+    );
+    problems.push(...(await axeProblems(s.page, state)), ...(await smallTargets(s.page, state)));
+    if (opts.shot) {
+      const p = await picture(s, state);
+      if (p) problems.push(p);
+    }
+  }
+
+  async function login(): Promise<void> {
+    await s.page.goto(s.stack.url);
+    await s.page.locator('ion-input[name="hp"] input').fill('081234567890');
+    await s.page.locator('ion-input[name="password"] input').fill('rahasia123');
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('app-home button.power').waitFor();
+    await s.page.locator('app-home .leaflet-city-streets-pane path').first().waitFor({ state: 'attached' });
+  }
+
+  /** The controls a screen reader names on the screen now, each by its role and name. */
+  async function named(controls: [role: 'button' | 'slider', name: string][]): Promise<void> {
+    for (const [role, name] of controls) {
+      await s.page.getByRole(role, { name, exact: true }).first().waitFor({ timeout: 2000 }).catch(() => problems.push(`no ${role} named "${name}"`));
+    }
+  }
+
+  const gone = (selector: string) =>
+    waitFor(async () => (await s.page.locator(selector).count()) === 0, `${selector} to close`);
+
+  it('login, home, its alerts and a toast', async () => {
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
+    await audit('login');
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('[data-note="password"]').waitFor();
+    await audit('login-notes');
+
+    await login();
+    await audit('home');
+    await named([['button', 'Mulai bekerja']]);
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByText('Apakah anda yakin untuk bekerja sekarang?').waitFor();
+    await audit('home-switch-alert');
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Tidak' }).click();
+    await gone('ion-alert');
+
+    await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.' });
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+    await s.page.locator('.sandbox-system-toast').waitFor();
+    await gone('ion-alert, ion-loading');
+    await audit('toast');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the offer, the trip, its price entry, the chat and the order detail', async () => {
+    await login();
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await audit('offer');
+    await named([['slider', 'slide untuk menerima']]);
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await audit('trip');
+    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
+    await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 300));
+    await audit('trip-scrolled');
+    await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 0));
+    await slideTo(s.page, `${TRIP} app-slide-control.stage`, 100);
+    await s.page.locator(`${TRIP} .price-entry`).waitFor();
+    await s.page.locator(`${TRIP} .price-entry`).scrollIntoViewIfNeeded();
+    await audit('trip-price');
+
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await audit('chat');
+    await pressBack(s.page);
+    await s.page.locator(`${TRIP} .detail-link`).click();
+    await s.page.locator('app-room-order-detail app-order-detail').waitFor();
+    await audit('order-detail');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the lists, the other tabs and the banner', async () => {
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 5, status: 'selesai', seed: 3 });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await login();
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await audit('transaksi');
+    await s.page.locator('app-transaksi .riwayat').click();
+    await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().waitFor();
+    await audit('riwayat-transaksi');
+    await named([['button', 'Kembali']]);
+    await pressBack(s.page);
+    await s.page.locator('ion-tab-button[data-tab="notif"]').click();
+    await s.page.locator('app-notif .empty').waitFor();
+    await audit('notif');
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard').waitFor();
+    await audit('dashboard');
+    await named([['button', 'Pengaturan'], ['button', 'Qrcode']]);
+
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
+    await control(s.stack, 'POST', '/sim/chat', { order: orders[0].id, message: 'Pak, saya tunggu di depan gerbang ya.' });
+    await s.page.locator('app-notice-banner .banner.shown').waitFor();
+    await audit('banner');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('registration, wallet, top-up and its detail, the action sheets, settings and profile', async () => {
+    await s.page.goto(s.stack.url);
+    await s.page.locator('app-login .register').click();
+    await s.page.locator('app-register ion-title').waitFor();
+    await audit('register');
+
+    await login();
+    const back = async (selector: string) => {
+      await pressBack(s.page);
+      await s.page.locator(selector).waitFor();
+    };
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .menu-saldo').click();
+    await s.page.locator('app-saldo .riwayat').waitFor();
+    await audit('saldo');
+    await s.page.locator('app-saldo .riwayat').click();
+    await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
+    await audit('riwayat-saldo');
+    await back('app-saldo .topup');
+    await s.page.locator('app-saldo .topup').click();
+    const form = s.page.locator('app-form-topup');
+    await form.locator('.lanjut').waitFor();
+    await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+    await audit('form-topup');
+    await form.locator('ion-select').click();
+    await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).waitFor();
+    await audit('form-topup-banks', { shot: true });
+    await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();
+    await gone('ion-action-sheet');
+    await form.locator('ion-input[name="nominal"] input').fill('50000');
+    await form.locator('ion-button.lanjut').click();
+    await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
+    await audit('saldo-detail');
+    await back('app-saldo .topup');
+    await back('app-dashboard .menu-pay');
+
+    await s.page.locator('app-dashboard .menu-pay').click();
+    await s.page.locator('app-pay').waitFor();
+    await audit('pay');
+    await back('app-dashboard .qr-button');
+    await s.page.locator('app-dashboard .qr-button').click();
+    await s.page.locator('app-barcode img').first().waitFor();
+    await audit('barcode');
+    await back('app-dashboard .setting');
+    await s.page.locator('app-dashboard .setting').click();
+    await s.page.locator('app-setting [data-entry="akun"]').waitFor();
+    await audit('setting');
+    await s.page.locator('app-setting [data-entry="akun"]').click();
+    await s.page.locator('app-setting-akun .submit').waitFor();
+    await audit('setting-akun');
+    await s.page.getByText('Ganti foto').click();
+    await s.page.locator('ion-action-sheet').getByText('Pilih Image Source').waitFor();
+    await audit('setting-akun-photo', { shot: true });
+    await pressBack(s.page);
+    await gone('ion-action-sheet');
+    await back('app-setting [data-entry="akun"]');
+    await s.page.locator('app-setting [data-entry="keluar"]').click();
+    await s.page.locator('ion-alert').waitFor();
+    await audit('logout-alert');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the home screen while working and the laundry screen through its stages', async () => {
+    await login();
+    await s.page.locator('app-home button.power').click();
+    await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
+    await s.page.locator('app-home .work-line', { hasText: 'Sedang bekerja' }).waitFor();
+    await gone('ion-alert, ion-loading, .sandbox-system-toast');
+    await audit('home-online');
+    await named([['button', 'Berhenti bekerja']]);
+
+    await control(s.stack, 'POST', '/sim/offers', { ...OFFER, type: 'loundry', found: 'laundry' });
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
+    await s.page.locator(`${LAUNDRY} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await audit('laundry');
+    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
+    const stage = `${LAUNDRY} app-slide-control.stage`;
+    for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
+      await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
+      await settled(s.page.locator(`${stage} .range-knob-handle`));
+      await slideTo(s.page, stage, 100);
+    }
+    await s.page.locator(`${LAUNDRY} .collect`).waitFor();
+    await s.page.locator(`${stage} .slide-label`, { hasText: 'slide untuk selesai' }).waitFor();
+    await audit('laundry-antar');
+    await named([['slider', 'slide untuk selesai']]);
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('the main screens at night', async () => {
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).click();
+    await s.page.locator('[data-note="password"]').waitFor();
+    await audit('night-login-notes');
+    await login();
+    await audit('night-home');
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await audit('night-transaksi');
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard').waitFor();
+    await audit('night-dashboard');
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    await s.page.locator('app-home button.power').waitFor();
+
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await audit('night-offer');
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await audit('night-trip');
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await audit('night-chat');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('with the text at 200 %: login, home, the offer, the trip, the chat and the dashboard whole, the offer acceptable in place', async () => {
+    // The browser's stand-in for the phone's text size: Ionic and the app size their text in rem.
+    await s.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    const large = async (state: string) => {
+      await audit(state, { shot: true });
+      problems.push(...(await textProblems(s.page, state)));
+    };
+    await s.page.goto(s.stack.url);
+    await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
+    await large('login-text-200');
+    await login();
+    await large('home-text-200');
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .qr-button').waitFor();
+    await large('dashboard-text-200');
+    await s.page.locator('ion-tab-button[data-tab="home"]').click();
+    await s.page.locator('app-home button.power').waitFor();
+
+    await control(s.stack, 'POST', '/sim/offers', OFFER);
+    await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
+    await large('offer-text-200');
+    const slide = await s.page.locator(`${OVERLAY} app-slide-control`).boundingBox();
+    assert.ok(slide && slide.y >= 0 && slide.y + slide.height <= 844, `the slide control on screen without scrolling (${JSON.stringify(slide)})`);
+    await slideTo(s.page, OVERLAY, 100);
+    await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
+    await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
+    await large('trip-text-200');
+
+    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
+    await s.page.locator('app-chat textarea.input').waitFor();
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await large('chat-text-200');
+    assert.deepEqual(problems.splice(0), []);
+  });
+});
