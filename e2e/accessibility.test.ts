@@ -172,6 +172,8 @@ describe('accessibility', () => {
 
   /** Audits the state on screen; with `shot`, also compares it with its reference picture. */
   async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
+    // A phone has no pointer resting on what was tapped: no hover look is audited.
+    await s.page.mouse.move(195, 1);
     await still(s);
     // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
     await waitFor(
@@ -251,7 +253,7 @@ describe('accessibility', () => {
 
     await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
     await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
     await audit('chat');
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
@@ -406,7 +408,7 @@ describe('accessibility', () => {
     await audit('night-trip');
     await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
     await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
     await audit('night-chat');
     assert.deepEqual(problems.splice(0), []);
   });
@@ -443,7 +445,7 @@ describe('accessibility', () => {
 
     await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
     await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
     await large('chat-text-200');
     assert.deepEqual(problems.splice(0), []);
   });

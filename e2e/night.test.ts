@@ -73,7 +73,7 @@ describe('night look', () => {
     await shoot('night-banner');
     await banner.waitFor({ state: 'detached' });
     await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'detached' });
+    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
     await s.page.locator('app-chat textarea.input:enabled').pressSequentially('Baik, saya segera ke sana.');
     await s.page.locator('app-chat .send.active').click();
     await s.page.locator('app-chat .bubble-line.me .dot.sent').waitFor();
