@@ -5,22 +5,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, pageErrors, slideTo, useSession, waitFor } from './harness.js';
-import { picture } from './visual-compare.js';
+import { PICTURED_OFFER as OFFER, picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
 const TRIP = 'app-room-order-vekra';
-// Places near the sandbox phone, so that the pins and the route lie in the trip map's first view.
-const OFFER = {
-  driver: DRIVER,
-  type: 'pesan_bebas',
-  delivery: 'tapped',
-  seed: 12,
-  overrides: {
-    transaksi: { tgl: '24 Des 2026', jam: '09:30', catatan: 'Rumah pagar hijau,\nsebelah masjid.' },
-    user: { lat: -6.2006, lng: 106.8171 },
-    produk: { lat: -6.1991, lng: 106.8161 },
-  },
-};
 
 const bar = (page: Page) => page.evaluate(() => document.documentElement.dataset['statusBar'] ?? '');
 const ground = (page: Page, selector: string) =>

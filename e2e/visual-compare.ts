@@ -18,6 +18,19 @@ const UPDATE = (process.env.TAVRO_VISUAL_UPDATE ?? '').split(',').filter(Boolean
 const PIXEL_THRESHOLD = 0.1;
 const MAX_DIFF_SHARE = 0.002;
 
+// Places near the sandbox phone, so that the pins and the route lie in the trip map's first view.
+export const PICTURED_OFFER = {
+  driver: 'VK0001',
+  type: 'pesan_bebas',
+  delivery: 'tapped',
+  seed: 12,
+  overrides: {
+    transaksi: { tgl: '24 Des 2026', jam: '09:30', catatan: 'Rumah pagar hijau,\nsebelah masjid.' },
+    user: { lat: -6.2006, lng: 106.8171 },
+    produk: { lat: -6.1991, lng: 106.8161 },
+  },
+};
+
 function updating(name: string): boolean {
   return UPDATE.includes('1') || UPDATE.includes(name);
 }

@@ -7,24 +7,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { boxes, control, idle, pageErrors, pressBack, settled, useSession, waitFor, type Box } from './harness.js';
-import { picture } from './visual-compare.js';
+import { PICTURED_OFFER as OFFER, picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
 const TRIP = 'app-room-order-vekra';
 const STAGE = `${TRIP} app-slide-control.stage`;
-// Places near the sandbox phone, so that the pins and the route lie in the trip map's first view.
-const OFFER = {
-  driver: DRIVER,
-  type: 'pesan_bebas',
-  delivery: 'tapped',
-  seed: 12,
-  overrides: {
-    transaksi: { tgl: '24 Des 2026', jam: '09:30', catatan: 'Rumah pagar hijau,\nsebelah masjid.' },
-    user: { lat: -6.2006, lng: 106.8171 },
-    produk: { lat: -6.1991, lng: 106.8161 },
-  },
-};
 
 async function box(l: Locator): Promise<Box> {
   const b = await l.boundingBox();
