@@ -174,12 +174,8 @@ describe('accessibility', () => {
   async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
     // A phone has no pointer resting on what was tapped: no hover look is audited.
     await s.page.mouse.move(195, 1);
-    await still(s);
     // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
-    await waitFor(
-      () => s.page.evaluate(() => [...document.querySelectorAll('ion-ripple-effect')].every((r) => !r.shadowRoot?.querySelector('.ripple-effect'))),
-      'the ripples to fade',
-    );
+    await still(s);
     problems.push(...(await axeProblems(s.page, state)), ...(await smallTargets(s.page, state)));
     if (opts.shot) {
       const p = await picture(s, state);

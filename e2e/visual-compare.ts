@@ -53,7 +53,7 @@ export async function still(s: Session): Promise<void> {
           for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
         }
         return roots.every(
-          (r) => !r.querySelector('.ion-activated') && !(r instanceof ShadowRoot && r.host.localName === 'ion-ripple-effect' && r.querySelector('.ripple')),
+          (r) => !r.querySelector('.ion-activated') && !(r instanceof ShadowRoot && r.host.localName === 'ion-ripple-effect' && r.querySelector('.ripple-effect')),
         );
       }),
     'the pressed look of the last tap gone',
