@@ -32,6 +32,7 @@ const STAGE = `${TRIP} app-slide-control.stage`;
  * Waits until `target`'s box holds still over two frames (a screen's entrance animation
  * has ended). Sent as source text, so the runner's transpiler adds no helpers the page lacks.
  */
+// eslint-disable-next-line @typescript-eslint/no-implied-eval -- the page runs this text, never this process
 const HOLDS_STILL = new Function(
   'el',
   `return new Promise((resolve) => {

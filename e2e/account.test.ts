@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import {
   calls,
-  DEMO,
   idle,
   login,
   pageErrors,

@@ -5,7 +5,6 @@ import {
   calls,
   control,
   idle,
-  login,
   pageErrors,
   settled,
   slideTo,

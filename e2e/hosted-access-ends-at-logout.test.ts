@@ -3,13 +3,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { stackProfile } from './ports.mjs';
-import { control, login, stored, useSession, waitFor, type Session } from './harness.js';
+import { control, login, stored, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
 
 /** What an ID token reaches over the two services' REST: [the offer, the driver's chat copy]. */
-async function reach(s: Session, idToken: string): Promise<number[]> {
+async function reach(idToken: string): Promise<number[]> {
   const { ports } = stackProfile();
   const offer = `http://127.0.0.1:${ports.firestore}/v1/projects/tavro-local/databases/(default)/documents/transaksi/${DRIVER}`;
   const copy = `http://127.0.0.1:${ports.rtdb}/m_chat_order/R1/${DRIVER}/message.json?auth=${idToken}`;
@@ -28,7 +28,7 @@ describe('hosted access ends at logout', () => {
     const kept = (await stored(page, 'firebase_token')) as string;
     assert.equal(typeof kept, 'string');
     const before = hosted.signInWithCustomToken(kept)!.idToken;
-    assert.deepEqual(await reach(s, before), [200, 200], 'while logged in');
+    assert.deepEqual(await reach(before), [200, 200], 'while logged in');
 
     await page.locator('ion-tab-button[data-tab="dashboard"]').click();
     await page.locator('app-dashboard ion-button.setting').click();
@@ -36,9 +36,9 @@ describe('hosted access ends at logout', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Ya, saya yakin' }).click();
     await waitFor(() => /\/login$/.test(page.url()), 'the login screen');
 
-    assert.deepEqual(await reach(s, before), [403, 401], 'an ID token of the ended login');
+    assert.deepEqual(await reach(before), [403, 401], 'an ID token of the ended login');
     const again = hosted.signInWithCustomToken(kept)!.idToken;
-    assert.deepEqual(await reach(s, again), [403, 401], 'the kept custom token signing in again');
+    assert.deepEqual(await reach(again), [403, 401], 'the kept custom token signing in again');
 
     await login(page, s.stack.url);
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_bebas', delivery: 'tapped' });

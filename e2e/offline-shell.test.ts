@@ -2,14 +2,14 @@
 // served by the sandbox, started again without network, and updated by a
 // second version that takes over only at the next start.
 import assert from 'node:assert/strict';
-import { cpSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { build } from '../scripts/build.mjs';
 import { DEMO, calls, control, pageErrors, startStack, waitFor, type Stack } from './harness.js';
-import { e2eEnv, stackProfile } from './ports.mjs';
+import { e2eEnv } from './ports.mjs';
 
 const OUTPUT = 'dist/e2e-offline';
 const SERVED = path.resolve(OUTPUT, 'served');

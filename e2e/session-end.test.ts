@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO, control, login, pageErrors, stored, toasts, useSession, waitFor, type Session } from './harness.js';
+import { DEMO, control, pageErrors, stored, toasts, useSession, waitFor, type Session } from './harness.js';
 
 const DRIVER = 'VK0001';
 const SECOND = { hp: '081298765432', password: 'sandi456' };

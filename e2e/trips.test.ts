@@ -3,7 +3,6 @@ import { describe, it } from 'node:test';
 import {
   calls,
   control,
-  login,
   pageErrors,
   pressBack,
   slideTo,

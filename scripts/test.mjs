@@ -1,5 +1,5 @@
-// npm test: unit tests, sandbox tests and end-to-end tests, then one summary line.
-//   node scripts/test.mjs [unit] [sim] [e2e]   (all three when none is named)
+// npm test: the linter, unit tests, sandbox tests and end-to-end tests, then one summary line.
+//   node scripts/test.mjs [lint] [unit] [sim] [e2e]   (all four when none is named)
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -7,8 +7,8 @@ import { runE2e } from './e2e.mjs';
 
 const RESULTS = 'test-results';
 mkdirSync(RESULTS, { recursive: true });
-const wanted = process.argv.slice(2).filter((a) => ['unit', 'sim', 'e2e'].includes(a));
-const suites = wanted.length ? wanted : ['unit', 'sim', 'e2e'];
+const wanted = process.argv.slice(2).filter((a) => ['lint', 'unit', 'sim', 'e2e'].includes(a));
+const suites = wanted.length ? wanted : ['lint', 'unit', 'sim', 'e2e'];
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const problems = [];
 
@@ -74,6 +74,13 @@ const tapReporter = (file) => [
   '--test-reporter=tap',
   `--test-reporter-destination=${file}`,
 ];
+
+// Any finding of the linter fails the run, as a failed test would.
+if (suites.includes('lint')) {
+  const res = spawnSync('npx', ['eslint', '--max-warnings', '0', '.'], { stdio: 'inherit' });
+  console.log(`\nlint: ${res.status === 0 ? 'no findings' : 'findings above'}`);
+  if (res.status !== 0) problems.push('lint found problems (npm run lint)');
+}
 
 if (suites.includes('unit')) {
   const json = path.join(RESULTS, 'unit.json');

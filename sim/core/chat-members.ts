@@ -18,6 +18,7 @@ export interface RoomOrder {
 }
 
 // A database key; a room or code that can't be one never gets a room.
+// eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
 const KEY = /^[^.#$\[\]\/\u0000-\u001f\u007f]{1,768}$/;
 
 /** The update that records the participants of these orders' rooms: `{room}/{code}` = true. */

@@ -1,7 +1,7 @@
 // The invented city as vector data for the offline map: its streets, areas and a few
 // parks, by square sheets, so the phone loads only what is around it. Names come
 // from the same grid as geocoding, so the map and the addresses agree.
-import { areaOf, CITY_CENTRE, CITY_RADIUS_DEG, EW_STREETS, GRID, gridCol, gridRow, mod, NS_STREETS } from './maps.js';
+import { areaOf, CITY_CENTRE, CITY_RADIUS_DEG, EW_STREETS, GRID, mod, NS_STREETS } from './maps.js';
 
 /**
  * A sheet is a square of 0.004 degrees (about 445 m, roughly a phone screen at zoom 17),

@@ -9,6 +9,7 @@ export function splitPath(p: string): string[] {
   return p.split('/').filter((s) => s !== '');
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
 const BAD_KEY = /[.#$\[\]\/\u0000-\u001f\u007f]/;
 export function assertValidKey(k: string, where: string): void {
   if (!k || BAD_KEY.test(k) || Buffer.byteLength(k) > 768) throw new Error(`invalid key ${JSON.stringify(k)} in ${where}`);

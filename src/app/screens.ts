@@ -32,8 +32,6 @@ export interface ScreenEntry {
   placeholder?: string;
 }
 
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
-
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
   BarcodePage: { segment: 'barcode', load: () => import('../pages/barcode/barcode.page').then((m) => m.BarcodePage) },
   ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },

@@ -27,7 +27,7 @@ export class AccountSummary {
   async refresh(stale: () => boolean = () => false): Promise<Record<string, unknown> | null> {
     const epoch = this.session.current();
     const token = await this.storage.getValue('auth');
-    let reply: ApiResponse;
+    let reply: ApiResponse<{ user?: unknown }>;
     try {
       reply = await this.auth.getData(apiPath`viewakun/${textOf(token)}`);
     } catch {

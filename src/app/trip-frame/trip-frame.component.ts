@@ -6,7 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowBack, chatbubbleEllipsesOutline } from 'ionicons/icons';
 import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON, FIT_INSET, MAP_ZOOM } from '../../platform/maps/map-look';
-import { LatLng, MAPS, MapMarker, MapView } from '../../platform/maps/maps.port';
+import { LatLng, MAPS, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
 import { POSITION } from '../../platform/position/position.port';
 import { TEXT_GPS } from '../../providers/global-service/global-service';
@@ -53,9 +53,6 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   private readonly slider = viewChild(SlideControlComponent);
 
   private map: MapView | null = null;
-  private markerDriverOrder: MapMarker | null = null;
-  private markerUser: MapMarker | null = null;
-  private markerTujuan: MapMarker | null = null;
   private glide: MarkerGlide | null = null;
   private positionTimer: ReturnType<typeof setInterval> | null = null;
   /** Only the answer of the latest route request is drawn. */
@@ -108,8 +105,8 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     this.map = map;
     map.setCenter(center);
     if (vekra) this.placeDriver(vekra);
-    if (user) this.markerUser = map.addMarker(user, CUSTOMER_ICON);
-    if (produk) this.markerTujuan = map.addMarker(produk, DESTINATION_ICON);
+    if (user) map.addMarker(user, CUSTOMER_ICON);
+    if (produk) map.addMarker(produk, DESTINATION_ICON);
     // Both ends of the first way in the frame at once, not the acceptance point alone at zoom 17.
     this.fit([vekra, user]);
     this.intervalDriver();
@@ -171,7 +168,6 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   private placeDriver(at: LatLng): void {
     if (!this.map) return;
     const marker = this.map.addMarker(at, DRIVER_ICON);
-    this.markerDriverOrder = marker;
     this.glide = new MarkerGlide({ ...at }, (p) => marker.setPosition(p));
   }
 

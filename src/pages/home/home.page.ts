@@ -188,7 +188,7 @@ export class HomePage implements OnDestroy {
 
     const epoch = this.epoch.current();
     const auth = await this.storage.getValue<string>('auth');
-    let reply: ApiResponse;
+    let reply: ApiResponse<{ user?: unknown }>;
     try {
       reply = await this.api.getData(apiPath`viewakun/${auth}`);
     } catch {

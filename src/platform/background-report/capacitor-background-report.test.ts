@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { fakePlatform } from '../testing/fakes';
 import { BACKGROUND_REPORT } from './background-report.port';
 import { BACKGROUND_MESSAGE, CapacitorBackgroundReport } from './capacitor-background-report';

@@ -21,7 +21,7 @@ export function isDbKey(value: unknown): value is string {
     typeof value === 'string' &&
     value.length > 0 &&
     value.length <= 768 &&
-    // eslint-disable-next-line no-control-regex
+    // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
     !/[/.#$[\]\u0000-\u001f\u007f]/.test(value)
   );
 }

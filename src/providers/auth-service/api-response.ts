@@ -1,5 +1,5 @@
 /** The envelope every server call answers with. */
-export interface ApiResponse<T = any> {
+export interface ApiResponse<T = unknown> {
   code?: unknown;
   message?: unknown;
   data?: T;

@@ -145,7 +145,7 @@ describe('AuthServiceProvider', () => {
 
       it('a reply in time is the reply, and no timer is left behind', async () => {
         let answer!: (r: Response) => void;
-        answers.push(new Response(new ReadableStream({ start: (c) => void (answer = (r) => r.text().then((t) => (c.enqueue(new TextEncoder().encode(t)), c.close()))) })));
+        answers.push(new Response(new ReadableStream({ start: (c) => void (answer = (r) => void r.text().then((t) => (c.enqueue(new TextEncoder().encode(t)), c.close()))) })));
         const result = api.getData('prov');
         await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs - 1);
         answer(new Response(json({ code: 200 })));

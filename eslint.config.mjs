@@ -1,0 +1,107 @@
+// Lint rules that catch faults the compiler lets through (promises left floating, values never used, `any` reaching
+// the app or its templates), not matters of taste: layout is the formatter's. Each file is linted with the types of
+// the tsconfig that builds it.
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+
+const typed = (project) => ({ parserOptions: { project, tsconfigRootDir: import.meta.dirname } });
+
+/** Faults in any TypeScript file or node script of the tree. */
+const codeRules = {
+  '@typescript-eslint/no-floating-promises': [
+    'error',
+    // The node test runner queues these itself; their promises are not the caller's to await.
+    { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'it', 'test', 'suite'] }] },
+  ],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+  '@typescript-eslint/no-unused-vars': [
+    'error',
+    { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true },
+  ],
+  '@typescript-eslint/no-for-in-array': 'error',
+  '@typescript-eslint/no-array-delete': 'error',
+  '@typescript-eslint/no-implied-eval': 'error',
+  '@typescript-eslint/only-throw-error': 'error',
+  'no-async-promise-executor': 'error',
+  'no-compare-neg-zero': 'error',
+  'no-cond-assign': 'error',
+  'no-constant-binary-expression': 'error',
+  'no-control-regex': 'error',
+  'no-debugger': 'error',
+  'no-dupe-else-if': 'error',
+  'no-empty-character-class': 'error',
+  'no-invalid-regexp': 'error',
+  'no-loss-of-precision': 'error',
+  'no-misleading-character-class': 'error',
+  'no-self-assign': 'error',
+  'no-self-compare': 'error',
+  'no-sparse-arrays': 'error',
+  'no-unmodified-loop-condition': 'error',
+  'no-unsafe-finally': 'error',
+  'no-unsafe-optional-chaining': 'error',
+  'no-useless-backreference': 'error',
+  'use-isnan': 'error',
+};
+
+/** Faults of Angular classes: hooks Angular never calls or never awaits, signals read without a call. */
+const angularRules = {
+  '@angular-eslint/computed-must-return': 'error',
+  '@angular-eslint/contextual-decorator': 'error',
+  '@angular-eslint/contextual-lifecycle': 'error',
+  '@angular-eslint/no-async-lifecycle-method': 'error',
+  '@angular-eslint/no-conflicting-lifecycle': 'error',
+  '@angular-eslint/no-duplicates-in-metadata-arrays': 'error',
+  '@angular-eslint/no-implicit-take-until-destroyed': 'error',
+  '@angular-eslint/no-lifecycle-call': 'error',
+  '@angular-eslint/no-output-native': 'error',
+  '@angular-eslint/no-uncalled-signals': 'error',
+  '@angular-eslint/require-lifecycle-on-prototype': 'error',
+  '@angular-eslint/use-pipe-transform-interface': 'error',
+};
+
+/** Faults of templates: `$any` switching the template's type check off, loose equality, a two-way binding backwards. */
+const templateRules = {
+  '@angular-eslint/template/banana-in-box': 'error',
+  '@angular-eslint/template/eqeqeq': ['error', { allowNullOrUndefined: true }],
+  '@angular-eslint/template/no-any': 'error',
+  '@angular-eslint/template/no-duplicate-attributes': 'error',
+  '@angular-eslint/template/no-negated-async': 'error',
+};
+
+const TESTS = ['src/**/*.test.ts', 'src/test-setup.ts', 'src/testing/**', 'src/platform/testing/**'];
+
+export default tseslint.config(
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  {
+    ignores: ['dist/', 'android/', 'ios/', 'node_modules/', '.angular/', 'out-tsc/', 'test-results/', 'sim-data/', '.tmp/'],
+  },
+  {
+    files: ['src/**/*.ts', 'bench/baselines/**/*.ts'],
+    extends: [tseslint.configs.base],
+    processor: angular.processInlineTemplates,
+    plugins: { '@angular-eslint': angular.tsPlugin },
+    // The app's own program first; tests and what only they import are in the test program.
+    languageOptions: typed(['./tsconfig.app.json', './tsconfig.test.json', './bench/baselines/tsconfig.json']),
+    rules: { ...codeRules, ...angularRules },
+  },
+  {
+    // An `any` in the app spreads unchecked into every caller; tests may hold loose shapes.
+    files: ['src/**/*.ts'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['sim/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    ignores: ['bench/baselines/**'],
+    extends: [tseslint.configs.base],
+    languageOptions: typed('./tsconfig.node.json'),
+    rules: codeRules,
+  },
+  {
+    files: ['src/**/*.html', 'bench/baselines/**/*.html'],
+    languageOptions: { parser: angular.templateParser },
+    plugins: { '@angular-eslint/template': angular.templatePlugin },
+    rules: templateRules,
+  },
+);
