@@ -6,7 +6,6 @@ import { fakePlatform } from '../../platform/testing/fakes';
 import { PayPage } from '../../pages/pay/pay.page';
 import { SaldoPage } from '../../pages/saldo/saldo.page';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
 
 describe.each<[string, Type<unknown>, string, string]>([
@@ -77,7 +76,7 @@ describe.each<[string, Type<unknown>, string, string]>([
     ['a summary: its amount, merged into the stored account', { code: 200, data: { user: { [field]: '175.000', rating: 5 } } }, 'Rp. 175.000', []],
     ['a summary without the amount keeps the stored one', { code: 200, data: { user: { rating: 5 } } }, 'Rp. 150.000', []],
     ['a refusal keeps the stored amount', { code: 300, message: 'Sesi habis' }, 'Rp. 150.000', ['Sesi habis']],
-    ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', [TEXT_NETWORK]],
+    ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', ['Cek jaringan koneksi kamu.']],
   ])('every entry asks for the account summary: %s', async (_, reply, want, toasts) => {
     const t = await open({ [field]: '150.000', nama: 'Budi' }, reply);
     await t.settle();

@@ -6,7 +6,6 @@ import { RiwayatTransaksiPage } from '../../pages/riwayat-transaksi/riwayat-tran
 import { TransaksiPage } from '../../pages/transaksi/transaksi.page';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { OrderListLoad } from './order-list-load';
@@ -66,7 +65,7 @@ describe.each<[string, Type<Screen>, string]>([
   }
 
   it.each<[string, Answer, string]>([
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
   ])('a %s page leaves the indicator, idle; tapping it asks for the same page again', async (_, answer, toast) => {
     const t = await open(page(2, 7), answer, page(1, 0));

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
 import { AppNavigator, Stack } from '../app-navigator';
@@ -163,7 +163,7 @@ describe('OrderOfferComponent', () => {
 
     it.each([
       ['refused', async () => ({ code: 400, message: 'Orderan sudah diambil driver lain' }), 'Orderan sudah diambil driver lain'],
-      ['failed', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+      ['failed', async () => Promise.reject(new ApiFailure('no reply')), 'Cek jaringan koneksi kamu.'],
       ['accepted without an order', async () => ({ code: 200, data: 'ok' }), null],
     ])('%s: the toast after the loader, nothing opened, the offer document stays', async (_, answer, toast) => {
       const { api, nav, overlays, platform, global, release, toasts } = setUp();
@@ -215,7 +215,7 @@ describe('OrderOfferComponent', () => {
 
     it.each([
       ['refused', async () => ({ code: 500, message: 'Gagal' }), 'Gagal'],
-      ['failed', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+      ['failed', async () => Promise.reject(new ApiFailure('no reply')), 'Cek jaringan koneksi kamu.'],
     ])('%s: toast, the overlay and the document stay', async (_, answer, toast) => {
       const t = setUp();
       t.api.postData.mockImplementation(answer);

@@ -3,7 +3,6 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
 import { fakePlatform } from '../../platform/testing/fakes';
@@ -109,8 +108,8 @@ describe('RegisterPage', () => {
     it.each<[string, Answer, string[]]>([
       ['a 100 naming another field', { code: 100, error: 'nik', message: 'Data belum lengkap.' }, ['Data belum lengkap.']],
       ['another code', { code: 500, message: 'Server sibuk.' }, ['Server sibuk.']],
-      ['no reply', 'fail', [TEXT_NETWORK]],
-      ['a 200 without the record', { code: 200, data: 'oops' }, [TEXT_NETWORK]],
+      ['no reply', 'fail', ['Cek jaringan koneksi kamu.']],
+      ['a 200 without the record', { code: 200, data: 'oops' }, ['Cek jaringan koneksi kamu.']],
     ])('%s toasts and stays on step one', async (_, reply, toasts) => {
       const t = setUp({ checkregister: reply });
       t.page.codeFirst.set('QOR1');
@@ -141,7 +140,7 @@ describe('RegisterPage', () => {
     });
 
     it.each<[string, Answer, string[]]>([
-      ['fails', 'fail', [TEXT_NETWORK]],
+      ['fails', 'fail', ['Cek jaringan koneksi kamu.']],
       ['is refused', { code: 404, message: 'Provinsi tidak ditemukan.' }, ['Provinsi tidak ditemukan.']],
     ])('when the regency list after step one %s, the person is told; no district list, the selection stays shut', async (_, reply, toasts) => {
       const t = setUp({ 'kab/32': reply });
@@ -165,7 +164,7 @@ describe('RegisterPage', () => {
     it('a failed province list toasts the network text', async () => {
       const t = setUp({ prov: 'fail' });
       await t.render();
-      expect(t.toasts()).toEqual([TEXT_NETWORK]);
+      expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
     });
   });
 
@@ -305,7 +304,7 @@ describe('RegisterPage', () => {
       ['an unknown field', { code: 100, error: 'nik', message: 'NIK salah.' }, {}, ['NIK salah.']],
       ['no field', { code: 100, message: 'Ditolak.' }, {}, ['Ditolak.']],
       ['another code', { code: 409, message: 'Sudah terdaftar.' }, {}, ['Sudah terdaftar.']],
-      ['no reply', 'fail', {}, [TEXT_NETWORK]],
+      ['no reply', 'fail', {}, ['Cek jaringan koneksi kamu.']],
     ])('a refusal naming %s', async (_, reply, notes, toasts) => {
       const t = await ready({ register: reply });
       await t.page.register();
@@ -343,7 +342,7 @@ describe('RegisterPage', () => {
       it.each<[string, Answer, string[]]>([
         ['a refusal shown as a note skips the gone note', { code: 100, error: 'code', message: 'ID QOR ini sudah terdaftar sebagai driver.' }, []],
         ['another refusal is toasted', { code: 409, message: 'Sudah terdaftar.' }, ['Sudah terdaftar.']],
-        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+        ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSending(reply);
         expect(t.toasts()).toEqual(toasts);

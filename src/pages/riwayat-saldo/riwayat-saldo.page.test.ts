@@ -4,7 +4,6 @@ import { AppNavigator } from '../../app/app-navigator';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { Deferred } from '../../platform/testing/overlay-fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
 import { RiwayatSaldoPage } from './riwayat-saldo.page';
 
@@ -187,7 +186,7 @@ describe('RiwayatSaldoPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a %s load-more keeps the cursor; scrolling back to the end asks again', async (_, answer, toast) => {
     const many = Array.from({ length: 20 }, (_, i) => entry(i));
     const t = await setup(page(1, many, 3), answer, page(1, [entry(2)], 0));
@@ -209,7 +208,7 @@ describe('RiwayatSaldoPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a list that fits the screen: after a %s load-more the indicator stays, and a tap asks for the same page', async (_, answer, toast) => {
     const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
     await vi.advanceTimersByTimeAsync(500);

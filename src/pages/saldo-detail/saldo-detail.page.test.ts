@@ -3,10 +3,9 @@ import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
-import { SaldoDetailPage, TEXT_JUMLAH_COPIED, TEXT_NOREK_COPIED } from './saldo-detail.page';
+import { SaldoDetailPage } from './saldo-detail.page';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
@@ -106,7 +105,7 @@ describe('SaldoDetailPage', () => {
     t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
     await flush();
     expect(t.platform.clipboard.written).toEqual(['0812345678', '50123']);
-    expect(t.toasts()).toEqual([TEXT_NOREK_COPIED, TEXT_JUMLAH_COPIED]);
+    expect(t.toasts()).toEqual(['No Rekening berhasil disalin.', 'Jumlah transfer berhasil disalin.']);
     t.platform.clipboard.failing = true;
     t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
     await flush();
@@ -124,7 +123,7 @@ describe('SaldoDetailPage', () => {
     t.el.querySelector<HTMLButtonElement>('.bank-rek .link')!.click();
     await flush();
     expect(t.platform.clipboard.written).toEqual([]);
-    expect(t.toasts()).toEqual(bank === 'fail' ? [TEXT_NETWORK] : []);
+    expect(t.toasts()).toEqual(bank === 'fail' ? ['Cek jaringan koneksi kamu.'] : []);
     expect(t.el.querySelector('.transfer')).not.toBeNull();
   });
 
@@ -180,7 +179,7 @@ describe('SaldoDetailPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Tidak bisa' }, 'Tidak bisa'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a %s detail: its toast, nothing below the header', async (_, reply, toast) => {
     const t = await setup({ data: { id: 5 } }, reply);
     await t.open();
@@ -210,7 +209,7 @@ describe('SaldoDetailPage', () => {
 
   it.each<[string, Answer, string[]]>([
     ['refused', { code: 500, message: 'Tidak bisa' }, ['Tidak bisa']],
-    ['failed', 'fail', [TEXT_NETWORK]],
+    ['failed', 'fail', ['Cek jaringan koneksi kamu.']],
   ])('a %s pull keeps what the screen showed', async (_, reply, toasts) => {
     const t = await setup({ data: { id: 5 } }, topup('gagal'));
     t.api.answer('detaillhistory', reply);

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
@@ -123,7 +123,7 @@ describe('SettingAkunPage', () => {
       ['count 0', { code: 200, count: 0, data: {} }, { text: true, form: false, toasts: [] }],
       ['count as text', { code: '200', count: '1', data: { ...PROFILE, hp: 81234567890 } }, { text: false, form: true, toasts: [] }],
       ['another code', { code: 300, count: 0, message: 'Sesi berakhir.' }, { text: true, form: false, toasts: ['Sesi berakhir.'] }],
-      ['no reply', 'fail', { text: false, form: false, toasts: [TEXT_NETWORK] }],
+      ['no reply', 'fail', { text: false, form: false, toasts: ['Cek jaringan koneksi kamu.'] }],
       ['a reply without count or data', { code: 200 }, { text: false, form: false, toasts: [] }],
     ])('with %s', async (_, reply, want) => {
       const t = setUp({ 'detailakun/tok%2F1': reply });
@@ -314,7 +314,7 @@ describe('SettingAkunPage', () => {
       ['code, a field this screen lacks', { code: 100, error: 'code', message: 'Kode salah.' }, {}, ['Kode salah.']],
       ['an unknown field', { code: 100, error: 'foto', message: 'Foto ditolak.' }, {}, ['Foto ditolak.']],
       ['another code', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, {}, ['Ukuran foto maksimal 1 MB.']],
-      ['no reply', 'fail', {}, [TEXT_NETWORK]],
+      ['no reply', 'fail', {}, ['Cek jaringan koneksi kamu.']],
     ])('a refusal naming %s', async (_, reply, notes, toasts) => {
       const t = setUp({ updateakun: reply });
       await t.loaded();
@@ -357,7 +357,7 @@ describe('SettingAkunPage', () => {
       it.each<[string, Answer, string[]]>([
         ['a refusal shown as a note skips the gone note', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, []],
         ['another refusal is toasted', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, ['Ukuran foto maksimal 1 MB.']],
-        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+        ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSaving(reply);
         expect(t.page.notes.anyShown()).toBe(false);

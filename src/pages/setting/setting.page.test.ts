@@ -3,11 +3,11 @@ import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AppNavigator } from '../../app/app-navigator';
 import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
-import { SettingPage, TEXT_LOGGED_OUT } from './setting.page';
+import { SettingPage } from './setting.page';
 
 type Reply = Record<string, unknown> | 'fail';
 
@@ -114,7 +114,7 @@ describe('SettingPage', () => {
 
     expect(t.postData.mock.calls).toEqual([[{ auth: 'tok-1' }, 'logout']]);
     expect(t.events).toEqual(['root LoginPage, loaders 0, report off, toasts 0']);
-    expect(t.toasts()).toEqual([TEXT_LOGGED_OUT]);
+    expect(t.toasts()).toEqual(['Kamu berhasil keluar.']);
     expect(t.keys()).toEqual(['pesan']);
     expect(t.platform.hostedAuth.signOuts).toBe(1);
     expect(epoch.isCurrent(before)).toBe(false);
@@ -133,7 +133,7 @@ describe('SettingPage', () => {
         await t.overlays.alerts.last()!.tap('Ya, saya yakin');
         await vi.advanceTimersByTimeAsync(0);
       }
-      expect(t.toasts()).toEqual([TEXT_NETWORK]);
+      expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
       expect(t.nav.setRoot).not.toHaveBeenCalled();
       expect(t.keys()).toEqual(['auth', 'firebase_token', 'login_id', 'pesan', 'user', 'work']);
       expect(t.platform.hostedAuth.signOuts).toBe(0);

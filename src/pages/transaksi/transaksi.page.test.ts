@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { FakeApi } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
@@ -91,7 +91,7 @@ describe('TransaksiPage', () => {
 
   it.each<[string, Parameters<FakeApi['answer']>[1], string]>([
     ['a business failure', { code: 400, message: 'Sesi habis' }, 'Sesi habis'],
-    ['no reply', 'fail', TEXT_NETWORK],
+    ['no reply', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('%s after a listed page: toast, the list stays', async (_, answer, toast) => {
     const t = await setup(page1(1), answer);
     await t.enter();
@@ -106,7 +106,7 @@ describe('TransaksiPage', () => {
   it('a failed first load leaves the screen blank', async () => {
     const t = await setup('fail');
     await t.enter();
-    expect(t.toasts()).toEqual([TEXT_NETWORK]);
+    expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
     expect(t.text()).not.toContain('Tidak ada proses transaksi.');
     expect(t.rows()).toHaveLength(0);
   });

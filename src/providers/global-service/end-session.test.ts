@@ -7,7 +7,7 @@ import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
 import { AuthServiceProvider } from '../auth-service/auth-service';
 import { SessionEpoch } from '../storage-service/session-epoch';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from './global-service';
 
 const OFFER = { transaksi: { type: 'pesan_antar' }, vekra: { referal: 'DRV1' } };
 
@@ -169,7 +169,7 @@ describe('a location report under way at logout', () => {
   it('switched off within the session, a report whose fix was already asked for is still sent, and a failed fix still toasts', async () => {
     for (const [hold, sent, shown] of [
       [fixArrives, 1, []],
-      [fixFails, 0, [TEXT_GPS]],
+      [fixFails, 0, ['Mohon, aktifkan GPS anda.']],
     ] as const) {
       TestBed.resetTestingModule();
       const s = setUp();

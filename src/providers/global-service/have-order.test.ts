@@ -4,7 +4,7 @@ import { Subject } from 'rxjs';
 import { API_SERVICE } from '../../core/service-settings';
 import { fakePlatform } from '../../platform/testing/fakes';
 import { fakeOverlays } from '../../platform/testing/overlay-fakes';
-import { GlobalServiceProvider, TEXT_NETWORK } from './global-service';
+import { GlobalServiceProvider } from './global-service';
 
 const OFFER = { transaksi: { type: 'pesan_antar' }, vekra: { referal: 'DRV1' }, extra: { kept: [1] } };
 
@@ -64,7 +64,7 @@ describe('haveOrder', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(loaderShowing()).toBe(false);
-    expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
+    expect(platform.systemToast.shown.map((t) => t.text)).toEqual(['Cek jaringan koneksi kamu.']);
     expect(global.showNotif()).toBe(true);
     expect(global.resDetailOrder()).toEqual(OFFER);
   });
@@ -78,7 +78,7 @@ describe('haveOrder', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(loaderShowing()).toBe(false);
-    expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
+    expect(platform.systemToast.shown.map((t) => t.text)).toEqual(['Cek jaringan koneksi kamu.']);
     expect(global.showNotif()).toBe(false);
   });
 

@@ -5,7 +5,7 @@ import { GeocodeAnswer } from '../../platform/maps/maps.port';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes';
 import { AuthServiceProvider } from '../auth-service/auth-service';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from './global-service';
 import { GEOCODE_DISTANCE_M } from './geocode-distance';
 import { lokasiOf } from './lokasi';
 import { metresBetween } from './metres-between';
@@ -85,7 +85,7 @@ describe('location report', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>) => void, boolean, string[]]>([
-    ['GPS off', (s) => (s.platform.position.fix = null), false, [TEXT_GPS]],
+    ['GPS off', (s) => (s.platform.position.fix = null), false, ['Mohon, aktifkan GPS anda.']],
     ['geocoding not OK', (s) => (s.platform.maps.geocodeAnswer = { status: 'ZERO_RESULTS', results: [] }), false, []],
     ['code 200', () => {}, true, []],
     ['another code', (s) => s.postData.mockResolvedValue({ code: 400, message: 'Akun diblokir' }), true, ['Akun diblokir']],
