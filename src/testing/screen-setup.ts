@@ -119,3 +119,10 @@ export function body(el: HTMLElement): string {
 export function notes(el: HTMLElement): Record<string, string | undefined> {
   return Object.fromEntries([...el.querySelectorAll('[data-note]')].map((n) => [n.getAttribute('data-note'), n.textContent?.trim()]));
 }
+
+/** jsdom lays nothing out: a phone-sized scrolling area and, when given, rows of `rowPx`. */
+export function layOut(rowPx?: number): void {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
+  if (rowPx !== undefined) vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(rowPx);
+}
