@@ -1,22 +1,19 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { FormTopupPage } from './form-topup.page';
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const BANKS = { code: 200, data: [{ bank_id: '1', is_active: 0 }, { bank_id: '2', is_active: 1 }] };
 
 async function setup(bank: Answer, ...topups: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('generate', bank, ...topups);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('generate', bank, ...topups),
   });
   const navigator = TestBed.inject(AppNavigator);
   const replace = vi.spyOn(navigator, 'replace').mockResolvedValue(true);
@@ -24,18 +21,9 @@ async function setup(bank: Answer, ...topups: Answer[]) {
   const global = TestBed.inject(GlobalServiceProvider);
   const loader = vi.spyOn(global, 'loader').mockImplementation(() => undefined);
   vi.spyOn(global, 'closeLoader').mockResolvedValue();
-  const fixture = TestBed.createComponent(FormTopupPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render } = openScreen(FormTopupPage);
   await render();
   const notes = () => [...el.querySelectorAll('.note')].map((n) => n.textContent?.trim());
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const topupCalls = () => api.calls.filter((c) => c.method === 'POST');
   return { platform, api, fixture, page, el, replace, push, loader, render, notes, toasts, topupCalls };
 }

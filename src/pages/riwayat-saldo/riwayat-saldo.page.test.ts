@@ -1,19 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
 import { Deferred } from '../../platform/testing/overlay-fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { RiwayatSaldoPage } from './riwayat-saldo.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function layOut() {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(76);
-}
 
 const entry = (id: number, change: Record<string, unknown> = {}) => ({
   id,
@@ -31,25 +21,15 @@ const page = (count: unknown, data: unknown[], lastID: unknown = 0) => ({ code: 
 const held = () => new Deferred<Record<string, unknown> | 'fail'>();
 
 async function setup(...answers: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('historysaldo', ...answers);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('historysaldo', ...answers),
   });
   const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RiwayatSaldoPage);
-  const screen = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page: screen, el, render } = openScreen(RiwayatSaldoPage);
   const rows = () => [...el.querySelectorAll<HTMLButtonElement>('.entry')];
   const texts = (sel: string) => rows().map((r) => r.querySelector(sel)?.textContent ?? null);
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const done = () => ({ complete: vi.fn() });
   const spinner = () => el.querySelector('[data-more] ion-spinner') !== null;
   const indicator = () => el.querySelector<HTMLElement>('[data-more]');
@@ -67,7 +47,7 @@ async function setup(...answers: Answer[]) {
 describe('RiwayatSaldoPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    layOut();
+    layOut(76);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,9 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { SaldoDetailPage } from './saldo-detail.page';
 
@@ -17,37 +15,19 @@ const topup = (status: string, change: Record<string, unknown> = {}) => ({
 const BANK = { label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO' };
 
 async function setup(params: Record<string, unknown>, detail: Answer, ...banks: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('detaillhistory', detail).answer('generate', ...banks);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('detaillhistory', detail).answer('generate', ...banks),
   });
   vi.spyOn(TestBed.inject(AppNavigator), 'params').mockReturnValue(params);
-  const fixture = TestBed.createComponent(SaldoDetailPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render, body } = openScreen(SaldoDetailPage);
   const open = async () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(200);
     await render();
   };
   const value = (row: string) => el.querySelector(`.${row} .value`)?.textContent?.trim() ?? null;
-  /** The screen's texts, one space between elements. */
-  const body = () => {
-    const content = el.querySelector('ion-content')!;
-    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
-    const parts: string[] = [];
-    while (walker.nextNode()) if (walker.currentNode.textContent!.trim()) parts.push(walker.currentNode.textContent!.trim());
-    return parts.join(' ');
-  };
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   return { platform, api, fixture, page, el, render, open, value, body, toasts };
 }
 
