@@ -10,11 +10,11 @@ export interface ApiCall {
 /** A scripted answer: a reply object, `'fail'` for no reply, or a promise the test settles itself. */
 export type Answer = Record<string, unknown> | 'fail' | Promise<Record<string, unknown> | 'fail'>;
 
-/**
- * What the table holds for a path or an operation: one answer for every call, a list of answers
- * (the last one repeats), or a function of the call.
- */
-export type TableEntry = Answer | Answer[] | ((call: ApiCall) => Answer);
+/** An answer, or a function of the call that gives one. */
+export type TableAnswer = Answer | ((call: ApiCall) => Answer);
+
+/** What the table holds for a path or an operation: one answer for every call, or a list (the last one repeats). */
+export type TableEntry = TableAnswer | TableAnswer[];
 
 /** Answers for any call the entries by path do not name; `undefined` leaves the call unanswered. */
 export type Fallback = (call: ApiCall) => Answer | undefined;
@@ -64,9 +64,8 @@ export class FakeApi {
     if (queued !== undefined) return queued;
     const entry = this.entries.get(call.path) ?? this.entries.get(operation);
     if (entry === undefined) return this.fallback?.(call);
-    if (typeof entry === 'function') return entry(call);
-    if (Array.isArray(entry)) return entry.length > 1 ? entry.shift() : entry[0];
-    return entry;
+    const next = Array.isArray(entry) ? (entry.length > 1 ? entry.shift() : entry[0]) : entry;
+    return typeof next === 'function' ? next(call) : next;
   }
 
   private async reply(call: ApiCall): Promise<unknown> {
