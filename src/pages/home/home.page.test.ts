@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { GEOCODE_DISTANCE_M } from '../../providers/global-service/geocode-distance';
 import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-service/global-service';
 import { DRIVER_ICON, MAP_NIGHT_STYLES, MAP_STYLES } from '../../platform/maps/map-look';
-import { fakePlatform } from '../../platform/testing/fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { HomePage } from './home.page';
 
 type Reply = Record<string, unknown>;
@@ -26,34 +25,26 @@ const SUMMARY = {
 };
 
 async function setUp(opts: { work?: string; user?: object | null; confirm?: boolean; geocodeDistanceM?: number } = {}) {
-  const platform = fakePlatform('sandbox');
-  platform.position.fix = { ...START };
-  platform.engine.values.set('auth', 'tok/1');
-  if (opts.user !== null) platform.engine.values.set('user', opts.user ?? STORED_USER);
-  if (opts.work) platform.engine.values.set('work', opts.work);
-
-  const events: string[] = [];
-  const getData = vi.fn<(link: unknown) => Promise<Reply>>(async () => ({ code: 200, data: { user: SUMMARY } }));
-  const postData = vi.fn<(fields: Reply, link: unknown) => Promise<Reply>>(async (_, link) => ({
-    code: 200,
-    message: link === 'updatestatus' ? 'Status diperbarui' : 'ok',
-  }));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: AuthServiceProvider, useValue: { getData, postData } },
-      { provide: Router, useValue: { events: new Subject() } },
-      { provide: GEOCODE_DISTANCE_M, useValue: opts.geocodeDistanceM ?? 0 },
-    ],
+  const { platform, api } = setUpScreen({
+    store: { auth: 'tok/1', ...(opts.user !== null && { user: opts.user ?? STORED_USER }), ...(opts.work && { work: opts.work }) },
+    // Any read is the account summary; any send is accepted.
+    api: new FakeApi().table({}, (call) =>
+      call.method === 'GET'
+        ? { code: 200, data: { user: SUMMARY } }
+        : { code: 200, message: call.path === 'updatestatus' ? 'Status diperbarui' : 'ok' },
+    ),
+    providers: [{ provide: GEOCODE_DISTANCE_M, useValue: opts.geocodeDistanceM ?? 0 }],
   });
+  platform.position.fix = { ...START };
+  const { getData, postData } = api;
+  const events: string[] = [];
   const global = TestBed.inject(GlobalServiceProvider);
   const confirm = vi.spyOn(global, 'confirm').mockImplementation(async () => opts.confirm ?? true);
   vi.spyOn(global, 'loader').mockImplementation(() => void events.push('loader'));
   vi.spyOn(global, 'closeLoader').mockImplementation(async () => void events.push('closed'));
   vi.spyOn(global, 'toast').mockImplementation((_, msg) => void events.push(`toast:${msg}`));
 
-  const fixture = TestBed.createComponent(HomePage);
-  const page = fixture.componentInstance;
+  const { fixture, page } = openScreen(HomePage);
   const show = async () => {
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
