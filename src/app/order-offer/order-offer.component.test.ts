@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
-import { AppNavigator, Stack } from '../app-navigator';
+import { settle } from '../../platform/testing/overlay-fakes';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { OrderOfferComponent } from './order-offer.component';
 
 const offer = (t: Record<string, unknown> = {}, p: Record<string, unknown> = {}) => ({
@@ -18,28 +15,15 @@ const offer = (t: Record<string, unknown> = {}, p: Record<string, unknown> = {})
 });
 
 function setUp(content: unknown = offer()) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  const api = { postData: vi.fn<(fields: Record<string, unknown>, link: unknown) => Promise<unknown>>() };
-  const stack: { current: Stack } = { current: { kind: 'tab', tab: 'transaksi' } };
-  const nav = { activeStack: vi.fn(() => stack.current), push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
-  });
-  platform.engine.values.set('auth', 'tok-1');
+  const { platform, overlays, api, nav, toasts } = setUpScreen({ store: { auth: 'tok-1' } });
+  const stack = nav.stack;
+  stack.current = { kind: 'tab', tab: 'transaksi' };
   platform.documents.put('transaksi', 'DRV1', { any: 'thing' });
   const global = TestBed.inject(GlobalServiceProvider);
   global.resDetailOrder.set(content);
   global.showNotif.set(true);
-  const fixture = TestBed.createComponent(OrderOfferComponent);
+  const { fixture, el } = openScreen(OrderOfferComponent);
   fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   // A row's parts (label, value) read as one line.
   const row = (name: string) => {
@@ -50,7 +34,6 @@ function setUp(content: unknown = offer()) {
   };
   const release = (value: number) =>
     el.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const render = () => fixture.detectChanges();
   return { platform, overlays, api, nav, stack, global, fixture, el, text, row, release, toasts, render };
 }

@@ -1,34 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { GeocodeAnswer } from '../../platform/maps/maps.port';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
-import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../auth-service/auth-service';
+import { FakeBackgroundReport } from '../../platform/testing/fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { setUpScreen } from '../../testing/screen-setup';
 import { GlobalServiceProvider, REPORT_PERIOD_MS } from './global-service';
 import { GEOCODE_DISTANCE_M } from './geocode-distance';
 import { lokasiOf } from './lokasi';
 import { metresBetween } from './metres-between';
 
-type Reply = Record<string, unknown>;
-
 function setUp(geocodeDistanceM = 0) {
-  const platform = fakePlatform('sandbox');
-  const postData = vi.fn<(fields: Record<string, unknown>, link: string, options?: unknown) => Promise<Reply>>(async () => ({
-    code: 200,
-    message: 'ok',
-  }));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: AuthServiceProvider, useValue: { postData } },
-      { provide: Router, useValue: { events: new Subject() } },
-      { provide: GEOCODE_DISTANCE_M, useValue: geocodeDistanceM },
-    ],
+  const { platform, api, toasts } = setUpScreen({
+    api: new FakeApi().table({}, () => ({ code: 200, message: 'ok' })),
+    providers: [{ provide: GEOCODE_DISTANCE_M, useValue: geocodeDistanceM }],
   });
+  const postData = api.postData;
   platform.engine.values.set('auth', 'tok-1');
   const global = TestBed.inject(GlobalServiceProvider);
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   return { global, platform, postData, toasts };
 }
 
