@@ -26,7 +26,8 @@ export function fakeNavigator(params: NavParams = {}) {
     popToRoot: vi.fn(async () => undefined),
     setRoot: vi.fn(async (_name: string) => true),
     selectTab: vi.fn(),
-    params: vi.fn((): NavParams => params),
+    // Loosely typed, as tests reach into the record they handed over.
+    params: vi.fn((): Record<string, any> => params),
   };
 }
 export type FakeNavigator = ReturnType<typeof fakeNavigator>;
