@@ -13,7 +13,7 @@ function setUp(kind: PlatformKind = 'sandbox') {
   const replies: Reply[] = [];
   // Every call takes the next reply, whatever it asks for.
   const api = new FakeApi().table({}, () => replies.shift());
-  const { platform, overlays, nav } = setUpScreen({ kind, api });
+  const { platform, overlays, nav, toasts: systemToasts } = setUpScreen({ kind, api });
   // What was on screen when the root changed.
   const atSetRoot: Array<{ name: string; loaders: number }> = [];
   nav.setRoot.mockImplementation(async (name: string) => {
@@ -34,7 +34,7 @@ function setUp(kind: PlatformKind = 'sandbox') {
     page.formLogin[field] = value;
     page.keyDown(field);
   };
-  const toasts = () => [...platform.systemToast.shown.map((t) => t.text), ...overlays.toasts.made.map((t) => t.options['message'])];
+  const toasts = () => [...systemToasts(), ...overlays.toasts.made.map((t) => t.options['message'])];
   return { fixture, page, platform, overlays, replies, api, nav, atSetRoot, render, notes, type, toasts };
 }
 
