@@ -21,7 +21,7 @@ describe.each<[string, Type<unknown>, string, string]>([
     const { fixture, el } = openScreen(screen);
     fixture.detectChanges();
     const amount = () => el.querySelector('app-balance-total .amount')?.textContent?.trim();
-    // These screens run on the real clock.
+    // This file runs on the real clock.
     const settle = async () => {
       await new Promise((r) => setTimeout(r, 0));
       fixture.detectChanges();
