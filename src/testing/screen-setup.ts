@@ -91,6 +91,9 @@ export function openScreen<T>(component: Type<T>) {
   };
 }
 
+/** Lets what is due now on the faked clock run, and the promises it settles. */
+export const flush = () => vi.advanceTimersByTimeAsync(0);
+
 /**
  * Lets timers and promises run, then draws, `rounds` times: what one reply and the change it
  * causes take. The first round waits `firstMs` of the faked clock.

@@ -2,15 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { AppNavigator, NavParams } from '../../app/app-navigator';
 import { DEPLOYMENT } from '../../core/deployment';
 import { Answer, FakeApi } from '../../testing/fake-api';
-import { layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
+import { flush, layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { ChatPage } from './chat.page';
 
 const MINE = 'm_chat_order/ROOM1/DRV1/message';
 const THEIRS = 'm_chat_order/ROOM1/CUS1/message';
 const NOW = new Date(2024, 0, 5, 7, 3).getTime();
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 type Msg = Record<string, unknown>;
 const msg = (over: Msg = {}): Msg => ({

@@ -3,10 +3,9 @@ import { AppNavigator } from '../../app/app-navigator';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { Answer, FakeApi } from '../../testing/fake-api';
-import { openScreen, setUpScreen } from '../../testing/screen-setup';
+import { flush, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { FormTopupPage } from './form-topup.page';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const BANKS = { code: 200, data: [{ bank_id: '1', is_active: 0 }, { bank_id: '2', is_active: 1 }] };
 
 async function setup(bank: Answer, ...topups: Answer[]) {

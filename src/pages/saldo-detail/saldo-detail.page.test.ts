@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AppNavigator } from '../../app/app-navigator';
 import { Answer, FakeApi } from '../../testing/fake-api';
-import { openScreen, setUpScreen } from '../../testing/screen-setup';
+import { flush, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { SaldoDetailPage } from './saldo-detail.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const topup = (status: string, change: Record<string, unknown> = {}) => ({
   code: 200,

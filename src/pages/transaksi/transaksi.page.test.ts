@@ -2,11 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
-import { layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
+import { flush, layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { TransaksiPage } from './transaksi.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 async function setup(...answers: Answer[]) {
   const { platform, api, toasts } = setUpScreen({
