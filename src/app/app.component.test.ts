@@ -1,18 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { Subject } from 'rxjs';
-import { ApiFailure, AuthServiceProvider } from '../providers/auth-service/auth-service';
+import { ApiFailure } from '../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { PlatformKind } from '../platform/platform-kind';
-import { fakePlatform } from '../platform/testing/fakes';
-import { Deferred, fakeOverlays, settle } from '../platform/testing/overlay-fakes';
+import { Deferred, settle } from '../platform/testing/overlay-fakes';
 import { FirstAuth } from '../providers/storage-service/first-auth';
 import { FIRST_AUTH } from '../providers/storage-service/first-auth-token';
 import { LazyOverlays } from '../core/lazy-overlays';
 import { MyApp } from './app.component';
-import { AppNavigator, Stack } from './app-navigator';
+import { Stack } from './app-navigator';
+import { Answer, FakeApi } from '../testing/fake-api';
+import { setUpScreen } from '../testing/screen-setup';
 
 interface Options {
   kind?: PlatformKind;
@@ -24,8 +23,6 @@ interface Options {
 }
 
 function setUp({ kind = 'sandbox', token, checkakun, firstAuth }: Options = {}) {
-  const platform = fakePlatform(kind);
-  const overlays = fakeOverlays();
   const log: string[] = [];
   const ready = new Deferred();
   const back: { priority?: number; handler?: () => unknown } = {};
@@ -40,31 +37,18 @@ function setUp({ kind = 'sandbox', token, checkakun, firstAuth }: Options = {}) 
       },
     },
   };
-  const api = {
-    postData: vi.fn((_fields: Record<string, unknown>, _link: unknown) => (checkakun ?? (() => new Promise(() => {})))()),
-    getData: vi.fn(() => new Promise(() => {})),
-  };
-  const stack = { current: { kind: 'root' } as Stack, canGoBack: false };
-  const nav = {
-    attachRoot: vi.fn(),
-    setRoot: vi.fn(async () => true),
-    canGoBack: vi.fn(() => stack.canGoBack),
-    pop: vi.fn(async () => undefined),
-    activeStack: vi.fn(() => stack.current),
-    selectTab: vi.fn(),
-    push: vi.fn(async () => true),
-  };
-  TestBed.configureTestingModule({
+  // `checkakun` is the only send; no read is ever answered.
+  const never = () => new Promise<never>(() => {});
+  const api = new FakeApi().table({}, (call) => (call.method === 'POST' ? ((checkakun ?? never)() as Answer) : never()));
+  const { platform, overlays, nav } = setUpScreen({
+    kind,
+    api,
     providers: [
-      ...platform.providers,
-      ...overlays.providers,
       { provide: Platform, useValue: ionicPlatform },
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
       ...(firstAuth ? [{ provide: FIRST_AUTH, useValue: firstAuth }] : []),
     ],
   });
+  const stack = nav.stack;
   if (token !== undefined) platform.engine.values.set('auth', token);
 
   const storage = TestBed.inject(StorageServiceProvider);

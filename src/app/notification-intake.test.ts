@@ -1,12 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { PushMessage } from '../platform/push/push.port';
 import { PlatformKind } from '../platform/platform-kind';
-import { fakePlatform } from '../platform/testing/fakes';
-import { fakeOverlays } from '../platform/testing/overlay-fakes';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
-import { AppNavigator, Stack } from './app-navigator';
+import { Stack } from './app-navigator';
+import { setUpScreen } from '../testing/screen-setup';
 import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { NotificationIntake } from './notification-intake';
@@ -16,17 +13,9 @@ const RECORD = { id: 5, status: 'antar', data: { encript: 'room-5' } };
 const OWN = { code: 'DRV1', login: 'L-1' };
 
 function setUp(kind: PlatformKind = 'sandbox') {
-  const platform = fakePlatform(kind);
-  const stack: { current: Stack } = { current: { kind: 'tab', tab: 'notif' } };
-  const nav = { activeStack: vi.fn(() => stack.current), push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...fakeOverlays().providers,
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
-  });
+  const { platform, nav } = setUpScreen({ kind });
+  const stack: { current: Stack } = nav.stack;
+  stack.current = { kind: 'tab', tab: 'notif' };
   platform.engine.values.set('user', { code: OWN.code, nama: 'Budi' });
   platform.engine.values.set('login_id', OWN.login);
   const global = TestBed.inject(GlobalServiceProvider);

@@ -1,14 +1,9 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../app/app-navigator';
-import { fakePlatform } from '../platform/testing/fakes';
-import { fakeOverlays } from '../platform/testing/overlay-fakes';
-import { AuthServiceProvider } from '../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { Answer, FakeApi } from './fake-api';
 import { orderRecord } from './order-fixture';
+import { openScreen, setUpScreen } from './screen-setup';
 
 export const OK = { code: 200, message: 'ok' };
 export const ROUTE = { status: 'OK', route: { path: [{ lat: 1, lng: 2 }] } };
@@ -21,38 +16,18 @@ export async function openTrip<P>(
   answers: Record<string, Answer[]> = {},
   before?: (global: GlobalServiceProvider) => void,
 ) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  platform.engine.values.set('auth', 'tok-1');
-  platform.engine.values.set('user', { code: 'DRV1', nama: 'Budi' });
-  platform.maps.directionsAnswer = ROUTE;
   const api = new FakeApi();
   for (const [op, list] of Object.entries(answers)) api.answer(op, ...list);
-  const nav = {
-    params: () => ({ data: record }),
-    push: vi.fn(async () => true),
-    pop: vi.fn(async () => undefined),
-    replace: vi.fn(async () => true),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
+  const { platform, overlays, nav, toasts } = setUpScreen({
+    store: { auth: 'tok-1', user: { code: 'DRV1', nama: 'Budi' } },
+    api,
+    params: { data: record },
   });
+  platform.maps.directionsAnswer = ROUTE;
   const global = TestBed.inject(GlobalServiceProvider);
   before?.(global);
-  const fixture = TestBed.createComponent(page);
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-    await vi.advanceTimersByTimeAsync(0);
-    fixture.detectChanges();
-  };
+  const { fixture, el, render: draw } = openScreen(page);
+  const render = (ms = 0) => draw(2, ms);
   fixture.detectChanges();
   await render();
   const norm = (s: string | null | undefined) => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -75,7 +50,7 @@ export async function openTrip<P>(
     },
     /** Lets the 500 ms wait, the request and the loader's closing run. */
     stageDone: () => render(500),
-    toasts: () => platform.systemToast.shown.map((s) => s.text),
+    toasts,
     alerts: () => overlays.alerts.made.map((a) => `${a.options['subHeader']}: ${a.options['message']}`),
     rows: () =>
       [...el.querySelectorAll('.row')].map(

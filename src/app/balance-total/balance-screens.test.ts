@@ -1,32 +1,27 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
 import { PayPage } from '../../pages/pay/pay.page';
 import { SaldoPage } from '../../pages/saldo/saldo.page';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 
 describe.each<[string, Type<unknown>, string, string]>([
   ['SaldoPage', SaldoPage, '_saldo_vekra_text', 'Vekra Deposit'],
   ['PayPage', PayPage, '_saldo_text', 'Tavro Deposit'],
 ])('%s', (_, screen, field, title) => {
   async function open(user: unknown, ...summaries: Answer[]) {
-    const platform = fakePlatform('sandbox');
-    platform.engine.values.set('auth', 'tok');
-    if (user !== undefined) platform.engine.values.set('user', user);
-    const api = new FakeApi().answer('viewakun', ...summaries);
-    TestBed.configureTestingModule({
-      providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+    const { platform, api, toasts } = setUpScreen({
+      navigator: 'real',
+      store: { auth: 'tok', ...(user !== undefined ? { user } : {}) },
+      api: new FakeApi().answer('viewakun', ...summaries),
     });
     const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(false);
     const pop = vi.spyOn(TestBed.inject(AppNavigator), 'pop').mockResolvedValue();
-    const fixture = TestBed.createComponent(screen);
-    const el = fixture.nativeElement as HTMLElement;
+    const { fixture, el } = openScreen(screen);
     fixture.detectChanges();
     const amount = () => el.querySelector('app-balance-total .amount')?.textContent?.trim();
+    // This file runs on the real clock.
     const settle = async () => {
       await new Promise((r) => setTimeout(r, 0));
       fixture.detectChanges();
@@ -36,7 +31,6 @@ describe.each<[string, Type<unknown>, string, string]>([
       await settle();
       await settle();
     };
-    const toasts = () => platform.systemToast.shown.map((t) => t.text);
     return { platform, api, fixture, el, push, pop, amount, settle, enter, toasts };
   }
 
@@ -77,7 +71,7 @@ describe.each<[string, Type<unknown>, string, string]>([
     ['a summary: its amount, merged into the stored account', { code: 200, data: { user: { [field]: '175.000', rating: 5 } } }, 'Rp. 175.000', []],
     ['a summary without the amount keeps the stored one', { code: 200, data: { user: { rating: 5 } } }, 'Rp. 150.000', []],
     ['a refusal keeps the stored amount', { code: 300, message: 'Sesi habis' }, 'Rp. 150.000', ['Sesi habis']],
-    ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', [TEXT_NETWORK]],
+    ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', ['Cek jaringan koneksi kamu.']],
   ])('every entry asks for the account summary: %s', async (_, reply, want, toasts) => {
     const t = await open({ [field]: '150.000', nama: 'Budi' }, reply);
     await t.settle();

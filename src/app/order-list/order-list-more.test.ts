@@ -1,13 +1,10 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RiwayatTransaksiPage } from '../../pages/riwayat-transaksi/riwayat-transaksi.page';
 import { TransaksiPage } from '../../pages/transaksi/transaksi.page';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { layOut, openScreen, render as renderScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { OrderListLoad } from './order-list-load';
 
@@ -27,9 +24,7 @@ describe.each<[string, Type<Screen>, string]>([
 ])('%s: the end of a list with more entries', (_, screen, kind) => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(ROW_PX);
+    layOut(ROW_PX);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -37,21 +32,14 @@ describe.each<[string, Type<Screen>, string]>([
   });
 
   async function open(...answers: Answer[]) {
-    const platform = fakePlatform('sandbox');
-    platform.engine.values.set('auth', 'T');
-    const api = new FakeApi().answer('viewtransaksi', ...answers);
-    TestBed.configureTestingModule({
-      providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+    const { platform, api, toasts } = setUpScreen({
+      navigator: 'real',
+      store: { auth: 'T' },
+      api: new FakeApi().answer('viewtransaksi', ...answers),
     });
     vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(screen);
-    const el = fixture.nativeElement as HTMLElement;
-    const render = async () => {
-      for (let i = 0; i < 4; i++) {
-        await vi.advanceTimersByTimeAsync(0);
-        fixture.detectChanges();
-      }
-    };
+    const { fixture, el } = openScreen(screen);
+    const render = () => renderScreen(fixture, 4);
     fixture.componentInstance.ionViewWillEnter?.();
     await render();
     const more = () => el.querySelector<HTMLElement>('[data-more]');
@@ -62,11 +50,11 @@ describe.each<[string, Type<Screen>, string]>([
       scroller.dispatchEvent(new Event('scroll'));
       await render();
     };
-    return { platform, api, el, render, more, cursors, scrollTo, toasts: () => platform.systemToast.shown.map((t) => t.text) };
+    return { platform, api, el, render, more, cursors, scrollTo, toasts };
   }
 
   it.each<[string, Answer, string]>([
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
   ])('a %s page leaves the indicator, idle; tapping it asks for the same page again', async (_, answer, toast) => {
     const t = await open(page(2, 7), answer, page(1, 0));

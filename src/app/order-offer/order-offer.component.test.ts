@@ -1,11 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
-import { AppNavigator, Stack } from '../app-navigator';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
+import { settle } from '../../platform/testing/overlay-fakes';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { OrderOfferComponent } from './order-offer.component';
 
 const offer = (t: Record<string, unknown> = {}, p: Record<string, unknown> = {}) => ({
@@ -18,28 +15,15 @@ const offer = (t: Record<string, unknown> = {}, p: Record<string, unknown> = {})
 });
 
 function setUp(content: unknown = offer()) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  const api = { postData: vi.fn<(fields: Record<string, unknown>, link: unknown) => Promise<unknown>>() };
-  const stack: { current: Stack } = { current: { kind: 'tab', tab: 'transaksi' } };
-  const nav = { activeStack: vi.fn(() => stack.current), push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
-  });
-  platform.engine.values.set('auth', 'tok-1');
+  const { platform, overlays, api, nav, toasts } = setUpScreen({ store: { auth: 'tok-1' } });
+  const stack = nav.stack;
+  stack.current = { kind: 'tab', tab: 'transaksi' };
   platform.documents.put('transaksi', 'DRV1', { any: 'thing' });
   const global = TestBed.inject(GlobalServiceProvider);
   global.resDetailOrder.set(content);
   global.showNotif.set(true);
-  const fixture = TestBed.createComponent(OrderOfferComponent);
+  const { fixture, el } = openScreen(OrderOfferComponent);
   fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => el.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   // A row's parts (label, value) read as one line.
   const row = (name: string) => {
@@ -50,7 +34,6 @@ function setUp(content: unknown = offer()) {
   };
   const release = (value: number) =>
     el.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const render = () => fixture.detectChanges();
   return { platform, overlays, api, nav, stack, global, fixture, el, text, row, release, toasts, render };
 }
@@ -163,7 +146,7 @@ describe('OrderOfferComponent', () => {
 
     it.each([
       ['refused', async () => ({ code: 400, message: 'Orderan sudah diambil driver lain' }), 'Orderan sudah diambil driver lain'],
-      ['failed', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+      ['failed', async () => Promise.reject(new ApiFailure('no reply')), 'Cek jaringan koneksi kamu.'],
       ['accepted without an order', async () => ({ code: 200, data: 'ok' }), null],
     ])('%s: the toast after the loader, nothing opened, the offer document stays', async (_, answer, toast) => {
       const { api, nav, overlays, platform, global, release, toasts } = setUp();
@@ -215,7 +198,7 @@ describe('OrderOfferComponent', () => {
 
     it.each([
       ['refused', async () => ({ code: 500, message: 'Gagal' }), 'Gagal'],
-      ['failed', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+      ['failed', async () => Promise.reject(new ApiFailure('no reply')), 'Cek jaringan koneksi kamu.'],
     ])('%s: toast, the overlay and the document stay', async (_, answer, toast) => {
       const t = setUp();
       t.api.postData.mockImplementation(answer);

@@ -1,19 +1,18 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { PotensiPage } from '../potensi/potensi.page';
 import { BarcodePage } from './barcode.page';
 
 function open(screen: Type<unknown>, params: Record<string, unknown> = {}) {
-  TestBed.configureTestingModule({ providers: [...fakePlatform('sandbox').providers, provideRouter([])] });
+  setUpScreen({ navigator: 'real' });
   const navigator = TestBed.inject(AppNavigator);
   vi.spyOn(navigator, 'params').mockReturnValue(params);
   const pop = vi.spyOn(navigator, 'pop').mockResolvedValue();
-  const fixture = TestBed.createComponent(screen);
+  const { fixture, el } = openScreen(screen);
   fixture.detectChanges();
-  return { el: fixture.nativeElement as HTMLElement, pop };
+  return { el, pop };
 }
 
 describe('BarcodePage', () => {

@@ -1,18 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator, NavParams } from '../../app/app-navigator';
 import { DEPLOYMENT } from '../../core/deployment';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { fakePlatform } from '../../platform/testing/fakes';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { flush, layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { ChatPage } from './chat.page';
 
 const MINE = 'm_chat_order/ROOM1/DRV1/message';
 const THEIRS = 'm_chat_order/ROOM1/CUS1/message';
 const NOW = new Date(2024, 0, 5, 7, 3).getTime();
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 type Msg = Record<string, unknown>;
 const msg = (over: Msg = {}): Msg => ({
@@ -31,32 +27,21 @@ async function setup(
   seed: Record<string, Msg> = {},
   sendmessage: Answer = { code: 200 },
 ) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  platform.engine.values.set('user', { code: 'DRV1', photo: 'drv.png', nama: 'Budi' });
+  const { platform, api } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1', user: { code: 'DRV1', photo: 'drv.png', nama: 'Budi' } },
+    api: new FakeApi().answer('sendmessage', sendmessage),
+  });
   const db = platform.realtimeDb;
   db.now = () => Date.now();
   if (Object.keys(seed).length) db.set(MINE, seed);
-  const api = new FakeApi().answer('sendmessage', sendmessage);
   const keyboard = platform.keyboard;
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideRouter([]),
-      { provide: AuthServiceProvider, useValue: api },
-    ],
-  });
   vi.spyOn(AppNavigator.prototype, 'params').mockReturnValue(params);
   const pop = vi.spyOn(AppNavigator.prototype, 'pop').mockResolvedValue();
-  const fixture = TestBed.createComponent(ChatPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
+  const { fixture, page, el, render: draw } = openScreen(ChatPage);
   const render = async () => {
     fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
+    await draw();
   };
   // ion-content hands out its scrolling element after a frame; the rows are drawn a frame after that.
   const frames = async () => {
@@ -82,12 +67,6 @@ async function setup(
   const bubbles = () => [...el.querySelectorAll<HTMLElement>('.bubble-line')];
   const stored = (path: string) => Object.values((db.get(path) ?? {}) as Record<string, Msg>);
   return { platform, db, api, keyboard, fixture, page, el, render, input, type, send, bubbles, stored, pop };
-}
-
-/** jsdom lays nothing out: a phone-sized message area. */
-function layOut() {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
 }
 
 describe('ChatPage', () => {
@@ -471,13 +450,12 @@ describe('ChatPage', () => {
     });
 
     it('closed before the account was read, it opens nothing afterwards', async () => {
-      const platform = fakePlatform('sandbox');
+      const { platform } = setUpScreen({ navigator: 'real' });
       let release!: () => void;
       const gate = new Promise<void>((r) => (release = r));
       const engine = platform.engine;
       const get = engine.get.bind(engine);
       engine.get = async (key) => (await gate, get(key));
-      TestBed.configureTestingModule({ providers: [...platform.providers, provideRouter([])] });
       vi.spyOn(AppNavigator.prototype, 'params').mockReturnValue({ data: orderRecord(), new: 'Y' });
       const fixture = TestBed.createComponent(ChatPage);
       fixture.detectChanges();

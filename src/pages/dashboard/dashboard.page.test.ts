@@ -1,15 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
 import { DEPLOYMENT } from '../../core/deployment';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
-import { FakeApi } from '../../testing/fake-api';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { DashboardPage } from './dashboard.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 const STORED = {
   code: 'VK0001',
@@ -31,30 +26,19 @@ const STORED = {
 
 const summary = (user: Record<string, unknown>) => ({ code: 200, data: { user } });
 
-async function setup(stored: unknown, ...answers: Parameters<FakeApi['answer']>[1][]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  if (stored) platform.engine.values.set('user', stored);
-  const api = new FakeApi().answer('viewakun', ...answers);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+async function setup(stored: unknown, ...answers: Answer[]) {
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1', ...(stored ? { user: stored } : {}) },
+    api: new FakeApi().answer('viewakun', ...answers),
   });
   const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(DashboardPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render } = openScreen(DashboardPage);
   const enter = async () => {
     void page.ionViewWillEnter();
     await render();
   };
   const text = (sel: string) => el.querySelector(sel)?.textContent?.trim() ?? null;
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   return { platform, api, fixture, page, el, push, render, enter, text, toasts };
 }
 
@@ -107,9 +91,9 @@ describe('DashboardPage', () => {
     expect(t.toasts()).toEqual([]);
   });
 
-  it.each<[string, Parameters<FakeApi['answer']>[1], string]>([
+  it.each<[string, Answer, string]>([
     ['a refusal', { code: 300, message: 'Sesi habis' }, 'Sesi habis'],
-    ['no reply', 'fail', TEXT_NETWORK],
+    ['no reply', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('%s: a toast; the stored values stay on screen and in the store', async (_, answer, toast) => {
     const t = await setup(STORED, answer);
     await t.enter();

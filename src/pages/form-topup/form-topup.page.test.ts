@@ -1,23 +1,18 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { flush, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { FormTopupPage } from './form-topup.page';
-import { TEXT_BANK_EMPTY, TEXT_MIN_TOPUP, TEXT_NOMINAL_EMPTY } from './topup-rules';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const BANKS = { code: 200, data: [{ bank_id: '1', is_active: 0 }, { bank_id: '2', is_active: 1 }] };
 
 async function setup(bank: Answer, ...topups: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('generate', bank, ...topups);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('generate', bank, ...topups),
   });
   const navigator = TestBed.inject(AppNavigator);
   const replace = vi.spyOn(navigator, 'replace').mockResolvedValue(true);
@@ -25,18 +20,9 @@ async function setup(bank: Answer, ...topups: Answer[]) {
   const global = TestBed.inject(GlobalServiceProvider);
   const loader = vi.spyOn(global, 'loader').mockImplementation(() => undefined);
   vi.spyOn(global, 'closeLoader').mockResolvedValue();
-  const fixture = TestBed.createComponent(FormTopupPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render } = openScreen(FormTopupPage);
   await render();
   const notes = () => [...el.querySelectorAll('.note')].map((n) => n.textContent?.trim());
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const topupCalls = () => api.calls.filter((c) => c.method === 'POST');
   return { platform, api, fixture, page, el, replace, push, loader, render, notes, toasts, topupCalls };
 }
@@ -63,7 +49,7 @@ describe('FormTopupPage', () => {
   it.each<[string, Answer, string[]]>([
     ['refused without an option: its message', { code: 500, message: 'Bank sedang gangguan' }, ['Bank sedang gangguan']],
     ['refused but with an option: no toast', { ...BANKS, code: 500, message: 'x' }, []],
-    ['no reply', 'fail', [TEXT_NETWORK]],
+    ['no reply', 'fail', ['Cek jaringan koneksi kamu.']],
   ])('bank list %s', async (_, answer, toasts) => {
     const t = await setup(answer);
     expect(t.toasts()).toEqual(toasts);
@@ -77,11 +63,11 @@ describe('FormTopupPage', () => {
       t.fixture.detectChanges();
       seen.push(t.notes()[0]);
     }
-    expect(seen).toEqual([TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, TEXT_MIN_TOPUP, undefined, undefined]);
+    expect(seen).toEqual(['Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', undefined, undefined]);
     // A pasted amount arrives as one change, without a key.
     t.page.onNominal('10.000');
     t.fixture.detectChanges();
-    expect(t.notes()).toEqual([TEXT_MIN_TOPUP]);
+    expect(t.notes()).toEqual(['Minimal harus topup Rp. 10.000']);
   });
 
   it('LANJUT with an empty amount notes it and sends nothing; the notes stand in their order', async () => {
@@ -89,11 +75,11 @@ describe('FormTopupPage', () => {
     t.page.onChangeBank('2');
     await t.page.lanjut();
     t.fixture.detectChanges();
-    expect(t.notes()).toEqual([TEXT_NOMINAL_EMPTY]);
+    expect(t.notes()).toEqual(['Nominal tidak boleh kosong.']);
     t.page.onNominal('500');
     await t.page.lanjut();
     t.fixture.detectChanges();
-    expect(t.notes()).toEqual([TEXT_MIN_TOPUP]);
+    expect(t.notes()).toEqual(['Minimal harus topup Rp. 10.000']);
     expect(t.topupCalls()).toEqual([]);
   });
 
@@ -103,13 +89,13 @@ describe('FormTopupPage', () => {
     t.page.chosen.set(true);
     await t.page.lanjut();
     t.fixture.detectChanges();
-    expect(t.notes()).toEqual([TEXT_NOMINAL_EMPTY, TEXT_BANK_EMPTY]);
+    expect(t.notes()).toEqual(['Nominal tidak boleh kosong.', 'Bank belum dipilih.']);
     expect(t.topupCalls()).toEqual([]);
   });
 
   it('choosing a bank clears the bank note', async () => {
     const t = await setup(BANKS);
-    t.page.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });
+    t.page.bankNote.set({ shown: true, text: 'Bank belum dipilih.' });
     t.page.onChangeBank('2');
     expect(t.page.bankNote().shown).toBe(false);
   });
@@ -133,7 +119,7 @@ describe('FormTopupPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 400, message: 'Minimal topup Rp. 10.000.' }, 'Minimal topup Rp. 10.000.'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a %s top-up: a toast, the form stays and can be sent again', async (_, answer, toast) => {
     const t = await setup(BANKS, answer, { code: 200, data: { id: 3 } });
     t.page.onNominal('10000abc');
@@ -170,7 +156,7 @@ describe('FormTopupPage', () => {
 
     it.each<[string, Answer, string]>([
       ['refused', { code: 400, message: 'Minimal topup Rp. 10.000.' }, 'Minimal topup Rp. 10.000.'],
-      ['failed', 'fail', TEXT_NETWORK],
+      ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
     ])('%s: the toast, no screen opened', async (_, answer, toast) => {
       const t = await leftWhileSending(answer);
       expect(t.toasts()).toEqual([toast]);

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { GEOCODE_DISTANCE_M } from '../../providers/global-service/geocode-distance';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-service/global-service';
 import { DRIVER_ICON, MAP_NIGHT_STYLES, MAP_STYLES } from '../../platform/maps/map-look';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { HomePage, TEXT_OFFLINE, TEXT_ONLINE, TEXT_WORK_OFF, TEXT_WORK_ON } from './home.page';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
+import { HomePage } from './home.page';
 
 type Reply = Record<string, unknown>;
 
@@ -26,34 +25,26 @@ const SUMMARY = {
 };
 
 async function setUp(opts: { work?: string; user?: object | null; confirm?: boolean; geocodeDistanceM?: number } = {}) {
-  const platform = fakePlatform('sandbox');
-  platform.position.fix = { ...START };
-  platform.engine.values.set('auth', 'tok/1');
-  if (opts.user !== null) platform.engine.values.set('user', opts.user ?? STORED_USER);
-  if (opts.work) platform.engine.values.set('work', opts.work);
-
-  const events: string[] = [];
-  const getData = vi.fn<(link: unknown) => Promise<Reply>>(async () => ({ code: 200, data: { user: SUMMARY } }));
-  const postData = vi.fn<(fields: Reply, link: unknown) => Promise<Reply>>(async (_, link) => ({
-    code: 200,
-    message: link === 'updatestatus' ? 'Status diperbarui' : 'ok',
-  }));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: AuthServiceProvider, useValue: { getData, postData } },
-      { provide: Router, useValue: { events: new Subject() } },
-      { provide: GEOCODE_DISTANCE_M, useValue: opts.geocodeDistanceM ?? 0 },
-    ],
+  const { platform, api } = setUpScreen({
+    store: { auth: 'tok/1', ...(opts.user !== null && { user: opts.user ?? STORED_USER }), ...(opts.work && { work: opts.work }) },
+    // Any read is the account summary; any send is accepted.
+    api: new FakeApi().table({}, (call) =>
+      call.method === 'GET'
+        ? { code: 200, data: { user: SUMMARY } }
+        : { code: 200, message: call.path === 'updatestatus' ? 'Status diperbarui' : 'ok' },
+    ),
+    providers: [{ provide: GEOCODE_DISTANCE_M, useValue: opts.geocodeDistanceM ?? 0 }],
   });
+  platform.position.fix = { ...START };
+  const { getData, postData } = api;
+  const events: string[] = [];
   const global = TestBed.inject(GlobalServiceProvider);
   const confirm = vi.spyOn(global, 'confirm').mockImplementation(async () => opts.confirm ?? true);
   vi.spyOn(global, 'loader').mockImplementation(() => void events.push('loader'));
   vi.spyOn(global, 'closeLoader').mockImplementation(async () => void events.push('closed'));
   vi.spyOn(global, 'toast').mockImplementation((_, msg) => void events.push(`toast:${msg}`));
 
-  const fixture = TestBed.createComponent(HomePage);
-  const page = fixture.componentInstance;
+  const { fixture, page } = openScreen(HomePage);
   const show = async () => {
     page.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
@@ -114,7 +105,7 @@ describe('HomePage', () => {
 
     s.platform.position.fix = null;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(s.toasts()).toEqual([TEXT_GPS]);
+    expect(s.toasts()).toEqual(['Mohon, aktifkan GPS anda.']);
     expect(positions).toHaveLength(101);
   });
 
@@ -206,7 +197,7 @@ describe('HomePage', () => {
     const s = await setUp();
     s.platform.position.fix = null;
     await s.show();
-    expect(s.toasts()).toEqual([TEXT_GPS]);
+    expect(s.toasts()).toEqual(['Mohon, aktifkan GPS anda.']);
     expect(s.platform.maps.views).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
 
@@ -230,7 +221,7 @@ describe('HomePage', () => {
       expect(words.hidden).toBe(false);
       expect(s.global.work()).toBe(work);
       expect(s.button().classList.contains('available')).toBe(green);
-      expect(s.line()).toBe(green ? TEXT_ONLINE : TEXT_OFFLINE);
+      expect(s.line()).toBe(green ? 'Sedang bekerja' : 'Tidak bekerja');
       expect(s.statusCalls()).toHaveLength(0);
 
       await vi.advanceTimersByTimeAsync(10000);
@@ -265,7 +256,7 @@ describe('HomePage', () => {
 
     it.each<[string, () => Promise<Reply>, string]>([
       ['a refusal', async () => ({ code: 401, message: 'Sesi habis' }), 'Sesi habis'],
-      ['no reply', async () => Promise.reject(new ApiFailure('no reply')), TEXT_NETWORK],
+      ['no reply', async () => Promise.reject(new ApiFailure('no reply')), 'Cek jaringan koneksi kamu.'],
     ])('%s toasts and leaves the deposit and the stored user as they were', async (_, answer, shown) => {
       const s = await setUp();
       s.getData.mockImplementation(answer);
@@ -306,7 +297,7 @@ describe('HomePage', () => {
       await s.show();
       s.button().click();
       await vi.advanceTimersByTimeAsync(0);
-      expect(s.confirm).toHaveBeenCalledWith({ info: 'Informasi', msg: TEXT_WORK_ON, no: 'Tidak', yes: 'Ya' });
+      expect(s.confirm).toHaveBeenCalledWith({ info: 'Informasi', msg: 'Apakah anda yakin untuk bekerja sekarang?', no: 'Tidak', yes: 'Ya' });
       expect(s.events).not.toContain('loader');
       expect(s.statusCalls()).toHaveLength(0);
       expect(s.global.work()).toBe(true);
@@ -334,8 +325,8 @@ describe('HomePage', () => {
       ['off, accepted', 'off', () => {}, true, ['Status diperbarui']],
       ['on, refused', 'on', (s) => s.postData.mockResolvedValue({ code: 400, message: 'Deposit kurang' }), false, ['Deposit kurang']],
       ['off, refused', 'off', (s) => s.postData.mockResolvedValue({ code: '500', message: 'Gagal' }), false, ['Gagal']],
-      ['on, no reply', 'on', (s) => s.postData.mockRejectedValue(new ApiFailure('no reply')), false, [TEXT_NETWORK]],
-      ['off, GPS off', 'off', (s) => (s.platform.position.fix = null), false, [TEXT_GPS]],
+      ['on, no reply', 'on', (s) => s.postData.mockRejectedValue(new ApiFailure('no reply')), false, ['Cek jaringan koneksi kamu.']],
+      ['off, GPS off', 'off', (s) => (s.platform.position.fix = null), false, ['Mohon, aktifkan GPS anda.']],
       ['on, geocoding not OK', 'on', (s) => (s.platform.maps.geocodeAnswer = { status: 'OVER_QUERY_LIMIT', results: [] }), false, []],
     ])('%s', async (_, work, arrange, changes, shown) => {
       const s = await setUp({ work: work === 'on' ? 'off' : 'on' });
@@ -348,7 +339,7 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       s.fixture.detectChanges();
 
-      expect(s.confirm).toHaveBeenCalledWith(expect.objectContaining({ msg: work === 'on' ? TEXT_WORK_ON : TEXT_WORK_OFF }));
+      expect(s.confirm).toHaveBeenCalledWith(expect.objectContaining({ msg: work === 'on' ? 'Apakah anda yakin untuk bekerja sekarang?' : 'Apakah anda yakin untuk tidak bekerja sekarang?' }));
       // The loader has closed before anything is said.
       expect(s.events).toEqual(['loader', 'closed', ...shown.map((m) => `toast:${m}`)]);
       const stored = s.platform.engine.values.get('work');
@@ -357,10 +348,10 @@ describe('HomePage', () => {
         expect(stored).toBe(work);
         expect(s.global.interval !== null).toBe(work === 'on');
         expect(s.button().classList.contains('available')).toBe(work === 'on');
-        expect(s.line()).toBe(work === 'on' ? TEXT_ONLINE : TEXT_OFFLINE);
+        expect(s.line()).toBe(work === 'on' ? 'Sedang bekerja' : 'Tidak bekerja');
       } else {
         expect({ shared: s.global.work(), reporting: s.global.interval !== null }).toEqual(before);
-        expect(s.line()).toBe(work === 'on' ? TEXT_OFFLINE : TEXT_ONLINE);
+        expect(s.line()).toBe(work === 'on' ? 'Tidak bekerja' : 'Sedang bekerja');
         expect(stored).toBe(work === 'on' ? 'off' : 'on');
       }
     });

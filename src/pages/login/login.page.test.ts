@@ -1,63 +1,40 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../../app/app-navigator';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { TestBed } from '@angular/core/testing';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
-import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
-import { Deferred, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { Deferred, settle } from '../../platform/testing/overlay-fakes';
 import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { LoginPage } from './login.page';
 
 type Reply = Record<string, unknown> | 'fail';
 
 function setUp(kind: PlatformKind = 'sandbox') {
-  const platform: FakePlatform = fakePlatform(kind);
-  const overlays: FakeOverlays = fakeOverlays();
   const replies: Reply[] = [];
-  const api = {
-    postData: vi.fn(async (_fields: Record<string, unknown>, _link: unknown) => {
-      const next = replies.shift() ?? 'fail';
-      if (next === 'fail') throw new ApiFailure('no reply');
-      return next;
-    }),
-    getData: vi.fn(),
-  };
+  // Every call takes the next reply, whatever it asks for.
+  const api = new FakeApi().table({}, () => replies.shift());
+  const { platform, overlays, nav, toasts: systemToasts } = setUpScreen({ kind, api });
   // What was on screen when the root changed.
   const atSetRoot: Array<{ name: string; loaders: number }> = [];
-  const nav = {
-    setRoot: vi.fn(async (name: string) => {
-      atSetRoot.push({ name, loaders: overlays.loadings.showing().length });
-      return true;
-    }),
-    push: vi.fn(async (_name: string) => true),
-  };
-  TestBed.configureTestingModule({
-    imports: [LoginPage],
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
+  nav.setRoot.mockImplementation(async (name: string) => {
+    atSetRoot.push({ name, loaders: overlays.loadings.showing().length });
+    return true;
   });
-  const fixture: ComponentFixture<LoginPage> = TestBed.createComponent(LoginPage);
-  const page = fixture.componentInstance;
+  const { fixture, page, notes: shown } = openScreen(LoginPage);
   const render = async () => {
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const note = (field: 'hp' | 'password' | 'user') =>
-    (fixture.nativeElement as HTMLElement).querySelector(`[data-note="${field}"]`)?.textContent?.trim() ?? null;
-  const notes = () => ({ hp: note('hp'), password: note('password'), user: note('user') });
+  const notes = () => {
+    const note = shown();
+    return { hp: note['hp'] ?? null, password: note['password'] ?? null, user: note['user'] ?? null };
+  };
   const type = (field: 'hp' | 'password', value: string) => {
     page.formLogin[field] = value;
     page.keyDown(field);
   };
-  const toasts = () => [...platform.systemToast.shown.map((t) => t.text), ...overlays.toasts.made.map((t) => t.options['message'])];
+  const toasts = () => [...systemToasts(), ...overlays.toasts.made.map((t) => t.options['message'])];
   return { fixture, page, platform, overlays, replies, api, nav, atSetRoot, render, notes, type, toasts };
 }
 

@@ -1,11 +1,11 @@
-import { TestBed } from '@angular/core/testing';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { NotifPage } from './notif.page';
 
 describe('NotifPage', () => {
   it('is titled "Pemberitahuan" and always shows its empty text', async () => {
-    const fixture = TestBed.createComponent(NotifPage);
+    setUpScreen();
+    const { fixture, el: root } = openScreen(NotifPage);
     await fixture.whenStable();
-    const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('Pemberitahuan');
     expect(root.querySelector('ion-content')?.textContent?.trim()).toBe('Tidak ada data pemberitahuan.');
     expect(root.querySelector('ion-back-button')).toBeNull();

@@ -1,13 +1,10 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../../app/app-navigator';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PlatformKind } from '../../platform/platform-kind';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { Deferred, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { Deferred, settle } from '../../platform/testing/overlay-fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { RegisterPage } from './register.page';
 
 type Reply = Record<string, unknown>;
@@ -23,47 +20,21 @@ const PERSON = {
 
 /** The screen against a server whose answers are given per request path. */
 function setUp(answers: Record<string, Answer | Answer[]> = {}, kind: PlatformKind = 'sandbox') {
-  const platform = fakePlatform(kind);
-  const overlays = fakeOverlays();
-  const table: Record<string, Answer | Answer[]> = {
+  const api = new FakeApi().table({
     prov: { code: 200, data: PROVS },
     'kab/32': { code: 200, data: KABS },
     'kec/3273': { code: 200, data: KECS },
     checkregister: { code: 200, data: PERSON },
     register: { code: 200, title: 'Pendaftaran Berhasil', message: 'Silakan masuk.' },
     ...answers,
-  };
-  const answer = async (link: unknown): Promise<Reply> => {
-    const entry = table[String(link)];
-    const next = Array.isArray(entry) ? (entry.length > 1 ? entry.shift()! : entry[0]) : entry;
-    if (next === undefined || next === 'fail') throw new ApiFailure('no reply');
-    return next;
-  };
-  const api = {
-    postData: vi.fn((_fields: Reply, link: unknown) => answer(link)),
-    getData: vi.fn((link: unknown) => answer(link)),
-  };
-  const nav = { pop: vi.fn(async () => undefined), push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
   });
-  const fixture: ComponentFixture<RegisterPage> = TestBed.createComponent(RegisterPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
+  const { platform, overlays, nav, toasts } = setUpScreen({ kind, api });
+  const { fixture, page, el, notes } = openScreen(RegisterPage);
   const render = async () => {
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const notes = () =>
-    Object.fromEntries([...el.querySelectorAll('[data-note]')].map((n) => [n.getAttribute('data-note'), n.textContent?.trim()]));
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const gets = () => api.getData.mock.calls.map(([link]) => String(link));
   const posts = (link: string) => api.postData.mock.calls.filter(([, l]) => l === link).map(([fields]) => fields);
   /** Step one with a known ID, through to the district list. */
@@ -109,8 +80,8 @@ describe('RegisterPage', () => {
     it.each<[string, Answer, string[]]>([
       ['a 100 naming another field', { code: 100, error: 'nik', message: 'Data belum lengkap.' }, ['Data belum lengkap.']],
       ['another code', { code: 500, message: 'Server sibuk.' }, ['Server sibuk.']],
-      ['no reply', 'fail', [TEXT_NETWORK]],
-      ['a 200 without the record', { code: 200, data: 'oops' }, [TEXT_NETWORK]],
+      ['no reply', 'fail', ['Cek jaringan koneksi kamu.']],
+      ['a 200 without the record', { code: 200, data: 'oops' }, ['Cek jaringan koneksi kamu.']],
     ])('%s toasts and stays on step one', async (_, reply, toasts) => {
       const t = setUp({ checkregister: reply });
       t.page.codeFirst.set('QOR1');
@@ -141,7 +112,7 @@ describe('RegisterPage', () => {
     });
 
     it.each<[string, Answer, string[]]>([
-      ['fails', 'fail', [TEXT_NETWORK]],
+      ['fails', 'fail', ['Cek jaringan koneksi kamu.']],
       ['is refused', { code: 404, message: 'Provinsi tidak ditemukan.' }, ['Provinsi tidak ditemukan.']],
     ])('when the regency list after step one %s, the person is told; no district list, the selection stays shut', async (_, reply, toasts) => {
       const t = setUp({ 'kab/32': reply });
@@ -165,7 +136,7 @@ describe('RegisterPage', () => {
     it('a failed province list toasts the network text', async () => {
       const t = setUp({ prov: 'fail' });
       await t.render();
-      expect(t.toasts()).toEqual([TEXT_NETWORK]);
+      expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
     });
   });
 
@@ -305,7 +276,7 @@ describe('RegisterPage', () => {
       ['an unknown field', { code: 100, error: 'nik', message: 'NIK salah.' }, {}, ['NIK salah.']],
       ['no field', { code: 100, message: 'Ditolak.' }, {}, ['Ditolak.']],
       ['another code', { code: 409, message: 'Sudah terdaftar.' }, {}, ['Sudah terdaftar.']],
-      ['no reply', 'fail', {}, [TEXT_NETWORK]],
+      ['no reply', 'fail', {}, ['Cek jaringan koneksi kamu.']],
     ])('a refusal naming %s', async (_, reply, notes, toasts) => {
       const t = await ready({ register: reply });
       await t.page.register();
@@ -343,7 +314,7 @@ describe('RegisterPage', () => {
       it.each<[string, Answer, string[]]>([
         ['a refusal shown as a note skips the gone note', { code: 100, error: 'code', message: 'ID QOR ini sudah terdaftar sebagai driver.' }, []],
         ['another refusal is toasted', { code: 409, message: 'Sudah terdaftar.' }, ['Sudah terdaftar.']],
-        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+        ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSending(reply);
         expect(t.toasts()).toEqual(toasts);

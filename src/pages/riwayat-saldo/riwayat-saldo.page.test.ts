@@ -1,20 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
 import { Deferred } from '../../platform/testing/overlay-fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { RiwayatSaldoPage } from './riwayat-saldo.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-function layOut() {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(76);
-}
 
 const entry = (id: number, change: Record<string, unknown> = {}) => ({
   id,
@@ -32,25 +21,15 @@ const page = (count: unknown, data: unknown[], lastID: unknown = 0) => ({ code: 
 const held = () => new Deferred<Record<string, unknown> | 'fail'>();
 
 async function setup(...answers: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('historysaldo', ...answers);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('historysaldo', ...answers),
   });
   const push = vi.spyOn(TestBed.inject(AppNavigator), 'push').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RiwayatSaldoPage);
-  const screen = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page: screen, el, render } = openScreen(RiwayatSaldoPage);
   const rows = () => [...el.querySelectorAll<HTMLButtonElement>('.entry')];
   const texts = (sel: string) => rows().map((r) => r.querySelector(sel)?.textContent ?? null);
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   const done = () => ({ complete: vi.fn() });
   const spinner = () => el.querySelector('[data-more] ion-spinner') !== null;
   const indicator = () => el.querySelector<HTMLElement>('[data-more]');
@@ -68,7 +47,7 @@ async function setup(...answers: Answer[]) {
 describe('RiwayatSaldoPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    layOut();
+    layOut(76);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -187,7 +166,7 @@ describe('RiwayatSaldoPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a %s load-more keeps the cursor; scrolling back to the end asks again', async (_, answer, toast) => {
     const many = Array.from({ length: 20 }, (_, i) => entry(i));
     const t = await setup(page(1, many, 3), answer, page(1, [entry(2)], 0));
@@ -209,7 +188,7 @@ describe('RiwayatSaldoPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a list that fits the screen: after a %s load-more the indicator stays, and a tap asks for the same page', async (_, answer, toast) => {
     const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
     await vi.advanceTimersByTimeAsync(500);

@@ -1,36 +1,21 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { fakePlatform } from '../../platform/testing/fakes';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { RiwayatTransaksiPage } from './riwayat-transaksi.page';
 
 async function setup(...answers: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'T');
-  const api = new FakeApi().answer('viewtransaksi', ...answers);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
-  });
+  const { api } = setUpScreen({ navigator: 'real', store: { auth: 'T' }, api: new FakeApi().answer('viewtransaksi', ...answers) });
   const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(RiwayatTransaksiPage);
-  const render = async () => {
-    for (let i = 0; i < 2; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      fixture.detectChanges();
-    }
-  };
-  const el = fixture.nativeElement as HTMLElement;
-  return { api, fixture, page: fixture.componentInstance, forward, render, el };
+  const { fixture, page, el, render } = openScreen(RiwayatTransaksiPage);
+  return { api, fixture, page, forward, render, el };
 }
 
 describe('RiwayatTransaksiPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(84);
+    layOut(84);
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,14 +1,12 @@
-import { TestBed } from '@angular/core/testing';
-import { AppNavigator } from '../../app/app-navigator';
 import { orderRecord } from '../../testing/order-fixture';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { RoomOrderDetailPage } from './room-order-detail.page';
 
 function open(params: Record<string, unknown>) {
-  const navigator = { params: () => params, pop: vi.fn(async () => {}), popToRoot: vi.fn(async () => {}) };
-  TestBed.configureTestingModule({ providers: [{ provide: AppNavigator, useValue: navigator }] });
-  const fixture = TestBed.createComponent(RoomOrderDetailPage);
+  const { nav: navigator } = setUpScreen({ params });
+  const { fixture, el } = openScreen(RoomOrderDetailPage);
   fixture.detectChanges();
-  return { navigator, fixture, el: fixture.nativeElement as HTMLElement };
+  return { navigator, fixture, el };
 }
 
 describe('RoomOrderDetailPage', () => {

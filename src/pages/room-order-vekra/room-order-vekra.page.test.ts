@@ -1,5 +1,4 @@
 import { CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON } from '../../platform/maps/map-look';
-import { TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { INBOX, OK, OpenArgs, ROUTE, openTrip } from '../../testing/trip-fixture';
@@ -96,7 +95,7 @@ describe('RoomOrderVekraPage', () => {
       expect(driver.at(-1)).toEqual({ lat: -6.11, lng: 106.92 });
       t.platform.position.fix = null;
       await t.render(10_000);
-      expect(t.toasts()).toEqual([TEXT_GPS, TEXT_GPS]);
+      expect(t.toasts()).toEqual(['Mohon, aktifkan GPS anda.', 'Mohon, aktifkan GPS anda.']);
       expect(driver).toHaveLength(101);
     });
 
@@ -151,7 +150,7 @@ describe('RoomOrderVekraPage', () => {
 
     it.each<[string, string, Answer, string]>([
       ['waiting', 'jemput', { code: 400, message: 'Order dibatalkan' }, 'Order dibatalkan'],
-      ['jemput', 'antar', 'fail', TEXT_NETWORK],
+      ['jemput', 'antar', 'fail', 'Cek jaringan koneksi kamu.'],
       ['antar', 'selesai', { code: '500', message: 'Coba lagi' }, 'Coba lagi'],
     ])('a refused or failed step from %s keeps the stage and the slider at 100; lifting again retries', async (status, op, failure, toast) => {
       const t = await open(orderRecord({ record: { status, updated: 'set' } }), { [op]: [failure, OK] });

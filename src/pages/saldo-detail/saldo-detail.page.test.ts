@@ -1,14 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { AppNavigator } from '../../app/app-navigator';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { Answer, FakeApi } from '../../testing/fake-api';
+import { flush, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
-import { SaldoDetailPage, TEXT_JUMLAH_COPIED, TEXT_NOREK_COPIED } from './saldo-detail.page';
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
+import { SaldoDetailPage } from './saldo-detail.page';
 
 const topup = (status: string, change: Record<string, unknown> = {}) => ({
   code: 200,
@@ -18,37 +13,19 @@ const topup = (status: string, change: Record<string, unknown> = {}) => ({
 const BANK = { label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO' };
 
 async function setup(params: Record<string, unknown>, detail: Answer, ...banks: Answer[]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('detaillhistory', detail).answer('generate', ...banks);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('detaillhistory', detail).answer('generate', ...banks),
   });
   vi.spyOn(TestBed.inject(AppNavigator), 'params').mockReturnValue(params);
-  const fixture = TestBed.createComponent(SaldoDetailPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render, body } = openScreen(SaldoDetailPage);
   const open = async () => {
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(200);
     await render();
   };
   const value = (row: string) => el.querySelector(`.${row} .value`)?.textContent?.trim() ?? null;
-  /** The screen's texts, one space between elements. */
-  const body = () => {
-    const content = el.querySelector('ion-content')!;
-    const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
-    const parts: string[] = [];
-    while (walker.nextNode()) if (walker.currentNode.textContent!.trim()) parts.push(walker.currentNode.textContent!.trim());
-    return parts.join(' ');
-  };
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   return { platform, api, fixture, page, el, render, open, value, body, toasts };
 }
 
@@ -106,7 +83,7 @@ describe('SaldoDetailPage', () => {
     t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
     await flush();
     expect(t.platform.clipboard.written).toEqual(['0812345678', '50123']);
-    expect(t.toasts()).toEqual([TEXT_NOREK_COPIED, TEXT_JUMLAH_COPIED]);
+    expect(t.toasts()).toEqual(['No Rekening berhasil disalin.', 'Jumlah transfer berhasil disalin.']);
     t.platform.clipboard.failing = true;
     t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
     await flush();
@@ -124,7 +101,7 @@ describe('SaldoDetailPage', () => {
     t.el.querySelector<HTMLButtonElement>('.bank-rek .link')!.click();
     await flush();
     expect(t.platform.clipboard.written).toEqual([]);
-    expect(t.toasts()).toEqual(bank === 'fail' ? [TEXT_NETWORK] : []);
+    expect(t.toasts()).toEqual(bank === 'fail' ? ['Cek jaringan koneksi kamu.'] : []);
     expect(t.el.querySelector('.transfer')).not.toBeNull();
   });
 
@@ -180,7 +157,7 @@ describe('SaldoDetailPage', () => {
 
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Tidak bisa' }, 'Tidak bisa'],
-    ['failed', 'fail', TEXT_NETWORK],
+    ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('a %s detail: its toast, nothing below the header', async (_, reply, toast) => {
     const t = await setup({ data: { id: 5 } }, reply);
     await t.open();
@@ -210,7 +187,7 @@ describe('SaldoDetailPage', () => {
 
   it.each<[string, Answer, string[]]>([
     ['refused', { code: 500, message: 'Tidak bisa' }, ['Tidak bisa']],
-    ['failed', 'fail', [TEXT_NETWORK]],
+    ['failed', 'fail', ['Cek jaringan koneksi kamu.']],
   ])('a %s pull keeps what the screen showed', async (_, reply, toasts) => {
     const t = await setup({ data: { id: 5 } }, topup('gagal'));
     t.api.answer('detaillhistory', reply);

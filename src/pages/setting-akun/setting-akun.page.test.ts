@@ -1,12 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../../app/app-navigator';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { TestBed } from '@angular/core/testing';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays } from '../../platform/testing/overlay-fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { JPEG_PREFIX, LOAD_DELAY_MS, SettingAkunPage } from './setting-akun.page';
 
 type Reply = Record<string, unknown>;
@@ -22,54 +18,23 @@ const STORED_USER = { code: 'VK0001', nama: 'Budi Santoso', _saldo_vekra_text: '
 const PICTURE = '/9j/4AAQSkZJRgABAQ+/=';
 
 function setUp(answers: Record<string, Answer | Answer[]> = {}) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  platform.engine.values.set('auth', 'tok/1');
-  platform.engine.values.set('user', STORED_USER);
-  const table: Record<string, Answer | Answer[]> = {
+  const api = new FakeApi().table({
     prov: { code: 200, data: [{ id: '32', nama: 'Jawa Barat' }] },
     'detailakun/tok%2F1': { code: 200, count: 1, data: PROFILE },
     'kab/32': { code: 200, data: [{ id: '3273', nama: 'Kota Bandung' }] },
     'kec/3273': { code: 200, data: [{ id: '3273020', nama: 'Coblong' }] },
     updateakun: { code: 200, message: 'Profil berhasil diperbarui.', data: { user: { ...STORED_USER, nama: 'Budi S.' } } },
     ...answers,
-  };
-  const answer = async (link: unknown): Promise<Reply> => {
-    const entry = table[String(link)];
-    const next = Array.isArray(entry) ? (entry.length > 1 ? entry.shift()! : entry[0]) : entry;
-    if (typeof next === 'function') return next();
-    if (next === undefined || next === 'fail') throw new ApiFailure('no reply');
-    return next;
-  };
-  const api = {
-    postData: vi.fn((_fields: Reply, link: unknown) => answer(link)),
-    getData: vi.fn((link: unknown) => answer(link)),
-  };
-  const nav = { pop: vi.fn(async () => undefined), push: vi.fn(async () => true) };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: api },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
   });
+  const { platform, overlays, nav } = setUpScreen({ store: { auth: 'tok/1', user: STORED_USER }, api });
   const global = TestBed.inject(GlobalServiceProvider);
   vi.spyOn(global, 'toast').mockImplementation((_, msg) => void toastTexts.push(msg));
   const toastTexts: string[] = [];
-  const fixture: ComponentFixture<SettingAkunPage> = TestBed.createComponent(SettingAkunPage);
-  const page = fixture.componentInstance;
-  const el = fixture.nativeElement as HTMLElement;
-  const render = async (ms = 0) => {
-    await vi.advanceTimersByTimeAsync(ms);
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render: draw, notes } = openScreen(SettingAkunPage);
+  const render = (ms = 0) => draw(1, ms);
   const loaded = () => render(LOAD_DELAY_MS);
   const gets = () => api.getData.mock.calls.map(([link]) => String(link));
   const saves = () => api.postData.mock.calls.filter(([, l]) => l === 'updateakun').map(([fields]) => fields);
-  const notes = () =>
-    Object.fromEntries([...el.querySelectorAll('[data-note]')].map((n) => [n.getAttribute('data-note'), n.textContent?.trim()]));
   const type = (field: 'name' | 'hp' | 'password' | 'conpassword', value: string) => {
     page.set(field, value);
     page.keyDown(field);
@@ -123,7 +88,7 @@ describe('SettingAkunPage', () => {
       ['count 0', { code: 200, count: 0, data: {} }, { text: true, form: false, toasts: [] }],
       ['count as text', { code: '200', count: '1', data: { ...PROFILE, hp: 81234567890 } }, { text: false, form: true, toasts: [] }],
       ['another code', { code: 300, count: 0, message: 'Sesi berakhir.' }, { text: true, form: false, toasts: ['Sesi berakhir.'] }],
-      ['no reply', 'fail', { text: false, form: false, toasts: [TEXT_NETWORK] }],
+      ['no reply', 'fail', { text: false, form: false, toasts: ['Cek jaringan koneksi kamu.'] }],
       ['a reply without count or data', { code: 200 }, { text: false, form: false, toasts: [] }],
     ])('with %s', async (_, reply, want) => {
       const t = setUp({ 'detailakun/tok%2F1': reply });
@@ -314,7 +279,7 @@ describe('SettingAkunPage', () => {
       ['code, a field this screen lacks', { code: 100, error: 'code', message: 'Kode salah.' }, {}, ['Kode salah.']],
       ['an unknown field', { code: 100, error: 'foto', message: 'Foto ditolak.' }, {}, ['Foto ditolak.']],
       ['another code', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, {}, ['Ukuran foto maksimal 1 MB.']],
-      ['no reply', 'fail', {}, [TEXT_NETWORK]],
+      ['no reply', 'fail', {}, ['Cek jaringan koneksi kamu.']],
     ])('a refusal naming %s', async (_, reply, notes, toasts) => {
       const t = setUp({ updateakun: reply });
       await t.loaded();
@@ -357,7 +322,7 @@ describe('SettingAkunPage', () => {
       it.each<[string, Answer, string[]]>([
         ['a refusal shown as a note skips the gone note', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, []],
         ['another refusal is toasted', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, ['Ukuran foto maksimal 1 MB.']],
-        ['no reply is toasted', 'fail', [TEXT_NETWORK]],
+        ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSaving(reply);
         expect(t.page.notes.anyShown()).toBe(false);

@@ -1,50 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
-import { AppNavigator } from '../../app/app-navigator';
-import { ApiFailure, AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
-import { SettingPage, TEXT_LOGGED_OUT } from './setting.page';
+import { settle } from '../../platform/testing/overlay-fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { openScreen, setUpScreen } from '../../testing/screen-setup';
+import { SettingPage } from './setting.page';
 
 type Reply = Record<string, unknown> | 'fail';
 
 function setUp(reply: Reply = { code: 200, message: 'ok' }) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
+  const { platform, overlays, api, nav, toasts } = setUpScreen({ api: new FakeApi().table({}, () => reply) });
   const events: string[] = [];
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
-  const postData = vi.fn(async (_fields: Record<string, unknown>, _link: unknown) => {
-    if (reply === 'fail') throw new ApiFailure('no reply');
-    return reply;
-  });
-  const nav = {
-    pop: vi.fn(async () => undefined),
-    push: vi.fn(async () => true),
-    setRoot: vi.fn(async (name: string) => {
-      const report = TestBed.inject(GlobalServiceProvider).interval === null ? 'off' : 'on';
-      events.push(`root ${name}, loaders ${overlays.loadings.showing().length}, report ${report}, toasts ${toasts().length}`);
-      return true;
-    }),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: { postData, getData: vi.fn() } },
-      { provide: AppNavigator, useValue: nav },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
+  const postData = api.postData;
+  nav.setRoot.mockImplementation(async (name: string) => {
+    const report = TestBed.inject(GlobalServiceProvider).interval === null ? 'off' : 'on';
+    events.push(`root ${name}, loaders ${overlays.loadings.showing().length}, report ${report}, toasts ${toasts().length}`);
+    return true;
   });
   const global = TestBed.inject(GlobalServiceProvider);
   for (const [k, v] of Object.entries({ auth: 'tok-1', user: { code: 'DRV1' }, work: 'on', pesan: 'halo', firebase_token: 'ft-1', login_id: 'L-1' })) {
     platform.engine.values.set(k, v);
   }
-  const fixture = TestBed.createComponent(SettingPage);
+  const { fixture, el } = openScreen(SettingPage);
   fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
   const entry = (text: string) =>
     [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === text)!;
   const keys = () => [...platform.engine.values.keys()].sort();
@@ -114,7 +92,7 @@ describe('SettingPage', () => {
 
     expect(t.postData.mock.calls).toEqual([[{ auth: 'tok-1' }, 'logout']]);
     expect(t.events).toEqual(['root LoginPage, loaders 0, report off, toasts 0']);
-    expect(t.toasts()).toEqual([TEXT_LOGGED_OUT]);
+    expect(t.toasts()).toEqual(['Kamu berhasil keluar.']);
     expect(t.keys()).toEqual(['pesan']);
     expect(t.platform.hostedAuth.signOuts).toBe(1);
     expect(epoch.isCurrent(before)).toBe(false);
@@ -133,7 +111,7 @@ describe('SettingPage', () => {
         await t.overlays.alerts.last()!.tap('Ya, saya yakin');
         await vi.advanceTimersByTimeAsync(0);
       }
-      expect(t.toasts()).toEqual([TEXT_NETWORK]);
+      expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
       expect(t.nav.setRoot).not.toHaveBeenCalled();
       expect(t.keys()).toEqual(['auth', 'firebase_token', 'login_id', 'pesan', 'user', 'work']);
       expect(t.platform.hostedAuth.signOuts).toBe(0);

@@ -1,45 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { FakeApi } from '../../testing/fake-api';
+import { GlobalServiceProvider } from '../../providers/global-service/global-service';
+import { Answer, FakeApi } from '../../testing/fake-api';
+import { flush, layOut, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { orderRecord } from '../../testing/order-fixture';
 import { TransaksiPage } from './transaksi.page';
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-/** jsdom lays nothing out: a phone-sized scrolling area and rows of 84 px. */
-function layOut() {
-  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(640);
-  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(360);
-  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(84);
-}
-
-async function setup(...answers: Parameters<FakeApi['answer']>[1][]) {
-  const platform = fakePlatform('sandbox');
-  platform.engine.values.set('auth', 'tok/1');
-  const api = new FakeApi().answer('viewtransaksi', ...answers);
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, provideRouter([]), { provide: AuthServiceProvider, useValue: api }],
+async function setup(...answers: Answer[]) {
+  const { platform, api, toasts } = setUpScreen({
+    navigator: 'real',
+    store: { auth: 'tok/1' },
+    api: new FakeApi().answer('viewtransaksi', ...answers),
   });
   const forward = vi.spyOn(TestBed.inject(NavController), 'navigateForward').mockResolvedValue(true);
-  const fixture = TestBed.createComponent(TransaksiPage);
-  const page = fixture.componentInstance;
-  const render = async () => {
-    await flush();
-    fixture.detectChanges();
-    await flush();
-    fixture.detectChanges();
-  };
+  const { fixture, page, el, render } = openScreen(TransaksiPage);
   const enter = async () => {
     page.ionViewWillEnter();
     await render();
   };
-  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const rows = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>('.entry')];
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
+  const text = () => el.textContent ?? '';
+  const rows = () => [...el.querySelectorAll<HTMLButtonElement>('.entry')];
   return { platform, api, fixture, page, forward, render, enter, text, rows, toasts };
 }
 
@@ -53,7 +33,7 @@ const page1 = (count: unknown, data: unknown[] = [orderRecord()], lastID: unknow
 describe('TransaksiPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    layOut();
+    layOut(84);
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -89,9 +69,9 @@ describe('TransaksiPage', () => {
     expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0', 'viewtransaksi/tok%2F1/proses/0']);
   });
 
-  it.each<[string, Parameters<FakeApi['answer']>[1], string]>([
+  it.each<[string, Answer, string]>([
     ['a business failure', { code: 400, message: 'Sesi habis' }, 'Sesi habis'],
-    ['no reply', 'fail', TEXT_NETWORK],
+    ['no reply', 'fail', 'Cek jaringan koneksi kamu.'],
   ])('%s after a listed page: toast, the list stays', async (_, answer, toast) => {
     const t = await setup(page1(1), answer);
     await t.enter();
@@ -106,7 +86,7 @@ describe('TransaksiPage', () => {
   it('a failed first load leaves the screen blank', async () => {
     const t = await setup('fail');
     await t.enter();
-    expect(t.toasts()).toEqual([TEXT_NETWORK]);
+    expect(t.toasts()).toEqual(['Cek jaringan koneksi kamu.']);
     expect(t.text()).not.toContain('Tidak ada proses transaksi.');
     expect(t.rows()).toHaveLength(0);
   });

@@ -7,6 +7,7 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
 import { fakePlatform } from '../testing/fakes';
 import { BACKGROUND_REPORT } from './background-report.port';
 import { BACKGROUND_MESSAGE, CapacitorBackgroundReport } from './capacitor-background-report';
+import { FakeApi } from '../../testing/fake-api';
 
 /** The plugin as the phone has it: one watcher at a time, fixes through its callback. */
 class FakePlugin {
@@ -41,7 +42,7 @@ describe('CapacitorBackgroundReport', () => {
   function setUp() {
     const plugin = new FakePlugin();
     const platform = fakePlatform('phone');
-    const postData = vi.fn(async (_fields: Record<string, unknown>, _link: string) => ({ code: 200, message: 'ok' }));
+    const { postData } = new FakeApi().table({}, () => ({ code: 200, message: 'ok' }));
     TestBed.configureTestingModule({
       providers: [
         ...platform.providers,

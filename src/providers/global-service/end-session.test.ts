@@ -1,30 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
 import { Fix } from '../../platform/position/position.port';
-import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays } from '../../platform/testing/overlay-fakes';
-import { AuthServiceProvider } from '../auth-service/auth-service';
+import { FakeBackgroundReport } from '../../platform/testing/fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { setUpScreen } from '../../testing/screen-setup';
 import { SessionEpoch } from '../storage-service/session-epoch';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from './global-service';
 
 const OFFER = { transaksi: { type: 'pesan_antar' }, vekra: { referal: 'DRV1' } };
 
 function setUp() {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  const postData = vi.fn<(fields: Record<string, unknown>, link: string, options?: unknown) => Promise<Record<string, unknown>>>(
-    async () => ({ code: 200 }),
-  );
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      ...overlays.providers,
-      { provide: AuthServiceProvider, useValue: { postData } },
-      { provide: Router, useValue: { events: new Subject() } },
-    ],
-  });
+  const { platform, api } = setUpScreen({ api: new FakeApi().table({}, () => ({ code: 200 })) });
+  const postData = api.postData;
   platform.engine.values.set('user', { code: 'DRV1' });
   platform.engine.values.set('auth', 'tok-1');
   const global = TestBed.inject(GlobalServiceProvider);
@@ -169,7 +156,7 @@ describe('a location report under way at logout', () => {
   it('switched off within the session, a report whose fix was already asked for is still sent, and a failed fix still toasts', async () => {
     for (const [hold, sent, shown] of [
       [fixArrives, 1, []],
-      [fixFails, 0, [TEXT_GPS]],
+      [fixFails, 0, ['Mohon, aktifkan GPS anda.']],
     ] as const) {
       TestBed.resetTestingModule();
       const s = setUp();

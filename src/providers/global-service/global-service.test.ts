@@ -1,18 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
-import { Subject } from 'rxjs';
+import { NavigationEnd } from '@angular/router';
 import { PlatformKind } from '../../platform/platform-kind';
-import { FakePlatform, fakePlatform } from '../../platform/testing/fakes';
-import { Deferred, FakeOverlay, FakeOverlays, fakeOverlays, settle } from '../../platform/testing/overlay-fakes';
+import { Deferred, FakeOverlay, settle } from '../../platform/testing/overlay-fakes';
+import { setUpScreen } from '../../testing/screen-setup';
 import { GlobalServiceProvider, TOAST_MAX_CHARS, toastText } from './global-service';
 
 function setUp(kind: PlatformKind = 'sandbox') {
-  const platform: FakePlatform = fakePlatform(kind);
-  const overlays: FakeOverlays = fakeOverlays();
-  const routerEvents = new Subject<unknown>();
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, ...overlays.providers, { provide: Router, useValue: { events: routerEvents } }],
-  });
+  const { platform, overlays, routerEvents } = setUpScreen({ kind });
   const global = TestBed.inject(GlobalServiceProvider);
   const navigated = () => routerEvents.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
   return { global, platform, overlays, navigated, loadings: overlays.loadings };

@@ -1,19 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { API_SERVICE } from '../../core/service-settings';
-import { fakePlatform } from '../../platform/testing/fakes';
-import { fakeOverlays } from '../../platform/testing/overlay-fakes';
-import { GlobalServiceProvider, TEXT_NETWORK } from './global-service';
+import { setUpScreen } from '../../testing/screen-setup';
+import { GlobalServiceProvider } from './global-service';
 
 const OFFER = { transaksi: { type: 'pesan_antar' }, vekra: { referal: 'DRV1' }, extra: { kept: [1] } };
 
 async function setUp(user: unknown = { code: 'DRV1', nama: 'Budi' }) {
-  const platform = fakePlatform('sandbox');
-  const overlays = fakeOverlays();
-  TestBed.configureTestingModule({
-    providers: [...platform.providers, ...overlays.providers, { provide: Router, useValue: { events: new Subject() } }],
-  });
+  const { platform, overlays } = setUpScreen();
   if (user !== null) platform.engine.values.set('user', user);
   const global = TestBed.inject(GlobalServiceProvider);
   const loaderShowing = () => overlays.loadings.showing().length > 0;
@@ -64,7 +57,7 @@ describe('haveOrder', () => {
     await vi.advanceTimersByTimeAsync(0);
     await done;
     expect(loaderShowing()).toBe(false);
-    expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
+    expect(platform.systemToast.shown.map((t) => t.text)).toEqual(['Cek jaringan koneksi kamu.']);
     expect(global.showNotif()).toBe(true);
     expect(global.resDetailOrder()).toEqual(OFFER);
   });
@@ -78,7 +71,7 @@ describe('haveOrder', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(loaderShowing()).toBe(false);
-    expect(platform.systemToast.shown.map((t) => t.text)).toEqual([TEXT_NETWORK]);
+    expect(platform.systemToast.shown.map((t) => t.text)).toEqual(['Cek jaringan koneksi kamu.']);
     expect(global.showNotif()).toBe(false);
   });
 

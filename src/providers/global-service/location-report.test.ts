@@ -1,34 +1,22 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Subject } from 'rxjs';
 import { GeocodeAnswer } from '../../platform/maps/maps.port';
 import { BACKGROUND_REPORT } from '../../platform/background-report/background-report.port';
-import { FakeBackgroundReport, fakePlatform } from '../../platform/testing/fakes';
-import { AuthServiceProvider } from '../auth-service/auth-service';
-import { GlobalServiceProvider, REPORT_PERIOD_MS, TEXT_GPS } from './global-service';
+import { FakeBackgroundReport } from '../../platform/testing/fakes';
+import { FakeApi } from '../../testing/fake-api';
+import { setUpScreen } from '../../testing/screen-setup';
+import { GlobalServiceProvider, REPORT_PERIOD_MS } from './global-service';
 import { GEOCODE_DISTANCE_M } from './geocode-distance';
 import { lokasiOf } from './lokasi';
 import { metresBetween } from './metres-between';
 
-type Reply = Record<string, unknown>;
-
 function setUp(geocodeDistanceM = 0) {
-  const platform = fakePlatform('sandbox');
-  const postData = vi.fn<(fields: Record<string, unknown>, link: string, options?: unknown) => Promise<Reply>>(async () => ({
-    code: 200,
-    message: 'ok',
-  }));
-  TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      { provide: AuthServiceProvider, useValue: { postData } },
-      { provide: Router, useValue: { events: new Subject() } },
-      { provide: GEOCODE_DISTANCE_M, useValue: geocodeDistanceM },
-    ],
+  const { platform, api, toasts } = setUpScreen({
+    api: new FakeApi().table({}, () => ({ code: 200, message: 'ok' })),
+    providers: [{ provide: GEOCODE_DISTANCE_M, useValue: geocodeDistanceM }],
   });
+  const postData = api.postData;
   platform.engine.values.set('auth', 'tok-1');
   const global = TestBed.inject(GlobalServiceProvider);
-  const toasts = () => platform.systemToast.shown.map((t) => t.text);
   return { global, platform, postData, toasts };
 }
 
@@ -85,7 +73,7 @@ describe('location report', () => {
   });
 
   it.each<[string, (s: ReturnType<typeof setUp>) => void, boolean, string[]]>([
-    ['GPS off', (s) => (s.platform.position.fix = null), false, [TEXT_GPS]],
+    ['GPS off', (s) => (s.platform.position.fix = null), false, ['Mohon, aktifkan GPS anda.']],
     ['geocoding not OK', (s) => (s.platform.maps.geocodeAnswer = { status: 'ZERO_RESULTS', results: [] }), false, []],
     ['code 200', () => {}, true, []],
     ['another code', (s) => s.postData.mockResolvedValue({ code: 400, message: 'Akun diblokir' }), true, ['Akun diblokir']],
