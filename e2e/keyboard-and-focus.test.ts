@@ -63,7 +63,8 @@ describe('keyboard and focus', () => {
 
   it('an alert and a pushed screen take the focus and give it back; the tab bar works by keyboard', async () => {
     const { page } = s;
-    const power = page.locator('app-home button.power');
+    const power = page.locator('app-home button.power:enabled');
+    await power.waitFor();
     await power.focus();
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
