@@ -39,7 +39,8 @@ describe('keyboard and focus', () => {
 
     await tabTo(page, `${OVERLAY} app-slide-control`);
     await press(page, 'ArrowRight', 5);
-    assert.equal(await slideValue(page, OVERLAY), 50);
+    // The range shows the value once the screen has drawn the last press.
+    await waitFor(async () => (await slideValue(page, OVERLAY)) === 50, 'the slider at 50');
     assert.equal(calls(s.stack, 'approveorder').length, 0, 'half-way does nothing');
     await press(page, 'ArrowRight', 7);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(page.url()), 'the trip screen');
@@ -49,7 +50,7 @@ describe('keyboard and focus', () => {
     await waitFor(() => focusIn(page, 'app-room-order-vekra'), 'the focus on the trip screen');
     await tabTo(page, STAGE);
     await press(page, 'ArrowRight', 4);
-    assert.equal(await slideValue(page, STAGE), 40);
+    await waitFor(async () => (await slideValue(page, STAGE)) === 40, 'the slider at 40');
     await page.keyboard.press('Shift+Tab');
     await waitFor(async () => (await slideValue(page, STAGE)) === 0, 'the glide back once the focus left');
     assert.equal(calls(s.stack, 'jemput').length, 0);
@@ -63,7 +64,8 @@ describe('keyboard and focus', () => {
 
   it('an alert and a pushed screen take the focus and give it back; the tab bar works by keyboard', async () => {
     const { page } = s;
-    const power = page.locator('app-home button.power');
+    const power = page.locator('app-home button.power:enabled');
+    await power.waitFor();
     await power.focus();
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');

@@ -65,7 +65,8 @@ describe('the store opened at its first operation', () => {
     await s.page.locator('ion-tab-bar').waitFor();
     await waitFor(() => renewals.length === 1 && summaries.length >= 2, "the stored login's start");
     assert.equal(new URLSearchParams(renewals[0]).get('auth'), token);
-    assert.equal(calls(s.stack, 'viewakun').length, summaries.length, 'every summary reached the server');
+    // Seen leaving the page first, a request reaches the server a moment later.
+    await waitFor(() => calls(s.stack, 'viewakun').length === summaries.length, 'every summary at the server');
     assert.equal(await s.page.locator('app-login').count(), 0);
   });
 

@@ -228,6 +228,19 @@ describe('HomePage', () => {
       const reports = s.postData.mock.calls.filter(([, link]) => link === 'updatelokasi');
       expect(reports).toHaveLength(green ? 1 : 0);
     });
+
+    it('a tap before the stored availability is read asks nothing; once read, it asks the right question', async () => {
+      const s = await setUp();
+      s.fixture.detectChanges();
+      s.button().click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.confirm).not.toHaveBeenCalled();
+      await s.show();
+      s.button().click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(s.confirm).toHaveBeenCalledOnce();
+      expect(s.confirm.mock.calls[0][0].msg).toBe('Apakah anda yakin untuk bekerja sekarang?');
+    });
   });
 
   describe('every showing', () => {

@@ -156,6 +156,8 @@ export class HomePage implements OnDestroy {
   }
 
   toggleWork(): void {
+    // Until the stored availability is read the button's colour is a guess: a tap would ask the wrong question.
+    if (!this.workKnown()) return;
     void (this.global.work() ? this.openWork() : this.closeWork());
   }
 
