@@ -3,6 +3,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { AccountFields } from './account-checks';
 import { Note } from './field-notes';
 import { RegionCascade } from './region-cascade';
 import { RegionEntry } from './region-entry';
@@ -26,39 +27,39 @@ interface Selection {
   styleUrl: './region-selects.component.scss',
 })
 export class RegionSelectsComponent {
+  /** The form's lists and what a choice of province or regency asks for. */
   readonly regions = input.required<RegionCascade>();
-  readonly prov = input('');
-  readonly kab = input('');
-  readonly kec = input('');
+  /** The form's chosen ids. */
+  readonly form = input.required<Pick<AccountFields, 'prov' | 'kab' | 'kec'>>();
   readonly notes = input.required<RegionNotes>();
   /** Registration lets the district be chosen once its list has arrived; the profile only shows it. */
   readonly districtChoosable = input(false);
 
-  readonly provChange = output<string>();
-  readonly kabChange = output<string>();
   readonly kecChange = output<string>();
 
   /** Province and regency only show the record's own: neither form lets them be chosen. */
   readonly levels = computed<Selection[]>(() => {
     const list = this.regions();
+    const f = this.form();
     return [
-      { key: 'prov', label: 'Pilih Provinsi', entries: list.provinces(), value: this.prov(), choosable: false },
-      { key: 'kab', label: 'Pilih Kabupaten', entries: list.regencies(), value: this.kab(), choosable: false },
+      { key: 'prov', label: 'Pilih Provinsi', entries: list.provinces(), value: f.prov, choosable: false },
+      { key: 'kab', label: 'Pilih Kabupaten', entries: list.regencies(), value: f.kab, choosable: false },
       {
         key: 'kec',
         label: 'Pilih Kecamatan',
         entries: list.districts(),
-        value: this.kec(),
+        value: f.kec,
         choosable: this.districtChoosable() && !list.districtDisabled(),
       },
     ];
   });
 
-  private readonly outputs = { prov: this.provChange, kab: this.kabChange, kec: this.kecChange };
-
-  /** The value an ion-select reports, as text, told as a change of its level. */
+  /** The value an ion-select reports, as text: a province or regency goes to the cascade, a district to the form. */
   changed(level: Level, event: Event): void {
-    const value = (event as CustomEvent<{ value?: unknown }>).detail?.value;
-    this.outputs[level].emit(typeof value === 'string' ? value : '');
+    const raw = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+    const id = typeof raw === 'string' ? raw : '';
+    if (level === 'prov') void this.regions().onChangeProv(id);
+    else if (level === 'kab') void this.regions().onChangeKab(id);
+    else this.kecChange.emit(id);
   }
 }
