@@ -4,9 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -15,8 +13,9 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
+import { FormFieldComponent } from '../../app/account-form/form-field.component';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
-import { RegionCascade, RegionOutcome } from '../../app/account-form/region-cascade';
+import { RegionCascade } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { objectOf } from '../../core/json-read';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
@@ -77,10 +76,9 @@ const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'code', 'pa
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
     IonTextarea,
+    FormFieldComponent,
     RegionSelectsComponent,
-    IonNote,
     ScrolledAwayDirective,
   ],
   templateUrl: './register.page.html',
@@ -94,8 +92,8 @@ export class RegisterPage implements OnDestroy {
   private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
-  readonly regions = new RegionCascade();
   readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
+  readonly regions = new RegionCascade({ set: (field, id) => this.set(field, id), clearNotes: (...fields) => this.notes.clear(...fields) });
   readonly step = signal<1 | 2>(1);
   /** Step one's field, the ID QOR. */
   readonly codeFirst = signal('');
@@ -151,21 +149,6 @@ export class RegisterPage implements OnDestroy {
     this.notes.clear('kec');
   }
 
-  async onChangeKab(id: string): Promise<void> {
-    this.set('kab', id);
-    this.notes.clear('kab', 'kec');
-    const outcome = await this.regions.loadDistricts(id);
-    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
-  }
-
-  async onChangeProv(id: string): Promise<void> {
-    this.set('prov', id);
-    this.regions.forgetBelowProvince();
-    this.notes.clear('prov', 'kab', 'kec');
-    const outcome = await this.regions.loadRegencies(id);
-    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
-  }
-
   async lanjut(): Promise<void> {
     if (this.sending) return;
     const code = this.codeFirst();
@@ -208,18 +191,7 @@ export class RegisterPage implements OnDestroy {
       kec: textOf(d['kec_id']),
       myref: textOf(d['ref']),
     });
-    const kab = textOf(d['kab_id']);
-    // A record without a province has no regencies to ask for; the checks will say so.
-    if (prov === '') return;
-    void this.regions.loadRegencies(prov).then((outcome) => this.regenciesArrived(outcome, kab));
-  }
-
-  private regenciesArrived(outcome: RegionOutcome, kab: string): void {
-    // Without a regency there are no districts to ask for.
-    if (outcome.kind === 'ok' && kab !== '') void this.onChangeKab(kab);
-    else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
-    // Without it the district can never arrive: the person must learn why.
-    else if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+    void this.regions.showRecord(prov, textOf(d['kab_id']));
   }
 
   async register(): Promise<void> {

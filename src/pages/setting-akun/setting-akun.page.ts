@@ -4,9 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -16,6 +14,7 @@ import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
+import { FormFieldComponent } from '../../app/account-form/form-field.component';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
 import { makeid } from '../../app/makeid';
@@ -86,10 +85,9 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
     IonTextarea,
+    FormFieldComponent,
     RegionSelectsComponent,
-    IonNote,
     IonSpinner,
     ScrolledAwayDirective,
   ],
@@ -105,8 +103,8 @@ export class SettingAkunPage implements OnDestroy {
   private readonly camera = inject(CAMERA);
   private readonly actionSheet = inject(ACTION_SHEET);
 
-  readonly regions = new RegionCascade();
   readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
+  readonly regions = new RegionCascade({ set: (field, id) => this.set(field, id), clearNotes: (...fields) => this.notes.clear(...fields) });
   readonly form = signal<FormAkun>(EMPTY_FORM);
   /** The photo shown: its address, or the new picture as a data address. */
   readonly preview = signal('');
@@ -185,29 +183,9 @@ export class SettingAkunPage implements OnDestroy {
       kec: textOf(d['kecamatan_id']),
     });
     this.preview.set(photo);
-    const kab = textOf(d['kabupaten_id']);
-    const prov = this.form().prov;
-    // No form to show, or no province to ask about: a request would only bring a refusal.
-    if (this.count() !== 1 || prov === '') return;
-    const outcome = await this.regions.loadRegencies(prov);
-    // Without a regency there are no districts to ask for.
-    if (outcome.kind === 'ok' && kab !== '') void this.onChangeKab(kab);
-    else if (outcome.kind === 'refused') this.global.toast('bottom', outcome.message);
-  }
-
-  async onChangeKab(id: string): Promise<void> {
-    this.set('kab', id);
-    this.notes.clear('kab', 'kec');
-    const outcome = await this.regions.loadDistricts(id);
-    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
-  }
-
-  async onChangeProv(id: string): Promise<void> {
-    this.set('prov', id);
-    this.regions.forgetBelowProvince();
-    this.notes.clear('prov', 'kab', 'kec');
-    const outcome = await this.regions.loadRegencies(id);
-    if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
+    // No form to show: a region request would only bring a refusal.
+    if (this.count() !== 1) return;
+    await this.regions.showRecord(this.form().prov, textOf(d['kabupaten_id']));
   }
 
   async changePhoto(): Promise<void> {
