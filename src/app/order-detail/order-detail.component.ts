@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
+import { PaymentRowsComponent } from '../detail-rows/payment-rows.component';
 import { readOrderRecord } from '../order/order-record';
 import { laundryService, ratingBlock, stageLabel } from '../order/order-rules';
 
@@ -11,7 +12,7 @@ import { laundryService, ratingBlock, stageLabel } from '../order/order-rules';
  */
 @Component({
   selector: 'app-order-detail',
-  imports: [IonIcon],
+  imports: [IonIcon, PaymentRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-detail.component.html',
   styleUrl: './order-detail.component.scss',
