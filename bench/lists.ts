@@ -11,10 +11,11 @@
 // bottom in about 3 s, scrollTop set in each requestAnimationFrame, and the
 // deltas between frames are what is reported. JS heap: CDP
 // HeapProfiler.collectGarbage, then Runtime.getHeapUsage.
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
-import { login, settled, waitFor } from '../e2e/harness.js';
+import { login, waitFor } from '../e2e/harness.js';
 import { nextPushId } from '../sim/hosted/rtdb-tree.js';
+import { atRest, openRequests, REST_BUDGET_MS } from './at-rest.js';
 import { median, percentile, ratio, type Row } from './figures.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
@@ -26,8 +27,6 @@ const PAGING_BUDGET_MS = 90_000;
 const CHAT_BUDGET_MS = 90_000;
 /** Held at the top this long without growing, the chat has no older messages. */
 const SETTLED_MS = 3000;
-/** How long a screen may take to come to rest at CPU 4x. */
-const REST_BUDGET_MS = 30_000;
 /** The chat's first window and its growth, as built. */
 const FIRST = 20;
 const MORE = 5;
@@ -51,23 +50,6 @@ async function timeToRows(page: Page, control: string, row: string): Promise<num
     const check = () => (document.querySelector(${JSON.stringify(row)}) ? resolve(performance.now() - t0) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   })`)) as number;
-}
-
-/** Counts the requests of the page's context under way, from its events: call before the page loads anything. */
-export function openRequests(page: Page): () => number {
-  let open = 0;
-  const context = page.context();
-  context.on('request', () => open++);
-  context.on('requestfinished', () => open--);
-  context.on('requestfailed', () => open--);
-  return () => open;
-}
-
-/** The screen holding `target` is at rest: no request under way, and `target` stands still (entered, not animating, the same box twice). */
-export async function atRest(target: Locator, open: () => number): Promise<void> {
-  await waitFor(() => open() === 0, 'the page\'s requests to end', REST_BUDGET_MS);
-  await settled(target, REST_BUDGET_MS);
-  await waitFor(() => open() === 0, 'the requests its rest set off to end', REST_BUDGET_MS);
 }
 
 /**
