@@ -13,8 +13,9 @@
 // HeapProfiler.collectGarbage, then Runtime.getHeapUsage.
 import type { CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
-import { login } from '../e2e/harness.js';
+import { login, waitFor } from '../e2e/harness.js';
 import { nextPushId } from '../sim/hosted/rtdb-tree.js';
+import { atRest, openRequests, REST_BUDGET_MS } from './at-rest.js';
 import { median, percentile, ratio, type Row } from './figures.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
@@ -33,7 +34,6 @@ const MORE = 5;
 const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 export async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -50,6 +50,32 @@ async function timeToRows(page: Page, control: string, row: string): Promise<num
     const check = () => (document.querySelector(${JSON.stringify(row)}) ? resolve(performance.now() - t0) : requestAnimationFrame(check));
     requestAnimationFrame(check);
   })`)) as number;
+}
+
+/**
+ * The list in `window.__scroller` stands still: its offset, height, drawn rows and the first
+ * one's place the same for three frames in a row, with no animation with an end running in the page.
+ */
+export async function listStill(page: Page): Promise<void> {
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const el = window.__scroller;
+    const t0 = performance.now();
+    let last = '';
+    let same = 0;
+    const frame = () => {
+      const rows = el.querySelectorAll('.row');
+      const first = rows[0] ? Math.round(rows[0].getBoundingClientRect().top) : 'none';
+      const now = [el.scrollTop, el.scrollHeight, rows.length, first].join();
+      // A spinner's endless turn is no movement of the list.
+      const moving = document.getAnimations().some((a) => (a.pending || a.playState === 'running') && Number.isFinite(Number(a.effect && a.effect.getComputedTiming().endTime)));
+      same = now === last && !moving ? same + 1 : 0;
+      last = now;
+      if (same >= 3) return resolve(undefined);
+      if (performance.now() - t0 > ${REST_BUDGET_MS}) return reject(new Error('the list did not come to rest'));
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
 }
 
 /** The scroll element of the screen's ion-content, kept on window for later strings. */
@@ -72,7 +98,7 @@ export async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number
 /** Frame deltas while the list is scrolled from top to bottom in `SCROLL_MS`. */
 export async function scrollFrames(page: Page): Promise<number[]> {
   await page.evaluate('window.__scroller.scrollTop = 0');
-  await sleep(1000);
+  await listStill(page);
   return (await page.evaluate(`new Promise((resolve) => {
     const el = window.__scroller;
     const deltas = [];
@@ -178,14 +204,16 @@ async function seed(stack: Stack): Promise<{ encript: string }> {
 export async function benchLists(stack: Stack): Promise<Row[]> {
   await seed(stack);
   const { page, cdp, close } = await coldPage(stack);
+  const open = openRequests(page);
   const rows: Row[] = [];
   const at = `CPU ${CPU_SLOWDOWN}x`;
   try {
     await login(page, stack.url);
     await page.locator('ion-tab-button[data-tab="transaksi"]').click();
-    await page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    const tabEntry = page.locator('app-transaksi app-order-list .entry').first();
+    await tabEntry.waitFor();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await sleep(500);
+    await atRest(tabEntry, open);
     const heapTab = await heapAfterGc(cdp);
 
     // ----- finished orders
@@ -196,7 +224,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
         await page.locator(FINISHED).waitFor({ state: 'detached' });
       }
       finishedTimes.push(await timeToRows(page, 'app-transaksi ion-button.riwayat', `${FINISHED} app-order-list .row`));
-      await sleep(500);
+      await atRest(page.locator(`${FINISHED} app-order-list .row`).first(), open);
     }
     await grabScroller(page, FINISHED);
     const firstPage = await rowsAtEnd(page, FINISHED);
@@ -239,12 +267,11 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     // ----- chat room
     await page.locator(`${FINISHED} ion-back-button`).click();
     await page.locator(FINISHED).waitFor({ state: 'detached' });
-    await sleep(500);
+    await atRest(tabEntry, open);
     const heapTabAgain = await heapAfterGc(cdp);
     await page.locator('app-transaksi app-order-list .entry').first().click();
     const chatButton = page.locator('app-room-order-vekra').getByRole('button', { name: 'Chat' });
-    await chatButton.waitFor();
-    await sleep(1500);
+    await atRest(chatButton, open);
     const heapTrip = await heapAfterGc(cdp);
     const chatTimes: number[] = [];
     for (let i = 0; i < OPENINGS; i++) {
@@ -253,7 +280,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
         await page.locator(CHAT).waitFor({ state: 'detached' });
       }
       chatTimes.push(await timeToRows(page, 'app-room-order-vekra button.chat', `${CHAT} .bubble-line`));
-      await sleep(1000);
+      await atRest(page.locator(`${CHAT} .bubble-line`).last(), open);
     }
     await grabScroller(page, CHAT);
     const chatFirst = await rowsAtEnd(page, CHAT);
@@ -309,7 +336,8 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       const near = grow.growths.slice(Math.max(0, n - 6), n + 1);
       return near.length ? `${median(near).toFixed(0)} ms` : '-';
     };
-    await sleep(1000);
+    await waitFor(() => open() === 0, 'the last older messages to arrive', REST_BUDGET_MS);
+    await listStill(page);
     const chatAll = await rowsAtEnd(page, CHAT);
     const chatFrames = await scrollFrames(page);
     const heapChat = await heapAfterGc(cdp);

@@ -4,35 +4,19 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { calls, pageErrors, toasts, useSession, waitFor } from './harness.js';
+import { backFrom, entered, scrollListTo, shownRows, tapRowWhereItIs } from './list-place.js';
 
 const HISTORY = 'app-riwayat-saldo';
 const DETAIL = 'app-saldo-detail';
 const MORE = `${HISTORY} [data-more]`;
+/** What the list shows: its scroll offset and each drawn row's index, place and text. */
+const shown = (page: Page) => shownRows(page, HISTORY, '.deskripsi');
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('ion-tab-button[data-tab="dashboard"]').click();
   await page.locator('app-dashboard .menu-saldo').click();
   await page.locator('app-saldo ion-item.riwayat').click();
   await page.locator(`${HISTORY} ion-segment`).waitFor();
-}
-
-/** Two frames: what a scroll or a change of size set off has been drawn and measured. */
-const frames = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-
-/** The screen's entering animation has ended: until then a tap lands on the stack below. */
-const settled = (page: Page) => page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
-
-/** What the list shows: its scroll offset and each drawn row's index, place and text. */
-function shown(page: Page) {
-  return page.locator(`${HISTORY} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-    const el = await content.getScrollElement();
-    const rows = [...content.querySelectorAll<HTMLElement>('.row')].map((r) => ({
-      index: r.dataset['index'],
-      top: Math.round(r.getBoundingClientRect().top),
-      text: r.querySelector('.deskripsi')?.textContent,
-    }));
-    return { scrollTop: el.scrollTop, rows };
-  });
 }
 
 const entry = (id: number, status = 'sukses') => ({
@@ -55,23 +39,15 @@ describe('deposit history', () => {
     await waitFor(async () => (await s.page.locator(`${HISTORY} app-deposit-history-list`).getAttribute('data-has-more')) === 'true'
       && calls(s.stack, 'historysaldo').filter((c) => c.path.includes('/sukses/')).length === 2
       && (await s.page.locator(`${MORE} ion-spinner`).count()) === 0, 'two pages of paid entries');
-    await settled(s.page);
-    await s.page.locator(`${HISTORY} ion-content`).evaluate(async (content: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
-      const el = await content.getScrollElement();
-      el.scrollTop = 300;
-    });
-    await frames(s.page);
+    await entered(s.page);
+    await scrollListTo(s.page, HISTORY, 300);
     const before = await shown(s.page);
     assert.ok(before.rows.length > 3 && before.rows.length < 20, JSON.stringify(before));
 
     const asked = calls(s.stack, 'historysaldo').length;
-    // A tap where the row is: the locator's own click could first scroll the row to where it likes.
-    const row = (await s.page.locator(`${HISTORY} .row[data-index="${before.rows[2].index}"] .entry`).boundingBox())!;
-    await s.page.mouse.click(row.x + row.width / 2, row.y + row.height / 2);
+    await tapRowWhereItIs(s.page, HISTORY, before.rows[2].index);
     await s.page.locator(`${DETAIL} .row.status`).waitFor();
-    await s.page.locator(`${DETAIL} ion-button.back`).click();
-    await s.page.locator(DETAIL).waitFor({ state: 'detached' });
-    await frames(s.page);
+    await backFrom(s.page, DETAIL);
     assert.deepEqual(await shown(s.page), before);
     // Nothing armed a load-more: its wait would have run out by now, and the next page been asked for.
     await s.page.clock.runFor(1000);

@@ -10,7 +10,7 @@ import { startDocumentStore } from '../sim/hosted/firestore.js';
 import { startRtdbServer, type RtdbServer } from '../sim/hosted/rtdb-server.js';
 import { HostedAuth } from '../sim/hosted/hosted-auth.js';
 import { FIRESTORE_RULES_FILE, loadDatabaseRules } from '../sim/hosted/rule-files.js';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.js';
 import { stackProfile } from './ports.mjs';
 

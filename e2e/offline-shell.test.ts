@@ -7,7 +7,6 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from '../scripts/build.mjs';
 import { DEMO, calls, control, pageErrors, startStack, waitFor, type Stack } from './harness.js';
 import { e2eEnv } from './ports.mjs';
 
@@ -18,7 +17,10 @@ const NETWORK = 'Cek jaringan koneksi kamu.';
 /** Built once for this file: the browser deployment (no sandbox phone) with the offline shell on. */
 function buildOnce(): string {
   const env = { ...e2eEnv(), TAVRO_SANDBOX: '', TAVRO_OFFLINE_SHELL: 'on' };
-  build({ configuration: 'production', outputPath: OUTPUT, env, stdio: 'pipe' });
+  // The build's own command: the tests sit beneath the scripts and import none of them.
+  const args = ['scripts/build.mjs', '--configuration', 'production', '--output-path', OUTPUT];
+  const res = spawnSync(process.execPath, args, { env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  assert.equal(res.status, 0, `${res.stdout}\n${res.stderr}`);
   return path.resolve(OUTPUT, 'browser');
 }
 

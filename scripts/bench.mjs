@@ -3,7 +3,7 @@
 //   node scripts/bench.mjs [--no-build] [--only startup,lighthouse,glide,lists,offer,geocoding,workday,wallet]
 import { spawnSync } from 'node:child_process';
 import { build } from './build.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from '../e2e/chromium.mjs';
 import { e2eEnv, stackProfile } from '../e2e/ports.mjs';
 
 // The benchmark's own build and ports, so it can run beside the end-to-end tests.

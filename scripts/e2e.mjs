@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { build } from './build.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { ensureChromium } from '../e2e/chromium.mjs';
 import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
 
 export function runE2e({ reporterArgs = [], skipBuild = false, only = null, env = {} } = {}) {

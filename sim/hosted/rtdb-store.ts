@@ -6,7 +6,8 @@ import {
   assertValidKey, filters, getAt, nodeHash, normalize, queryOrder, queryWindow, setAt, setAtInPlace, splitPath,
   windowValue, type Json, type Ranked, type WireQuery,
 } from './rtdb-tree.js';
-import type { RtdbAccess, RuleAuth } from './rtdb-rules.js';
+import type { RuleAuth } from './rtdb-rule-eval.js';
+import type { RtdbAccess } from './rtdb-rules.js';
 
 /** Who writes: a client's identity (null: signed out), or the server itself (in-process calls). */
 export type Writer = RuleAuth | null | 'server';

@@ -18,7 +18,8 @@ import {
 } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { HostedAuth } from './hosted-auth.js';
-import { loadRtdbRules, parseExpr } from './rtdb-rules.js';
+import { parseExpr } from './rtdb-rule-expr.js';
+import { loadRtdbRules } from './rtdb-rules.js';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
 import { findFirestoreEmulator, NO_EMULATOR, startDocumentStore, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star } from 'ionicons/icons';
+import { DestinationRowsComponent } from '../detail-rows/destination-rows.component';
+import { PaymentRowsComponent } from '../detail-rows/payment-rows.component';
 import { readOrderRecord } from '../order/order-record';
 import { laundryService, ratingBlock, stageLabel } from '../order/order-rules';
 
@@ -11,7 +13,7 @@ import { laundryService, ratingBlock, stageLabel } from '../order/order-rules';
  */
 @Component({
   selector: 'app-order-detail',
-  imports: [IonIcon],
+  imports: [IonIcon, DestinationRowsComponent, PaymentRowsComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './order-detail.component.html',
   styleUrl: './order-detail.component.scss',

@@ -11,7 +11,8 @@ import { ORDER_OFFER_LOADER, OrderOfferHostComponent } from './order-offer-host.
 class StubOffer {}
 
 describe('OrderOfferHostComponent', () => {
-  it('loads the overlay with the first offer only; a failed load logs, toasts, and is tried again at the next offer', async () => {
+  /** The host with a loader whose every attempt the test settles by hand. */
+  function setup() {
     const platform = fakePlatform('sandbox');
     const attempts: Deferred<typeof StubOffer>[] = [];
     const load = vi.fn((_previousFailure?: unknown) => {
@@ -37,6 +38,11 @@ describe('OrderOfferHostComponent', () => {
       fixture.detectChanges();
       await fixture.whenStable();
     };
+    return { platform, attempts, load, debug, global, shown, render };
+  }
+
+  it('loads the overlay with the first offer only; a failed load logs, toasts, and is tried again at the next offer', async () => {
+    const { platform, attempts, load, debug, global, shown, render } = setup();
 
     await render();
     expect(load).not.toHaveBeenCalled();
@@ -74,31 +80,7 @@ describe('OrderOfferHostComponent', () => {
   });
 
   it('loads ahead when an offer may come; a failed load ahead tells nothing and is tried again for the offer shown', async () => {
-    const platform = fakePlatform('sandbox');
-    const attempts: Deferred<typeof StubOffer>[] = [];
-    const load = vi.fn((_previousFailure?: unknown) => {
-      const d = new Deferred<typeof StubOffer>();
-      attempts.push(d);
-      return d.promise;
-    });
-    TestBed.configureTestingModule({
-      imports: [OrderOfferHostComponent],
-      providers: [
-        ...platform.providers,
-        ...fakeOverlays().providers,
-        { provide: Router, useValue: { events: new Subject() } },
-        { provide: ORDER_OFFER_LOADER, useValue: load },
-      ],
-    });
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const global = TestBed.inject(GlobalServiceProvider);
-    const fixture = TestBed.createComponent(OrderOfferHostComponent);
-    const shown = () => (fixture.nativeElement as HTMLElement).querySelector('.stub-offer') !== null;
-    const render = async () => {
-      await settle();
-      fixture.detectChanges();
-      await fixture.whenStable();
-    };
+    const { platform, attempts, load, global, shown, render } = setup();
     await render();
 
     global.prepareOffer();

@@ -10,6 +10,8 @@ import { LatLng, MAPS, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
 import { POSITION } from '../../platform/position/position.port';
 import { TEXT_GPS } from '../../providers/global-service/global-service';
+import { DestinationRowsComponent } from '../detail-rows/destination-rows.component';
+import { PaymentRowsComponent } from '../detail-rows/payment-rows.component';
 import { ScrolledAwayDirective } from '../scrolled-away/scrolled-away.directive';
 import { SlideControlComponent } from '../slide-control/slide-control.component';
 import { cashToCollect, stageSteps } from './stage-steps';
@@ -29,7 +31,7 @@ const SCROLL_MS = 300;
  */
 @Component({
   selector: 'app-trip-frame',
-  imports: [IonHeader, IonContent, IonFooter, IonIcon, ScrolledAwayDirective, SlideControlComponent],
+  imports: [IonHeader, IonContent, IonFooter, IonIcon, DestinationRowsComponent, PaymentRowsComponent, ScrolledAwayDirective, SlideControlComponent],
   templateUrl: './trip-frame.component.html',
   styleUrl: './trip-frame.component.scss',
   // The rows the screen projects share these styles.
