@@ -117,7 +117,7 @@ describe('SettingAkunPage', () => {
       expect(t.el.querySelector('ion-button.change-photo')?.textContent?.trim()).toBe('Ganti foto');
     });
 
-    it('a refused regency list toasts its message; a failed one shows nothing', async () => {
+    it('a refused regency list toasts its message; a failed one the network text (a failed province list stays silent)', async () => {
       const refused = setUp({ 'kab/32': { code: 404, message: 'Provinsi tidak ditemukan.' } });
       await refused.loaded();
       expect(refused.toasts).toEqual(['Provinsi tidak ditemukan.']);
@@ -125,7 +125,7 @@ describe('SettingAkunPage', () => {
       TestBed.resetTestingModule();
       const failed = setUp({ 'kab/32': 'fail', prov: 'fail' });
       await failed.loaded();
-      expect(failed.toasts).toEqual([]);
+      expect(failed.toasts).toEqual(['Cek jaringan koneksi kamu.']);
     });
   });
 
@@ -237,7 +237,7 @@ describe('SettingAkunPage', () => {
       expect(t.notes()).toEqual({ kab: 'Kabupaten belum dipilih.' });
       expect(t.saves()).toHaveLength(1);
       expect(t.saves()[0]).toMatchObject({ name: 'Budi S.', kab: '', kec: '3273020' });
-      expect(t.toasts).toEqual(['Profil berhasil diperbarui.']);
+      expect(t.toasts).toEqual(['Cek jaringan koneksi kamu.', 'Profil berhasil diperbarui.']);
     });
 
     it.each(['name', 'hp', 'password', 'conpassword'] as const)('a new value of %s clears its note without a key released', async (field) => {
