@@ -1,18 +1,11 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
@@ -21,6 +14,7 @@ import { RegionCascade } from '../../app/account-form/region-cascade';
 import { makeid } from '../../app/makeid';
 import { objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
@@ -78,12 +72,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 @Component({
   selector: 'app-setting-akun',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonInput,
@@ -92,6 +81,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
     IonNote,
     IonSpinner,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
   ],
   templateUrl: './setting-akun.page.html',
   styleUrl: './setting-akun.page.scss',
@@ -120,7 +110,6 @@ export class SettingAkunPage implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack });
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       void this.regions.loadProvinces();
@@ -133,10 +122,6 @@ export class SettingAkunPage implements OnDestroy {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
     this.regions.end();
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 
   isNumeric(value: string): boolean {
