@@ -28,11 +28,7 @@ export interface ScreenEntry {
   segment: string;
   /** Loaded when the screen is first needed. The tab shell and home screen are eager instead. */
   load?: () => Promise<Type<unknown>>;
-  /** Title a placeholder shows until the screen is built. */
-  placeholder?: string;
 }
-
-const placeholder = () => import('../pages/placeholder/placeholder.page').then((m) => m.PlaceholderPage);
 
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
   BarcodePage: { segment: 'barcode', load: () => import('../pages/barcode/barcode.page').then((m) => m.BarcodePage) },
