@@ -12,7 +12,7 @@ function screenRoute(name: ScreenName, path: string): Route {
   return {
     path,
     loadComponent: entry.load,
-    data: { screen: name, title: entry.placeholder ?? '' },
+    data: { screen: name },
   };
 }
 

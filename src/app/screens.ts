@@ -28,8 +28,6 @@ export interface ScreenEntry {
   segment: string;
   /** Loaded when the screen is first needed. The tab shell and home screen are eager instead. */
   load?: () => Promise<Type<unknown>>;
-  /** Title a placeholder shows until the screen is built. */
-  placeholder?: string;
 }
 
 export const SCREENS: Record<ScreenName, ScreenEntry> = {

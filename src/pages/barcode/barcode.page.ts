@@ -1,29 +1,15 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 
 /** "Qrcode": the driver's QR code enlarged, at the address it was handed. */
 @Component({
   selector: 'app-barcode',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, ScrolledAwayDirective],
+  imports: [IonContent, ScrolledAwayDirective, ScreenHeaderComponent],
   template: `
-    <ion-header [class.ion-no-border]="!away.scrolled()">
-      <ion-toolbar>
-        <ion-buttons slot="start">
-          <ion-button class="back" aria-label="Tutup" (click)="backBtn()"><ion-icon slot="icon-only" name="close" aria-hidden="true" /></ion-button>
-        </ion-buttons>
-        <ion-title>Qrcode</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <app-screen-header title="Qrcode" close [scrolled]="away.scrolled()" />
     <ion-content appScrolledAway #away="scrolledAway">
       @if (data) {
         <div class="qr"><img [src]="data" alt="" width="250" height="250" /></div>
@@ -49,12 +35,4 @@ export class BarcodePage {
     const data = this.navigator.params()['data'];
     return typeof data === 'string' && data !== '' ? data : null;
   })();
-
-  constructor() {
-    addIcons({ close });
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
-  }
 }

@@ -11,19 +11,16 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
-import { arrowBack, send } from 'ionicons/icons';
+import { send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { makeid } from '../../app/makeid';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { OrderData } from '../../app/order/order-data';
 import { objectOf } from '../../core/json-read';
 import { readOrderRecord } from '../../app/order/order-record';
@@ -56,7 +53,7 @@ type ScrollDetail = { scrollTop: number; deltaY: number };
 @Component({
   selector: 'app-chat',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonFooter, IonSpinner],
+  imports: [ScreenHeaderComponent, IonIcon, IonContent, IonFooter, IonSpinner],
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
@@ -115,7 +112,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowBack, send });
+    addIcons({ send });
     const params = this.navigator.params();
     this.order = readOrderRecord(receivedRecord(params['data'])).data;
     this.markRead = params['new'] === 'Y';
@@ -149,10 +146,6 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     this.readSub = this.keyboardSub = null;
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 
   /**

@@ -1,9 +1,7 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -11,12 +9,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { archiveOutline, arrowBack, cashOutline } from 'ionicons/icons';
+import { archiveOutline, cashOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
@@ -37,12 +35,9 @@ const NO_NOTE: Note = { shown: false, text: '' };
 @Component({
   selector: 'app-form-topup',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonButtons,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -52,6 +47,7 @@ const NO_NOTE: Note = { shown: false, text: '' };
     IonSelectOption,
     IonFooter,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
   ],
   templateUrl: './form-topup.page.html',
   styleUrl: './form-topup.page.scss',
@@ -81,7 +77,7 @@ export class FormTopupPage implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack, cashOutline, archiveOutline });
+    addIcons({ cashOutline, archiveOutline });
     void this.initializeBankApi();
   }
 
@@ -156,9 +152,5 @@ export class FormTopupPage implements OnDestroy {
     } finally {
       this.sending = false;
     }
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 }

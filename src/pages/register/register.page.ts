@@ -1,15 +1,8 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
@@ -17,6 +10,7 @@ import { FormFieldComponent } from '../../app/account-form/form-field.component'
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { objectOf } from '../../core/json-read';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
@@ -68,18 +62,14 @@ const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'code', 'pa
 @Component({
   selector: 'app-register',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonTextarea,
     FormFieldComponent,
     RegionSelectsComponent,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -103,7 +93,6 @@ export class RegisterPage implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack });
     void this.regions.loadProvinces().then((outcome) => {
       if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
     });
@@ -116,10 +105,6 @@ export class RegisterPage implements OnDestroy {
   ngOnDestroy(): void {
     this.closed = true;
     this.regions.end();
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 
   isNumeric(value: string): boolean {

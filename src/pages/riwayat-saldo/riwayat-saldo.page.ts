@@ -1,23 +1,17 @@
 import { AfterViewInit, Component, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { Completable } from '../../app/order-list/order-list-load';
 import { Json } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { DEPOSIT_SEGMENTS, DepositHistoryLoad, DepositSegment } from './deposit-history-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { DepositHistoryListComponent } from './deposit-history-list.component';
@@ -26,12 +20,7 @@ import { DepositHistoryListComponent } from './deposit-history-list.component';
 @Component({
   selector: 'app-riwayat-saldo',
   imports: [
-    IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonSegment,
     IonSegmentButton,
     IonLabel,
@@ -40,6 +29,7 @@ import { DepositHistoryListComponent } from './deposit-history-list.component';
     IonRefresherContent,
     IonSpinner,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
     DepositHistoryListComponent,
     ListMoreComponent,
   ],
@@ -56,7 +46,6 @@ export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
   @ViewChild(IonContent, { static: true }) content!: IonContent;
 
   constructor() {
-    addIcons({ arrowBack });
     // Once per opening: each opening is a new screen on "Pending" at cursor 0.
     void this.history.initializeHistory();
   }
@@ -84,9 +73,5 @@ export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
 
   routerDetail(entry: Json): void {
     void this.navigator.push('SaldoDetailPage', { data: entry });
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 }

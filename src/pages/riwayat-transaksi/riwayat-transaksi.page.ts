@@ -1,15 +1,11 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
@@ -19,13 +15,9 @@ import { Json } from '../../core/json-read';
 @Component({
   selector: 'app-riwayat-transaksi',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,

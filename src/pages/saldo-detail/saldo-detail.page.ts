@@ -1,21 +1,14 @@
 import { Component, OnDestroy, WritableSignal, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { OrderDetailComponent } from '../../app/order-detail/order-detail.component';
 import { Completable, REFRESH_DELAY_MS } from '../../app/order-list/order-list-load';
 import { Json, objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { CLIPBOARD } from '../../platform/clipboard/clipboard.port';
 import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
@@ -37,17 +30,12 @@ const NO_VALUE = '-';
 @Component({
   selector: 'app-saldo-detail',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
     IonSpinner,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
     OrderDetailComponent,
   ],
   templateUrl: './saldo-detail.page.html',
@@ -94,7 +82,6 @@ export class SaldoDetailPage implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack });
     // Without an id there is nothing to ask for.
     if (this.id !== '') {
       this.timer = setTimeout(() => {
@@ -189,10 +176,6 @@ export class SaldoDetailPage implements OnDestroy {
 
   copyJum(jumTransfer: string): Promise<void> {
     return this.copy(jumTransfer, TEXT_JUMLAH_COPIED);
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 
   /** Only real values are copied; a failed copy says nothing. */

@@ -1,17 +1,9 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
-import { AppNavigator } from '../../app/app-navigator';
 import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { FormFieldComponent } from '../../app/account-form/form-field.component';
@@ -20,6 +12,7 @@ import { RegionCascade } from '../../app/account-form/region-cascade';
 import { makeid } from '../../app/makeid';
 import { objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
@@ -77,12 +70,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 @Component({
   selector: 'app-setting-akun',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
     IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonItem,
     IonTextarea,
@@ -90,6 +78,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
     RegionSelectsComponent,
     IonSpinner,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
   ],
   templateUrl: './setting-akun.page.html',
   styleUrl: './setting-akun.page.scss',
@@ -99,7 +88,6 @@ export class SettingAkunPage implements OnDestroy {
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
   private readonly global = inject(GlobalServiceProvider);
-  private readonly navigator = inject(AppNavigator);
   private readonly camera = inject(CAMERA);
   private readonly actionSheet = inject(ACTION_SHEET);
 
@@ -118,7 +106,6 @@ export class SettingAkunPage implements OnDestroy {
   private closed = false;
 
   constructor() {
-    addIcons({ arrowBack });
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
       void this.regions.loadProvinces();
@@ -131,10 +118,6 @@ export class SettingAkunPage implements OnDestroy {
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
     this.regions.end();
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
   }
 
   isNumeric(value: string): boolean {

@@ -1,19 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
@@ -26,18 +19,13 @@ export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
 @Component({
   selector: 'app-setting',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonListHeader,
     IonItem,
     IonLabel,
     ScrolledAwayDirective,
+    ScreenHeaderComponent,
   ],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
@@ -50,14 +38,6 @@ export class SettingPage {
   private readonly global = inject(GlobalServiceProvider);
   /** From the tap on "Keluar" until its outcome: one confirmation, one request. */
   private leaving = false;
-
-  constructor() {
-    addIcons({ arrowBack });
-  }
-
-  backBtn(): void {
-    void this.navigator.pop();
-  }
 
   routerAkun(): void {
     void this.navigator.push('SettingAkunPage');
