@@ -11,7 +11,7 @@ import { Answer, FakeApi } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { OrderListLoad } from './order-list-load';
 
-type Screen = { list: OrderListLoad; content: { getScrollElement(): Promise<HTMLElement> }; ionViewWillEnter?: () => void };
+type Screen = { list: OrderListLoad; content: () => { getScrollElement(): Promise<HTMLElement> }; ionViewWillEnter?: () => void };
 
 const ROW_PX = 84;
 const page = (n: number, lastID: unknown) => ({
@@ -57,7 +57,7 @@ describe.each<[string, Type<Screen>, string]>([
     const more = () => el.querySelector<HTMLElement>('[data-more]');
     const cursors = () => api.paths().map((p) => p.split('/').pop());
     const scrollTo = async (top: number) => {
-      const scroller = await fixture.componentInstance.content.getScrollElement();
+      const scroller = await fixture.componentInstance.content().getScrollElement();
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
       await render();

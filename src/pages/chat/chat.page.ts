@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -23,6 +22,7 @@ import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { arrowBack, send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { contentScrollElement } from '../../app/virtual-list/scroll-element';
 import { makeid } from '../../app/makeid';
 import { OrderData } from '../../app/order/order-data';
 import { objectOf } from '../../core/json-read';
@@ -60,7 +60,7 @@ type ScrollDetail = { scrollTop: number; deltaY: number };
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
+export class ChatPage implements OnInit, OnDestroy {
   private readonly db = inject(REALTIME_DB);
   private readonly keyboard = inject(KEYBOARD, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
@@ -81,8 +81,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   readonly loadingPage = signal(true);
   readonly shadow = signal(false);
 
-  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
   readonly content = viewChild.required(IonContent);
+  readonly scrollElement = contentScrollElement(this.content);
   private readonly input = viewChild.required<ElementRef<HTMLTextAreaElement>>('input');
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
 
@@ -131,13 +131,6 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     void this.initializeChat(false);
     this.keyboardSub =
       this.keyboard?.onShown(() => this.later(200, () => this.scrollToBottom())) ?? null;
-  }
-
-  ngAfterViewInit(): void {
-    void this.content()
-      .getScrollElement()
-      .then((el) => this.destroyed || this.scrollElement.set(el))
-      .catch((err) => console.debug('chat scroll element', err));
   }
 
   ngOnDestroy(): void {
