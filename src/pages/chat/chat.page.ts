@@ -64,7 +64,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly db = inject(REALTIME_DB);
   private readonly keyboard = inject(KEYBOARD, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly global = inject(GlobalServiceProvider);
 
@@ -286,7 +286,7 @@ export class ChatPage implements OnInit, OnDestroy {
     // Text typed while the writes ran belongs to the next send: keep it.
     void this.storage.removeValueIf('pesan', text);
     const auth = await token;
-    this.auth
+    this.api
       .postData(
         { auth, referal: this.order.user.referal, encript: this.order.encript, msg: text },
         'sendmessage',
