@@ -6,6 +6,7 @@ import {
   ElementRef,
   TemplateRef,
   afterRenderEffect,
+  booleanAttribute,
   computed,
   contentChild,
   inject,
@@ -81,6 +82,12 @@ export class VirtualListComponent {
   readonly scrollElement = input<HTMLElement | undefined>();
   /** Rows are measured once drawn; this is only the guess before that. */
   readonly estimatedRowPx = input.required<number>();
+  /**
+   * A row measured inside the observer's own callback moves the rows under it and
+   * re-triggers the observer in the same frame ("ResizeObserver loop completed with
+   * undelivered notifications"): such a list takes the measurements in the next frame.
+   */
+  readonly measureInNextFrame = input(false, { transform: booleanAttribute });
   /** The last row has been drawn: the screen may append the next page. */
   readonly end = output<void>();
 
@@ -92,10 +99,7 @@ export class VirtualListComponent {
     count: this.rows().length,
     estimateSize: () => this.estimatedRowPx(),
     overscan: 1,
-    // A row measured inside the observer's own callback moves the rows under it and
-    // re-triggers the observer in the same frame ("ResizeObserver loop completed with
-    // undelivered notifications"): take the measurements in the next frame instead.
-    useAnimationFrameWithResizeObserver: true,
+    useAnimationFrameWithResizeObserver: this.measureInNextFrame(),
     ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
   }));
 
