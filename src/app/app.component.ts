@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ViewChild, inject, signal } from '@angular/core';
+import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
@@ -35,7 +35,7 @@ export const BACK_BUTTON_PRIORITY = 1000;
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
   private readonly hostedSignIn = inject(HostedSignIn);
@@ -54,7 +54,7 @@ export class MyApp implements AfterViewInit {
   /** The screen at the bottom of the root stack, once start-up has chosen it. */
   readonly rootPage = signal<'' | 'TabsPage' | 'LoginPage'>('');
 
-  @ViewChild(IonRouterOutlet, { static: true }) outlet!: IonRouterOutlet;
+  readonly outlet = viewChild.required(IonRouterOutlet);
 
   constructor() {
     // The map service's client starts loading first (a remote one only: the offline
@@ -66,7 +66,7 @@ export class MyApp implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    this.navigator.attachRoot(this.outlet);
+    this.navigator.attachRoot(this.outlet());
   }
 
   private async start(): Promise<void> {
@@ -105,7 +105,7 @@ export class MyApp implements AfterViewInit {
    */
   private checkAkun(token: string): Promise<Record<string, unknown> | null> {
     const epoch = this.epoch.current();
-    return this.auth
+    return this.api
       .postData<ApiResponse>({ auth: token }, 'checkakun')
       .then((reply) => {
         // The driver logged out (or another one logged in) while it was on its way.

@@ -14,7 +14,7 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
  */
 @Injectable({ providedIn: 'root' })
 export class AccountSummary {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly session = inject(SessionEpoch);
@@ -29,7 +29,7 @@ export class AccountSummary {
     const token = await this.storage.getValue('auth');
     let reply: ApiResponse<{ user?: unknown }>;
     try {
-      reply = await this.auth.getData(apiPath`viewakun/${textOf(token)}`);
+      reply = await this.api.getData(apiPath`viewakun/${textOf(token)}`);
     } catch {
       if (!stale()) this.global.toast('bottom', TEXT_NETWORK);
       return null;

@@ -25,7 +25,7 @@ export const REFRESH_DELAY_MS = 500;
  * Must be created in an injection context.
  */
 export class OrderListLoad {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
 
@@ -118,7 +118,7 @@ export class OrderListLoad {
   private async fetch(cursor: unknown): Promise<{ ok: true; reply: ApiResponse } | { ok: false }> {
     const token = await this.storage.getValue('auth');
     try {
-      const reply = await this.auth.getData<ApiResponse>(
+      const reply = await this.api.getData<ApiResponse>(
         apiPath`viewtransaksi/${textOf(token)}/${this.kind}/${textOf(cursor)}`,
       );
       return { ok: true, reply: objectOf(reply) };

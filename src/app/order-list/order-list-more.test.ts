@@ -8,7 +8,7 @@ import { layOut, openScreen, render as renderScreen, setUpScreen } from '../../t
 import { orderRecord } from '../../testing/order-fixture';
 import { OrderListLoad } from './order-list-load';
 
-type Screen = { list: OrderListLoad; content: { getScrollElement(): Promise<HTMLElement> }; ionViewWillEnter?: () => void };
+type Screen = { list: OrderListLoad; content: () => { getScrollElement(): Promise<HTMLElement> }; ionViewWillEnter?: () => void };
 
 const ROW_PX = 84;
 const page = (n: number, lastID: unknown) => ({
@@ -45,7 +45,7 @@ describe.each<[string, Type<Screen>, string]>([
     const more = () => el.querySelector<HTMLElement>('[data-more]');
     const cursors = () => api.paths().map((p) => p.split('/').pop());
     const scrollTo = async (top: number) => {
-      const scroller = await fixture.componentInstance.content.getScrollElement();
+      const scroller = await fixture.componentInstance.content().getScrollElement();
       scroller.scrollTop = top;
       scroller.dispatchEvent(new Event('scroll'));
       await render();

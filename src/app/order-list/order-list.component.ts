@@ -1,19 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  afterRenderEffect,
-  input,
-  linkedSignal,
-  output,
-  viewChildren,
-} from '@angular/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
-import { keepSizesWhileHidden } from '../list-end/hidden-sizes';
-import { onListEnd } from '../list-end/list-end';
+import { ChangeDetectionStrategy, Component, input, linkedSignal, output } from '@angular/core';
 import { Json } from '../../core/json-read';
 import { readOrderRecord } from '../order/order-record';
 import { listPicture } from '../order/order-rules';
+import { keptRows } from '../virtual-list/kept-rows';
+import { VirtualListComponent, VirtualRowsDirective } from '../virtual-list/virtual-list.component';
 
 /** One line of an order list, as drawn. */
 export interface OrderListEntry {
@@ -24,17 +14,11 @@ export interface OrderListEntry {
   when: string;
 }
 
-/** Rows are measured once drawn; this is only the guess before that. */
-const ESTIMATED_ROW_PX = 84;
-
-/**
- * The driver's orders as a virtual list inside the screen's own scrolling
- * area: only the rows in view and one of buffer are built, each measured, so
- * rows of any height work.
- */
+/** The driver's orders, one line each, as a virtual list. */
 @Component({
   selector: 'app-order-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [VirtualListComponent, VirtualRowsDirective],
   templateUrl: './order-list.component.html',
   styleUrl: './order-list.component.scss',
 })
@@ -56,41 +40,10 @@ export class OrderListComponent {
     source: () => ({ records: this.records(), fixed: this.fixedSubline() }),
     computation: ({ records, fixed }, previous) => {
       const kept = previous && previous.source.fixed === fixed ? previous.value : [];
-      let same = 0;
-      while (same < kept.length && same < records.length && kept[same].record === records[same]) same++;
-      if (same === records.length && same === kept.length) return kept;
-      const added = records.slice(same).map((record) => listEntry(record, fixed));
-      return same === 0 ? added : kept.slice(0, same).concat(added);
+      return keptRows(kept, records, (e) => e.record, (record) => listEntry(record, fixed));
     },
   });
   readonly entries = this.entryList.asReadonly();
-
-  readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => ({
-    scrollElement: this.scrollElement(),
-    count: this.entries().length,
-    estimateSize: () => ESTIMATED_ROW_PX,
-    overscan: 1,
-    // A row measured inside the observer's own callback moves the rows under it and
-    // re-triggers the observer in the same frame ("ResizeObserver loop completed with
-    // undelivered notifications"): take the measurements in the next frame instead.
-    useAnimationFrameWithResizeObserver: true,
-    ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
-  }));
-
-  private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
-
-  constructor() {
-    afterRenderEffect({
-      read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
-    });
-    // A pull's first page replaces the entries, often with as many: its end may ask again.
-    onListEnd(
-      () => this.virtualizer.getVirtualItems().at(-1)?.index,
-      () => this.entries().length,
-      () => this.end.emit(),
-      () => this.entries()[0],
-    );
-  }
 }
 
 function listEntry(record: Json, fixed: string | null): OrderListEntry {

@@ -1,5 +1,4 @@
 import {
-  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -19,6 +18,7 @@ import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { contentScrollElement } from '../../app/virtual-list/scroll-element';
 import { makeid } from '../../app/makeid';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { OrderData } from '../../app/order/order-data';
@@ -57,11 +57,11 @@ type ScrollDetail = { scrollTop: number; deltaY: number };
   templateUrl: './chat.page.html',
   styleUrl: './chat.page.scss',
 })
-export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
+export class ChatPage implements OnInit, OnDestroy {
   private readonly db = inject(REALTIME_DB);
   private readonly keyboard = inject(KEYBOARD, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly global = inject(GlobalServiceProvider);
 
@@ -78,8 +78,8 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
   readonly loadingPage = signal(true);
   readonly shadow = signal(false);
 
-  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
   readonly content = viewChild.required(IonContent);
+  readonly scrollElement = contentScrollElement(this.content);
   private readonly input = viewChild.required<ElementRef<HTMLTextAreaElement>>('input');
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
 
@@ -128,13 +128,6 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     void this.initializeChat(false);
     this.keyboardSub =
       this.keyboard?.onShown(() => this.later(200, () => this.scrollToBottom())) ?? null;
-  }
-
-  ngAfterViewInit(): void {
-    void this.content()
-      .getScrollElement()
-      .then((el) => this.destroyed || this.scrollElement.set(el))
-      .catch((err) => console.debug('chat scroll element', err));
   }
 
   ngOnDestroy(): void {
@@ -286,7 +279,7 @@ export class ChatPage implements OnInit, AfterViewInit, OnDestroy {
     // Text typed while the writes ran belongs to the next send: keep it.
     void this.storage.removeValueIf('pesan', text);
     const auth = await token;
-    this.auth
+    this.api
       .postData(
         { auth, referal: this.order.user.referal, encript: this.order.encript, msg: text },
         'sendmessage',

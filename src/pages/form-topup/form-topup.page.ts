@@ -53,7 +53,7 @@ const NO_NOTE: Note = { shown: false, text: '' };
   styleUrl: './form-topup.page.scss',
 })
 export class FormTopupPage implements OnDestroy {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
@@ -89,7 +89,7 @@ export class FormTopupPage implements OnDestroy {
     const token = await this.storage.getValue('auth');
     let reply: ApiResponse;
     try {
-      reply = await this.auth.getData(apiPath`generate/${textOf(token)}/bank`);
+      reply = await this.api.getData(apiPath`generate/${textOf(token)}/bank`);
     } catch {
       this.global.toast('bottom', TEXT_NETWORK);
       return;
@@ -132,7 +132,7 @@ export class FormTopupPage implements OnDestroy {
       const bank = this.bank();
       const outcome = await this.global.withLoader(async () => {
         const token = textOf(await this.storage.getValue('auth'));
-        return this.auth.postData<ApiResponse>({ auth: token, nominal, bank }, apiPath`generate/${token}/topup`);
+        return this.api.postData<ApiResponse>({ auth: token, nominal, bank }, apiPath`generate/${token}/topup`);
       });
       // The driver it was for has logged out: their top-up is not shown to anyone.
       if (!this.epoch.isCurrent(epoch)) return;

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnDestroy, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
@@ -54,7 +54,7 @@ export class HomePage implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
-  @ViewChild('map', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
 
   /** The driver deposit as shown, without the currency prefix. */
   readonly deposit = signal('0');
@@ -117,7 +117,7 @@ export class HomePage implements OnDestroy {
     }
     let map: MapView;
     try {
-      map = await this.maps.createMap(this.mapElement.nativeElement, appMapOptions(fix, false));
+      map = await this.maps.createMap(this.mapElement().nativeElement, appMapOptions(fix, false));
     } catch (err) {
       console.debug('map unavailable', err);
       return;

@@ -36,7 +36,7 @@ const LOGIN_ID_LENGTH = 24;
   styleUrl: './login.page.scss',
 })
 export class LoginPage {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly hostedSignIn = inject(HostedSignIn);
   private readonly epoch = inject(SessionEpoch);
@@ -90,7 +90,7 @@ export class LoginPage {
     // Opened while the request is on its way, so the writes of a success don't wait for it.
     this.storage.open();
     const outcome = await this.global.withLoader(() =>
-      this.auth.postData<ApiResponse>({ hp, password, fcm }, 'login'),
+      this.api.postData<ApiResponse>({ hp, password, fcm }, 'login'),
     );
     if (!outcome.ok) {
       this.sending = false;

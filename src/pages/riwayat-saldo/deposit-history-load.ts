@@ -26,7 +26,7 @@ type Outcome = { ok: true; reply: ApiResponse } | { ok: false };
  * armed before one of them sends nothing. Must be created in an injection context.
  */
 export class DepositHistoryLoad {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
 
@@ -129,7 +129,7 @@ export class DepositHistoryLoad {
   private async fetch(segment: DepositSegment, cursor: unknown): Promise<Outcome> {
     const token = await this.storage.getValue('auth');
     try {
-      const reply = await this.auth.getData<ApiResponse>(apiPath`historysaldo/${textOf(token)}/${segment}/${textOf(cursor)}`);
+      const reply = await this.api.getData<ApiResponse>(apiPath`historysaldo/${textOf(token)}/${segment}/${textOf(cursor)}`);
       return { ok: true, reply: objectOf(reply) };
     } catch (err) {
       console.debug('historysaldo failed', err instanceof Error ? err.message : err);

@@ -35,7 +35,7 @@ async function setup(...answers: Answer[]) {
   const indicator = () => el.querySelector<HTMLElement>('[data-more]');
   /** Scrolls the list so that its last entry is drawn, or back to the top. */
   const scrollTo = async (where: 'end' | 'top') => {
-    const scroller = await screen.content.getScrollElement();
+    const scroller = await screen.content().getScrollElement();
     scroller.scrollTop = where === 'end' ? screen.history.resultsData().length * 76 - 640 : 0;
     scroller.dispatchEvent(new Event('scroll'));
     await render();

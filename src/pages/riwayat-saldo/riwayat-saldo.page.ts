@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -7,13 +7,14 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core/components';
 import { AppNavigator } from '../../app/app-navigator';
-import { Completable } from '../../app/order-list/order-list-load';
 import { Json } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { DEPOSIT_SEGMENTS, DepositHistoryLoad, DepositSegment } from './deposit-history-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
+import { contentScrollElement } from '../../app/virtual-list/scroll-element';
 import { DepositHistoryListComponent } from './deposit-history-list.component';
 
 /** "Riwayat Vekra Deposit": the deposit's entries by status, page by page. */
@@ -36,25 +37,17 @@ import { DepositHistoryListComponent } from './deposit-history-list.component';
   templateUrl: './riwayat-saldo.page.html',
   styleUrl: './riwayat-saldo.page.scss',
 })
-export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
+export class RiwayatSaldoPage implements OnInit, OnDestroy {
   private readonly navigator = inject(AppNavigator);
   readonly history = new DepositHistoryLoad();
   readonly segments = DEPOSIT_SEGMENTS;
   readonly emptyText = computed(() => DEPOSIT_SEGMENTS.find((s) => s.value === this.history.segment())?.empty ?? '');
-  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
+  readonly content = viewChild.required(IonContent);
+  readonly scrollElement = contentScrollElement(this.content);
 
-  @ViewChild(IonContent, { static: true }) content!: IonContent;
-
-  constructor() {
-    // Once per opening: each opening is a new screen on "Pending" at cursor 0.
+  /** Once per opening: each opening is a new screen on "Pending" at cursor 0. */
+  ngOnInit(): void {
     void this.history.initializeHistory();
-  }
-
-  ngAfterViewInit(): void {
-    void this.content
-      .getScrollElement()
-      .then((el) => this.scrollElement.set(el))
-      .catch((err) => console.debug('scroll element', err));
   }
 
   ngOnDestroy(): void {
@@ -67,8 +60,8 @@ export class RiwayatSaldoPage implements AfterViewInit, OnDestroy {
     if (segment) this.history.changeTypeSegment(segment as DepositSegment);
   }
 
-  refreshData(event: Event): void {
-    this.history.refreshData(event.target as unknown as Completable);
+  refreshData(event: IonRefresherCustomEvent<RefresherEventDetail>): void {
+    this.history.refreshData(event.target);
   }
 
   routerDetail(entry: Json): void {

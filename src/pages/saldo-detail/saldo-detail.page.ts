@@ -42,7 +42,7 @@ const NO_VALUE = '-';
   styleUrl: './saldo-detail.page.scss',
 })
 export class SaldoDetailPage implements OnDestroy {
-  private readonly auth = inject(AuthServiceProvider);
+  private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
@@ -124,7 +124,7 @@ export class SaldoDetailPage implements OnDestroy {
     const token = textOf(await this.storage.getValue('auth'));
     let reply: ApiResponse;
     try {
-      reply = await this.auth.getData(apiPath`detaillhistory/${token}/${this.id}`);
+      reply = await this.api.getData(apiPath`detaillhistory/${token}/${this.id}`);
     } catch {
       refresher?.complete();
       if (generation !== this.generation) return;
@@ -153,7 +153,7 @@ export class SaldoDetailPage implements OnDestroy {
     const token = textOf(await this.storage.getValue('auth'));
     let reply: Record<string, unknown>;
     try {
-      reply = objectOf(await this.auth.getData(apiPath`generate/${token}/getbank/${to}`));
+      reply = objectOf(await this.api.getData(apiPath`generate/${token}/getbank/${to}`));
     } catch {
       this.loadBank.set(false);
       this.global.toast('bottom', TEXT_NETWORK);

@@ -9,7 +9,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * Ionic's router-driven `ion-tabs`, built from the per-component entry points:
  * `@ionic/angular/ion-tabs` imports the whole directives barrel (refresher,
  * infinite scroll, header, toolbar, footer, … for every screen that imports it).
- * Template, styles and queries as Ionic's own.
+ * Template, styles and queries as Ionic's own: the queries stay decorators,
+ * since the base class reads them as plain fields and query lists.
  */
 @Component({
   selector: 'ion-tabs',

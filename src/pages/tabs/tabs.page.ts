@@ -1,4 +1,4 @@
-import { Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -18,16 +18,14 @@ import { IonTabs } from './ion-tabs';
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage implements OnDestroy {
+export class TabsPage implements OnInit, OnDestroy {
   private readonly navigator = inject(AppNavigator);
   private readonly router = inject(Router);
   readonly tabs = TABS;
   /** The tab bar is hidden while a screen is pushed on top of a tab's first screen. */
   readonly barHidden = signal(false);
 
-  @ViewChild(IonTabs, { static: true }) set ionTabs(tabs: IonTabs) {
-    this.navigator.attachTabs(tabs);
-  }
+  private readonly ionTabs = viewChild.required(IonTabs);
 
   private readonly sub = this.router.events
     .pipe(filter((e) => e instanceof NavigationEnd))
@@ -36,6 +34,11 @@ export class TabsPage implements OnDestroy {
   constructor() {
     addIcons({ home, list, notifications, grid });
     this.updateBar();
+  }
+
+  /** Ionic runs it before the shell is shown: from the first push on, screens go on the tabs' stacks. */
+  ngOnInit(): void {
+    this.navigator.attachTabs(this.ionTabs());
   }
 
   ngOnDestroy(): void {

@@ -142,7 +142,7 @@ describe('TransaksiPage', () => {
     const t = await setup(page1(1, many, 7), page1(1, [orderRecord()], 0));
     await t.enter();
     expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0']);
-    const scroller = await t.page.content.getScrollElement();
+    const scroller = await t.page.content().getScrollElement();
     scroller.scrollTop = 20 * 84 - 640;
     scroller.dispatchEvent(new Event('scroll'));
     await t.render();

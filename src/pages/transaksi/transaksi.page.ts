@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, OnDestroy, ViewChild, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,13 +9,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { IonRefresherCustomEvent, RefresherEventDetail } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
-import { Completable, OrderListLoad } from '../../app/order-list/order-list-load';
+import { OrderListLoad } from '../../app/order-list/order-list-load';
 import { ListMoreComponent } from '../../app/list-end/list-more.component';
 import { OrderListComponent } from '../../app/order-list/order-list.component';
+import { contentScrollElement } from '../../app/virtual-list/scroll-element';
 import { Json } from '../../core/json-read';
 import { readOrderRecord } from '../../app/order/order-record';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
@@ -41,23 +43,15 @@ import { GlobalServiceProvider } from '../../providers/global-service/global-ser
   templateUrl: './transaksi.page.html',
   styleUrl: '../../app/order-list/order-list-screen.scss',
 })
-export class TransaksiPage implements AfterViewInit, OnDestroy {
+export class TransaksiPage implements OnDestroy {
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   readonly list = new OrderListLoad('proses');
-  readonly scrollElement = signal<HTMLElement | undefined>(undefined);
-
-  @ViewChild(IonContent, { static: true }) content!: IonContent;
+  readonly content = viewChild.required(IonContent);
+  readonly scrollElement = contentScrollElement(this.content);
 
   constructor() {
     addIcons({ calendarOutline });
-  }
-
-  ngAfterViewInit(): void {
-    void this.content
-      .getScrollElement()
-      .then((el) => this.scrollElement.set(el))
-      .catch((err) => console.debug('scroll element', err));
   }
 
   /** Every entry: the trip's position timer stops and the list reloads from the first page. */
@@ -71,8 +65,8 @@ export class TransaksiPage implements AfterViewInit, OnDestroy {
     this.list.stop();
   }
 
-  refreshData(event: Event): void {
-    this.list.refreshData(event.target as unknown as Completable);
+  refreshData(event: IonRefresherCustomEvent<RefresherEventDetail>): void {
+    this.list.refreshData(event.target);
   }
 
   /** The list drew its last entry. */
