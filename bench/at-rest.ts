@@ -18,7 +18,7 @@ export function openRequests(page: Page): () => number {
 
 /** The screen holding `target` is at rest: no request under way, and `target` stands still (entered, not animating, the same box twice). */
 export async function atRest(target: Locator, open: () => number): Promise<void> {
-  await waitFor(() => open() === 0, 'the page\'s requests to end', REST_BUDGET_MS);
+  await waitFor(() => open() === 0, "the page's requests to end", REST_BUDGET_MS);
   await settled(target, REST_BUDGET_MS);
   await waitFor(() => open() === 0, 'the requests its rest set off to end', REST_BUDGET_MS);
 }

@@ -59,8 +59,13 @@ export function table(rows: Row[]): string {
   const cols = ['figure', 'app', 'baseline', 'ratio'];
   const cells = rows.map((r) => [r.name, r.value, r.baseline ?? '', r.ratio ?? '']);
   const widths = cols.map((c, i) => Math.max(c.length, ...cells.map((row) => row[i].length)));
-  const line = (row: string[]) => row.map((c, i) => c.padEnd(widths[i])).join(' | ').trimEnd();
+  const line = (row: string[]) =>
+    row
+      .map((c, i) => c.padEnd(widths[i]))
+      .join(' | ')
+      .trimEnd();
   const out = [line(cols), widths.map((w) => '-'.repeat(w)).join('-|-'), ...cells.map(line)];
-  if (rows.some((r) => r.value.includes('['))) out.push('timed figures: median [minimum–maximum]; ratios: of the medians (of the minimums)');
+  if (rows.some((r) => r.value.includes('[')))
+    out.push('timed figures: median [minimum–maximum]; ratios: of the medians (of the minimums)');
   return out.join('\n');
 }

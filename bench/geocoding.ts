@@ -27,7 +27,10 @@ const M_PER_DEG_LAT = 111_195;
 interface Reuse {
   lokasi(fix: LatLng): Promise<string | null>;
 }
-type ReuseClass = new (distanceM: number, geocode: (fix: LatLng) => Promise<{ status: string; results: { formatted_address: string }[] }>) => Reuse;
+type ReuseClass = new (
+  distanceM: number,
+  geocode: (fix: LatLng) => Promise<{ status: string; results: { formatted_address: string }[] }>,
+) => Reuse;
 
 /** Deterministic uniform numbers in [0, 1) (mulberry32). */
 function random(seed: number): () => number {
@@ -72,7 +75,8 @@ function drivingHour(rnd: () => number): LatLng[] {
       const a = path[leg - 1];
       const b = path[leg];
       const steps = Math.max(1, Math.round(haversineKm(a, b) / stepKm));
-      for (let s = 1; s <= steps; s++) seconds.push({ lat: a.lat + ((b.lat - a.lat) * s) / steps, lng: a.lng + ((b.lng - a.lng) * s) / steps });
+      for (let s = 1; s <= steps; s++)
+        seconds.push({ lat: a.lat + ((b.lat - a.lat) * s) / steps, lng: a.lng + ((b.lng - a.lng) * s) / steps });
     }
     here = to;
   }

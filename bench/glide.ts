@@ -48,7 +48,9 @@ const INSTRUMENT = `(() => {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function taskSeconds(cdp: { send(m: 'Performance.getMetrics'): Promise<{ metrics: { name: string; value: number }[] }> }): Promise<number> {
+async function taskSeconds(cdp: {
+  send(m: 'Performance.getMetrics'): Promise<{ metrics: { name: string; value: number }[] }>;
+}): Promise<number> {
   const { metrics } = await cdp.send('Performance.getMetrics');
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
@@ -109,11 +111,19 @@ export async function benchGlide(stack: Stack): Promise<Row[]> {
     const ms = (n: number) => `${n.toFixed(2)} ms`;
     const at = `at CPU ${CPU_SLOWDOWN}x, 30 s of fixes every 5 s`;
     return [
-      { name: 'home with map after login: JS loaded in all (raw / gzip, files)', value: `${kb(total.raw)} / ${kb(total.gzip)}, ${total.files}` },
-      { name: 'home with map after login: JS loaded after "Masuk" (raw / gzip, files)', value: `${kb(sinceLogin.raw)} / ${kb(sinceLogin.gzip)}, ${sinceLogin.files}` },
+      {
+        name: 'home with map after login: JS loaded in all (raw / gzip, files)',
+        value: `${kb(total.raw)} / ${kb(total.gzip)}, ${total.files}`,
+      },
+      {
+        name: 'home with map after login: JS loaded after "Masuk" (raw / gzip, files)',
+        value: `${kb(sinceLogin.raw)} / ${kb(sinceLogin.gzip)}, ${sinceLogin.files}`,
+      },
       {
         name: `marker glide: JS per step, median / p95 / max (${at})`,
-        value: durations.length ? `${ms(median(durations))} / ${ms(percentile(durations, 0.95))} / ${ms(Math.max(...durations))}` : 'no steps seen',
+        value: durations.length
+          ? `${ms(median(durations))} / ${ms(percentile(durations, 0.95))} / ${ms(Math.max(...durations))}`
+          : 'no steps seen',
       },
       {
         name: `marker glide: glides seen, steps timed, wall time per glide median (${GLIDE_STEPS} steps ${STEP_DELAY_MS} ms apart)`,
@@ -123,7 +133,10 @@ export async function benchGlide(stack: Stack): Promise<Row[]> {
         name: `marker glide: long tasks > 50 ms (${at})`,
         value: `${inWindow.length}${inWindow.length ? ` (longest ${Math.max(...inWindow.map(([, d]) => d)).toFixed(0)} ms)` : ''}`,
       },
-      { name: `marker glide: main thread busy (${at})`, value: `${(busy * 1000).toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(1)} s (${((busy * 100000) / (t1 - t0)).toFixed(1)} %)` },
+      {
+        name: `marker glide: main thread busy (${at})`,
+        value: `${(busy * 1000).toFixed(0)} ms of ${((t1 - t0) / 1000).toFixed(1)} s (${((busy * 100000) / (t1 - t0)).toFixed(1)} %)`,
+      },
     ];
   } finally {
     await close();

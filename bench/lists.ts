@@ -80,7 +80,9 @@ export async function listStill(page: Page): Promise<void> {
 
 /** The scroll element of the screen's ion-content, kept on window for later strings. */
 export async function grabScroller(page: Page, host: string): Promise<void> {
-  await page.evaluate(`document.querySelector(${JSON.stringify(`${host} ion-content`)}).getScrollElement().then((el) => { window.__scroller = el; })`);
+  await page.evaluate(
+    `document.querySelector(${JSON.stringify(`${host} ion-content`)}).getScrollElement().then((el) => { window.__scroller = el; })`,
+  );
 }
 
 /** Rows in the DOM, and the number of entries the list holds (from its rows' indexes at the end). */
@@ -174,8 +176,16 @@ export async function bareListFrames(stack: Stack, count: number): Promise<numbe
 async function seed(stack: Stack): Promise<{ encript: string }> {
   const reset = await stack.sim.control('POST', '/sim/reset');
   if (reset.status !== 200) throw new Error('sim reset failed');
-  for (const [count, status] of [[ENTRIES, 'selesai'], [1, 'waiting']] as const) {
-    const r = await stack.sim.control('POST', '/sim/orders/seed', { driver: DRIVER, count, status, ...(status === 'waiting' ? { type: 'pesan_antar' } : {}) });
+  for (const [count, status] of [
+    [ENTRIES, 'selesai'],
+    [1, 'waiting'],
+  ] as const) {
+    const r = await stack.sim.control('POST', '/sim/orders/seed', {
+      driver: DRIVER,
+      count,
+      status,
+      ...(status === 'waiting' ? { type: 'pesan_antar' } : {}),
+    });
     if (r.status !== 200) throw new Error(`seeding orders: ${JSON.stringify(r.body)}`);
   }
   const open = await stack.sim.control('GET', `/sim/orders?status=open&driver=${DRIVER}`);
@@ -250,7 +260,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     const bareFinished = await bareListFrames(stack, finishedAll.entries);
     const reached = `${finishedAll.entries} of ${ENTRIES} reached by scrolling${paging.done ? '' : ' (time up)'}`;
     rows.push(
-      { name: `finished orders (${ENTRIES} stored): first rows after the tap, median of ${OPENINGS}, ${at}`, value: `${median(finishedTimes).toFixed(0)} ms` },
+      {
+        name: `finished orders (${ENTRIES} stored): first rows after the tap, median of ${OPENINGS}, ${at}`,
+        value: `${median(finishedTimes).toFixed(0)} ms`,
+      },
       { name: 'finished orders: rows in the DOM with the first page (10)', value: `${firstPage.dom}` },
       { name: `finished orders: scrolling through every page of 10, ${at}`, value: `${reached} in ${(paging.ms / 1000).toFixed(1)} s` },
       { name: `finished orders: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
@@ -261,7 +274,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
         baseline: frameFigures(bareFinished),
         ratio: frameRatio(finishedFrames, bareFinished),
       },
-      { name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`, value: `${mb(heapFinished)} (${mb(heapTab)})` },
+      {
+        name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`,
+        value: `${mb(heapFinished)} (${mb(heapTab)})`,
+      },
     );
 
     // ----- chat room
@@ -343,7 +359,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     const heapChat = await heapAfterGc(cdp);
     const bareChat = await bareListFrames(stack, chatAll.entries);
     rows.push(
-      { name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`, value: `${median(chatTimes).toFixed(0)} ms` },
+      {
+        name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`,
+        value: `${median(chatTimes).toFixed(0)} ms`,
+      },
       { name: `chat: messages loaded / rows in the DOM at first`, value: `${chatFirst.entries} / ${chatFirst.dom}` },
       {
         name: `chat: scrolling up to the oldest message (20 at first, 5 more per arrival at the top), ${at}`,
@@ -361,7 +380,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
         baseline: frameFigures(bareChat),
         ratio: frameRatio(chatFrames, bareChat),
       },
-      { name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`, value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}` },
+      {
+        name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`,
+        value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}`,
+      },
     );
     return rows;
   } finally {

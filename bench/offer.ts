@@ -125,7 +125,11 @@ async function offer(stack: Stack, page: Page, delivery: 'tapped' | 'front', seq
 /** Takes the shown offer away: its document removed, then a tapped push whose look-up finds none. */
 async function clear(stack: Stack, page: Page): Promise<void> {
   await stack.documents.delete('transaksi', DRIVER);
-  await stack.sim.control('POST', '/sim/push', { driver: DRIVER, wasTapped: true, message: { type: 'vekra', title: 't', des: 'd', data: '{}' } });
+  await stack.sim.control('POST', '/sim/push', {
+    driver: DRIVER,
+    wasTapped: true,
+    message: { type: 'vekra', title: 't', des: 'd', data: '{}' },
+  });
   await page.locator(CARD).waitFor({ state: 'detached' });
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 }

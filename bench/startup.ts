@@ -31,12 +31,16 @@ export async function coldPage(stack: Stack): Promise<{ page: Page; cdp: CDPSess
 export function watchScripts(page: Page): (only?: ReadonlySet<string>) => Promise<Loaded> {
   const bodies: Promise<[string, Buffer | null]>[] = [];
   page.on('response', (res) => {
-    if (res.request().resourceType() === 'script') bodies.push(res.body().then((b) => [res.url(), b] as [string, Buffer], () => [res.url(), null]));
+    if (res.request().resourceType() === 'script')
+      bodies.push(
+        res.body().then(
+          (b) => [res.url(), b] as [string, Buffer],
+          () => [res.url(), null],
+        ),
+      );
   });
   return async (only) => {
-    const all = (await Promise.all(bodies))
-      .filter(([url, b]) => !!b && (!only || only.has(url)))
-      .map(([, b]) => b as Buffer);
+    const all = (await Promise.all(bodies)).filter(([url, b]) => !!b && (!only || only.has(url))).map(([, b]) => b as Buffer);
     return {
       raw: all.reduce((n, b) => n + b.length, 0),
       gzip: all.reduce((n, b) => n + gzipSync(b, { level: 9 }).length, 0),
@@ -134,13 +138,21 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
     runs.a.push(await coldRun(stack, baselines.login, LOGIN_READY));
     runs.shell.push(await coldRun(stack, stack.url, MARKER_READY, storeLogin));
     // Visited once first in the same context, as the app's stored-login run is.
-    runs.b.push(await coldRun(stack, baselines.tabs, MARKER_READY, (page) => page.goto(baselines.tabs).then(() => page.locator('app-home img.leaflet-marker-icon').waitFor())));
+    runs.b.push(
+      await coldRun(stack, baselines.tabs, MARKER_READY, (page) =>
+        page.goto(baselines.tabs).then(() => page.locator('app-home img.leaflet-marker-icon').waitFor()),
+      ),
+    );
   }
   const js = (list: Cold[]) => median(list.map((r) => r.js.gzip));
   const files = (list: Cold[]) => median(list.map((r) => r.js.files));
   const at = `${RUNS} cold runs at CPU ${CPU_SLOWDOWN}x`;
   const timeRow = (name: string, app: Cold[], base: Cold[]): Row =>
-    timedRow(name, app.map((r) => r.time), base.map((r) => r.time));
+    timedRow(
+      name,
+      app.map((r) => r.time),
+      base.map((r) => r.time),
+    );
   const jsRow = (name: string, app: Cold[], base: Cold[]): Row => ({
     name,
     value: `${kb(js(app))} / ${files(app)}`,
@@ -151,6 +163,6 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
     timeRow(`login screen usable (a), ${at}`, runs.login, runs.a),
     jsRow('login screen: JS before usable, gzip / files (a)', runs.login, runs.a),
     timeRow(`stored login: home map's marker shown (b), ${at}`, runs.shell, runs.b),
-    jsRow("stored login: JS before the marker, gzip / files (b)", runs.shell, runs.b),
+    jsRow('stored login: JS before the marker, gzip / files (b)', runs.shell, runs.b),
   ];
 }

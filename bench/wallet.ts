@@ -47,7 +47,10 @@ async function listState(page: Page): Promise<{ drawn: number; more: boolean; re
  * Scrolls towards the end in the page while the list pages, until it says no page
  * is left; answers the time taken, the frame deltas and the requests seen.
  */
-async function pageToEnd(page: Page, stack: Stack): Promise<{ ms: number; done: boolean; deltas: number[]; requests: number; retries: number }> {
+async function pageToEnd(
+  page: Page,
+  stack: Stack,
+): Promise<{ ms: number; done: boolean; deltas: number[]; requests: number; retries: number }> {
   await page.evaluate(`(() => {
     const el = window.__scroller;
     const deltas = (window.__pagingDeltas = []);
@@ -140,7 +143,10 @@ export async function benchWallet(stack: Stack): Promise<Row[]> {
         baseline: frameFigures(bare),
         ratio: frameRatio(frames, bare),
       },
-      { name: `deposit history: JS heap with ${all.entries} loaded (after GC; empty segment before)`, value: `${mb(heap)} (${mb(heapEmpty)})` },
+      {
+        name: `deposit history: JS heap with ${all.entries} loaded (after GC; empty segment before)`,
+        value: `${mb(heap)} (${mb(heapEmpty)})`,
+      },
     ];
   } finally {
     await close();

@@ -38,7 +38,7 @@ async function road(s: Session): Promise<{ encript: string; customer: string }> 
   await waitFor(() => {
     const copy = s.stack.rtdb.get(`m_chat_order/${encript}/${DRIVER}/message`) as Record<string, { new: string }>;
     return Object.values(copy).every((m) => m.new === 'N');
-  }, 'the message marked read in the driver\'s copy');
+  }, "the message marked read in the driver's copy");
   // The input opens once the loading overlay has gone.
   await chat.locator('textarea.input:enabled').waitFor();
   await chat.locator('textarea.input').pressSequentially('Baik');
@@ -46,7 +46,10 @@ async function road(s: Session): Promise<{ encript: string; customer: string }> 
   await waitFor(() => calls(s.stack, 'sendmessage').length === 1, 'sendmessage after both copies');
   for (const who of [DRIVER, customer]) {
     const copy = s.stack.rtdb.get(`m_chat_order/${encript}/${who}/message`) as Record<string, { message: string }>;
-    assert.ok(Object.values(copy).some((m) => m.message === 'Baik'), `the reply in ${who}'s copy`);
+    assert.ok(
+      Object.values(copy).some((m) => m.message === 'Baik'),
+      `the reply in ${who}'s copy`,
+    );
   }
   return { encript, customer };
 }
@@ -89,7 +92,7 @@ describe('hosted data with the rules enforced', () => {
     };
   }
 
-  it('the road of one order passes signed in; another origin reads and writes none of the driver\'s chat', async () => {
+  it("the road of one order passes signed in; another origin reads and writes none of the driver's chat", async () => {
     const token = await stored(s.page, 'firebase_token');
     assert.equal(typeof token, 'string', 'the hosted token is kept');
     const { encript, customer } = await road(s);
@@ -105,7 +108,7 @@ describe('hosted data with the rules enforced', () => {
       ['read every chat room', 'another driver', 401],
       ['add a fake customer message', 'signed out', 401],
       ['add a fake customer message', 'another driver', 401],
-      ['mark the customer\'s copy read', 'another driver', 401],
+      ["mark the customer's copy read", 'another driver', 401],
       ['delete the chat room', 'another driver', 401],
       ['listen to the chat copy', 'signed out', 'permission_denied'],
       ['listen to the chat copy', 'another driver', 'permission_denied'],
@@ -115,7 +118,7 @@ describe('hosted data with the rules enforced', () => {
     assert.equal(JSON.stringify(s.stack.rtdb.get(`m_chat_order/${encript}`)), copyBefore, 'the chat room untouched');
   });
 
-  it('another origin reads, deletes and writes none of the driver\'s offer', async (t) => {
+  it("another origin reads, deletes and writes none of the driver's offer", async (t) => {
     // Only the official emulator enforces firestore.rules; the stand-in would hand the offer over.
     if (s.stack.documentStore !== 'emulator') return t.skip(NO_EMULATOR);
     // A new offer waits for the driver.
@@ -189,7 +192,8 @@ async function attack(page: Page, t: Targets): Promise<[string, string, number |
     };
     if (t.part === 'offer') {
       for (const as of ['signed out', 'another driver']) await http('read the offer', as, offer, { headers: bearer(as) });
-      for (const as of ['signed out', 'another driver']) await http('delete the offer', as, offer, { method: 'DELETE', headers: bearer(as) });
+      for (const as of ['signed out', 'another driver'])
+        await http('delete the offer', as, offer, { method: 'DELETE', headers: bearer(as) });
       await http('write a fake offer', 'another driver', offer, {
         method: 'PATCH',
         headers: { ...bearer('another driver'), 'Content-Type': 'application/json' },
@@ -200,10 +204,16 @@ async function attack(page: Page, t: Targets): Promise<[string, string, number |
     }
     for (const as of ['signed out', 'another driver']) await http('read the chat copy', as, `${copy}.json${q(as)}`);
     await http('read every chat room', 'another driver', `http://${t.rtdb}/m_chat_order.json${q('another driver')}`);
-    for (const as of ['signed out', 'another driver']) await http('add a fake customer message', as, `${copy}.json${q(as)}`, { method: 'POST', body: fake });
+    for (const as of ['signed out', 'another driver'])
+      await http('add a fake customer message', as, `${copy}.json${q(as)}`, { method: 'POST', body: fake });
     const customerCopy = `http://${t.rtdb}/m_chat_order/${t.encript}/${t.customer}/message`;
-    await http('mark the customer\'s copy read', 'another driver', `${customerCopy}.json${q('another driver')}`, { method: 'PATCH', body: '{"x":{"new":"N"}}' });
-    await http('delete the chat room', 'another driver', `http://${t.rtdb}/m_chat_order/${t.encript}.json${q('another driver')}`, { method: 'DELETE' });
+    await http("mark the customer's copy read", 'another driver', `${customerCopy}.json${q('another driver')}`, {
+      method: 'PATCH',
+      body: '{"x":{"new":"N"}}',
+    });
+    await http('delete the chat room', 'another driver', `http://${t.rtdb}/m_chat_order/${t.encript}.json${q('another driver')}`, {
+      method: 'DELETE',
+    });
 
     // The database's websocket, as its SDK speaks it: sign in (or not), then listen.
     const listen = (as: string, who: string) =>

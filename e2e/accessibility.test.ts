@@ -43,7 +43,9 @@ async function axeProblems(page: Page, state: string): Promise<string[]> {
     return result.violations.map((v: any) => ({
       id: v.id,
       impact: v.impact,
-      targets: v.nodes.map((n: any) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()})`).slice(0, 4),
+      targets: v.nodes
+        .map((n: any) => `${n.target.join(' ')} (${(n.failureSummary ?? '').split('\n').slice(1, 2).join('').trim()})`)
+        .slice(0, 4),
     }));
   });
   return violations
@@ -105,7 +107,6 @@ async function smallTargets(page: Page, state: string): Promise<string[]> {
   return small.map((s) => `${state}: target ${s}`);
 }
 
-
 /**
  * Text that can't be read whole: cut by a box that doesn't scroll, beyond the screen's
  * sides, or lying over other text. With an overlay open only its text counts; text
@@ -123,7 +124,8 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim() ?? '';
       const el = n.parentElement;
-      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style')) continue;
+      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style'))
+        continue;
       if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       range.selectNodeContents(n);
       for (const rect of range.getClientRects()) {
@@ -137,7 +139,12 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
           const outside = r.left < b.left - SLACK || r.right > b.right + SLACK || r.top < b.top - SLACK || r.bottom > b.bottom + SLACK;
           if (a.tagName === 'ION-CONTENT' || /auto|scroll/.test(st.overflowX + st.overflowY)) {
             // A scroll box: what lies outside it is reached by scrolling, only its visible part counts.
-            r = { left: Math.max(r.left, b.left), right: Math.min(r.right, b.right), top: Math.max(r.top, b.top), bottom: Math.min(r.bottom, b.bottom) };
+            r = {
+              left: Math.max(r.left, b.left),
+              right: Math.min(r.right, b.right),
+              top: Math.max(r.top, b.top),
+              bottom: Math.min(r.bottom, b.bottom),
+            };
             shown = r.right - r.left > 1 && r.bottom - r.top > 1;
             break;
           }
@@ -195,12 +202,15 @@ describe('accessibility', () => {
   /** The controls a screen reader names on the screen now, each by its role and name. */
   async function named(controls: [role: 'button' | 'slider', name: string][]): Promise<void> {
     for (const [role, name] of controls) {
-      await s.page.getByRole(role, { name, exact: true }).first().waitFor({ timeout: 2000 }).catch(() => problems.push(`no ${role} named "${name}"`));
+      await s.page
+        .getByRole(role, { name, exact: true })
+        .first()
+        .waitFor({ timeout: 2000 })
+        .catch(() => problems.push(`no ${role} named "${name}"`));
     }
   }
 
-  const gone = (selector: string) =>
-    waitFor(async () => (await s.page.locator(selector).count()) === 0, `${selector} to close`);
+  const gone = (selector: string) => waitFor(async () => (await s.page.locator(selector).count()) === 0, `${selector} to close`);
 
   it('login, home, its alerts and a toast', async () => {
     await s.page.goto(s.stack.url);
@@ -219,7 +229,11 @@ describe('accessibility', () => {
     await s.page.locator('ion-alert').getByRole('button', { name: 'Tidak' }).click();
     await gone('ion-alert');
 
-    await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.' });
+    await control(s.stack, 'POST', '/sim/fail', {
+      call: 'updatestatus',
+      code: 400,
+      message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.',
+    });
     await s.page.locator('app-home button.power').click();
     await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
     await s.page.locator('.sandbox-system-toast').waitFor();
@@ -238,7 +252,11 @@ describe('accessibility', () => {
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
     await audit('trip');
-    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
+    await named([
+      ['button', 'Kembali'],
+      ['button', 'Chat'],
+      ['slider', 'slide untuk menjemput'],
+    ]);
     await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 300));
     await audit('trip-scrolled');
     await s.page.locator(`${TRIP} ion-content`).evaluate((el: any) => el.scrollToPoint(0, 0));
@@ -276,7 +294,10 @@ describe('accessibility', () => {
     await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
     await s.page.locator('app-dashboard').waitFor();
     await audit('dashboard');
-    await named([['button', 'Pengaturan'], ['button', 'Qrcode']]);
+    await named([
+      ['button', 'Pengaturan'],
+      ['button', 'Qrcode'],
+    ]);
 
     await s.page.locator('ion-tab-button[data-tab="home"]').click();
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
@@ -308,7 +329,10 @@ describe('accessibility', () => {
     await s.page.locator('app-saldo .topup').click();
     const form = s.page.locator('app-form-topup');
     await form.locator('.lanjut').waitFor();
-    await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
     await audit('form-topup');
     await form.locator('ion-select').click();
     await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).waitFor();
@@ -363,7 +387,11 @@ describe('accessibility', () => {
     await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
     await s.page.locator(`${LAUNDRY} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
     await audit('laundry');
-    await named([['button', 'Kembali'], ['button', 'Chat'], ['slider', 'slide untuk menjemput']]);
+    await named([
+      ['button', 'Kembali'],
+      ['button', 'Chat'],
+      ['slider', 'slide untuk menjemput'],
+    ]);
     const stage = `${LAUNDRY} app-slide-control.stage`;
     for (const label of ['slide untuk menjemput', 'slide untuk mengantar']) {
       await s.page.locator(`${stage} .slide-label`, { hasText: label }).waitFor();
@@ -433,7 +461,10 @@ describe('accessibility', () => {
     await s.page.locator(`${OVERLAY} .offer-card`).waitFor();
     await large('offer-text-200');
     const slide = await s.page.locator(`${OVERLAY} app-slide-control`).boundingBox();
-    assert.ok(slide && slide.y >= 0 && slide.y + slide.height <= 844, `the slide control on screen without scrolling (${JSON.stringify(slide)})`);
+    assert.ok(
+      slide && slide.y >= 0 && slide.y + slide.height <= 844,
+      `the slide control on screen without scrolling (${JSON.stringify(slide)})`,
+    );
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });

@@ -2,17 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import {
-  calls,
-  idle,
-  login,
-  pageErrors,
-  pressBack,
-  stored,
-  toasts,
-  useSession,
-  waitFor,
-} from './harness.js';
+import { calls, idle, login, pageErrors, pressBack, stored, toasts, useSession, waitFor } from './harness.js';
 
 const NOTE = (field: string) => `[data-note="${field}"]`;
 
@@ -25,7 +15,9 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
 
 /** The text an ion-select shows for its value. */
 async function selectText(page: Page, name: string): Promise<string> {
-  return page.locator(`ion-select[name="${name}"]`).evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
+  return page
+    .locator(`ion-select[name="${name}"]`)
+    .evaluate((el) => el.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '');
 }
 
 async function openRegister(page: Page, url: string): Promise<void> {
@@ -110,7 +102,17 @@ describe('registration', () => {
     await alert.getByText('Pendaftaran Berhasil').waitFor();
     await waitFor(() => /\/login$/.test(page.url()), 'the login screen under the alert');
     assert.deepEqual(Object.keys(calls(s.stack, 'register')[0].fields), [
-      'email', 'name', 'password', 'kec', 'kab', 'prov', 'alamat', 'code', 'hp', 'conpassword', 'myref',
+      'email',
+      'name',
+      'password',
+      'kec',
+      'kab',
+      'prov',
+      'alamat',
+      'code',
+      'hp',
+      'conpassword',
+      'myref',
     ]);
     await alert.getByRole('button', { name: 'Tutup' }).click();
     await login(page, s.stack.url, { hp: '085711112222', password: 'kunci123' });
@@ -120,7 +122,11 @@ describe('registration', () => {
     const { page } = s;
     await openRegister(page, s.stack.url);
     await stepTwo(page, 'QOR1002');
-    await waitFor(async () => (await page.locator('ion-select[name="kec"]').evaluate((e) => (e as unknown as { disabled: boolean }).disabled)) === false, 'the district list');
+    await waitFor(
+      async () =>
+        (await page.locator('ion-select[name="kec"]').evaluate((e) => (e as unknown as { disabled: boolean }).disabled)) === false,
+      'the district list',
+    );
     await typeInto(page, 'app-register ion-input[name="password"]', 'kunci123');
     await typeInto(page, 'app-register ion-input[name="conpassword"]', 'kunci123');
     await page.getByRole('button', { name: 'Daftar' }).click();
@@ -145,9 +151,25 @@ describe('registration', () => {
     const { page } = s;
     const markup = '<img src=x onerror="window.__pwned=1">';
     const json = (body: unknown) => ({ contentType: 'application/json', body: JSON.stringify(body) });
-    await page.route('**/api/v4/prov', (route) => route.fulfill(json({ code: 200, data: [{ id: 32, nama: markup }, { nama: 'tanpa id' }, null] })));
+    await page.route('**/api/v4/prov', (route) =>
+      route.fulfill(json({ code: 200, data: [{ id: 32, nama: markup }, { nama: 'tanpa id' }, null] })),
+    );
     await page.route('**/api/v4/checkregister', (route) =>
-      route.fulfill(json({ code: '200', data: { nama: markup, hp: 85711112222, email: 'andi@tavro.test', code: 'VK0001', prov_id: 32, kab_id: 3273, kec_id: 3273020, ref: 'REF1001' } })),
+      route.fulfill(
+        json({
+          code: '200',
+          data: {
+            nama: markup,
+            hp: 85711112222,
+            email: 'andi@tavro.test',
+            code: 'VK0001',
+            prov_id: 32,
+            kab_id: 3273,
+            kec_id: 3273020,
+            ref: 'REF1001',
+          },
+        }),
+      ),
     );
     await page.route('**/api/v4/register', (route) => route.fulfill(json({ code: 100, error: 'nik', message: markup })));
     await openRegister(page, s.stack.url);
@@ -293,7 +315,20 @@ describe('profile editing', () => {
     await page.getByRole('button', { name: 'Simpan' }).click();
     await waitFor(async () => (await toasts(page)).includes('Profil berhasil diperbarui.'), 'the save toast');
     const sent = calls(s.stack, 'updateakun')[0].fields;
-    assert.deepEqual(Object.keys(sent), ['makeid', 'auth', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'alamat', 'hp', 'conpassword', 'image']);
+    assert.deepEqual(Object.keys(sent), [
+      'makeid',
+      'auth',
+      'email',
+      'name',
+      'password',
+      'kec',
+      'kab',
+      'prov',
+      'alamat',
+      'hp',
+      'conpassword',
+      'image',
+    ]);
     const user = (await stored(page, 'user')) as Record<string, string>;
     assert.equal(user['nama'], 'Budi Santoso Baru');
     assert.equal(user['hp'], '081234567899');
@@ -322,10 +357,16 @@ describe('profile editing', () => {
     const { page } = s;
     const markup = '<img src=x onerror="window.__pwned=1">';
     await page.route('**/api/v4/prov', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: [{ id: 32, nama: markup }, { nama: 'tanpa id' }, 7] }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 200, data: [{ id: 32, nama: markup }, { nama: 'tanpa id' }, 7] }),
+      }),
     );
     await page.route('**/api/v4/detailakun/**', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: '200', count: '1', data: { nama: markup, hp: 81234567890, provinsi_id: 32 } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '200', count: '1', data: { nama: markup, hp: 81234567890, provinsi_id: 32 } }),
+      }),
     );
     await page.route('**/api/v4/kab/**', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, data: 'bukan daftar' }) }),

@@ -22,7 +22,13 @@ describe('chat texts within the bound', () => {
     const copy = (who: string) => `m_chat_order/${encript}/${who}/message`;
     for (let i = 0; i < 10; i++) {
       s.stack.rtdb.push(copy(DRIVER), {
-        sentby: user.referal, message: String(i).repeat(3 * 1024 * 1024), load: 1, image: '', new: 'N', send: 'terkirim', timestamp: 1_700_000_000_000 + i,
+        sentby: user.referal,
+        message: String(i).repeat(3 * 1024 * 1024),
+        load: 1,
+        image: '',
+        new: 'N',
+        send: 'terkirim',
+        timestamp: 1_700_000_000_000 + i,
       });
     }
 

@@ -27,7 +27,7 @@ describe('operator console', () => {
     await stack?.close();
   });
 
-  it('shows an order\'s conversation live with its read marks, results as lines, times in WIB, and no missing file', async () => {
+  it("shows an order's conversation live with its read marks, results as lines, times in WIB, and no missing file", async () => {
     await control(stack, 'POST', '/sim/orders/seed', { driver: 'VK0001', count: 1, status: 'jemput', seed: 7 });
     const { orders } = await control(stack, 'GET', '/sim/orders?status=open&driver=VK0001');
     const order = orders[0];
@@ -53,7 +53,10 @@ describe('operator console', () => {
     await page.getByRole('button', { name: 'Kirim', exact: true }).click();
     const line = page.locator('#out li').first();
     await line
-      .getByText('Kirim chat: pesan masuk ke salinan pelanggan dan salinan driver. Push tidak dikirim: driver belum punya token push (belum login?).', { exact: true })
+      .getByText(
+        'Kirim chat: pesan masuk ke salinan pelanggan dan salinan driver. Push tidak dikirim: driver belum punya token push (belum login?).',
+        { exact: true },
+      )
       .waitFor();
     assert.equal(await line.locator('.when').textContent(), '21.05.09 WIB');
     const raw = line.locator('details');
@@ -63,18 +66,40 @@ describe('operator console', () => {
     const driverCopy = page.locator('#copyDriver li');
     const customerCopy = page.locator('#copyCustomer li');
     await driverCopy.filter({ hasText: text }).waitFor();
-    assert.match((await driverCopy.first().locator('.meta').textContent()) ?? '', /^Pelanggan · \d{2}\/\d{2} \d{2}\.\d{2}\.\d{2} WIB · belum dibaca driver/);
+    assert.match(
+      (await driverCopy.first().locator('.meta').textContent()) ?? '',
+      /^Pelanggan · \d{2}\/\d{2} \d{2}\.\d{2}\.\d{2} WIB · belum dibaca driver/,
+    );
     assert.match((await customerCopy.first().locator('.meta').textContent()) ?? '', /sudah dibaca pelanggan/);
     assert.equal(await page.locator('.copy img').count(), 0);
 
     // The driver answers and reads, in the app: the console follows at its next poll.
-    stack.rtdb.push(`${room}/VK0001/message`, { sentby: 'VK0001', message: 'Siap, meluncur', load: 1, image: '', new: 'N', send: 'terkirim', timestamp: { '.sv': 'timestamp' } });
-    stack.rtdb.push(`${room}/${customer}/message`, { sentby: 'VK0001', message: 'Siap, meluncur', load: 1, image: '', new: 'Y', send: 'terkirim', timestamp: { '.sv': 'timestamp' } });
+    stack.rtdb.push(`${room}/VK0001/message`, {
+      sentby: 'VK0001',
+      message: 'Siap, meluncur',
+      load: 1,
+      image: '',
+      new: 'N',
+      send: 'terkirim',
+      timestamp: { '.sv': 'timestamp' },
+    });
+    stack.rtdb.push(`${room}/${customer}/message`, {
+      sentby: 'VK0001',
+      message: 'Siap, meluncur',
+      load: 1,
+      image: '',
+      new: 'Y',
+      send: 'terkirim',
+      timestamp: { '.sv': 'timestamp' },
+    });
     const firstKey = Object.keys(stack.rtdb.get(`${room}/VK0001/message`) as object)[0];
     stack.rtdb.update(`${room}/VK0001/message/${firstKey}`, { new: 'N' });
     await page.clock.runFor(2_000);
     await driverCopy.filter({ hasText: 'Siap, meluncur' }).waitFor();
-    await waitFor(async () => /sudah dibaca driver/.test((await driverCopy.first().locator('.meta').textContent()) ?? ''), 'the read mark in the driver\'s copy');
+    await waitFor(
+      async () => /sudah dibaca driver/.test((await driverCopy.first().locator('.meta').textContent()) ?? ''),
+      "the read mark in the driver's copy",
+    );
     assert.match((await customerCopy.last().locator('.meta').textContent()) ?? '', /^Driver · .* · belum dibaca pelanggan/);
 
     // A refusal reads as one in Indonesian.

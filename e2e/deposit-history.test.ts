@@ -32,13 +32,17 @@ const entry = (id: number, status = 'sukses') => ({
 describe('deposit history', () => {
   const s = useSession({ login: true, clock: true });
 
-  it('back from an entry\'s detail it shows the very rows it showed, and asks for no page', async () => {
+  it("back from an entry's detail it shows the very rows it showed, and asks for no page", async () => {
     await openHistory(s.page);
     await s.page.locator(`${HISTORY} ion-segment-button`, { hasText: 'Sukses' }).click();
     // The first page leaves its end in view, so the second follows at once: 20 rows, more to come.
-    await waitFor(async () => (await s.page.locator(`${HISTORY} app-deposit-history-list`).getAttribute('data-has-more')) === 'true'
-      && calls(s.stack, 'historysaldo').filter((c) => c.path.includes('/sukses/')).length === 2
-      && (await s.page.locator(`${MORE} ion-spinner`).count()) === 0, 'two pages of paid entries');
+    await waitFor(
+      async () =>
+        (await s.page.locator(`${HISTORY} app-deposit-history-list`).getAttribute('data-has-more')) === 'true' &&
+        calls(s.stack, 'historysaldo').filter((c) => c.path.includes('/sukses/')).length === 2 &&
+        (await s.page.locator(`${MORE} ion-spinner`).count()) === 0,
+      'two pages of paid entries',
+    );
     await entered(s.page);
     await scrollListTo(s.page, HISTORY, 300);
     const before = await shown(s.page);
@@ -52,11 +56,22 @@ describe('deposit history', () => {
     // Nothing armed a load-more: its wait would have run out by now, and the next page been asked for.
     await s.page.clock.runFor(1000);
     await s.page.locator(`${HISTORY} ion-segment-button`, { hasText: 'Gagal' }).click();
-    await waitFor(() => calls(s.stack, 'historysaldo').slice(asked).some((c) => c.path.includes('/gagal/')), 'the failed segment');
-    assert.deepEqual(calls(s.stack, 'historysaldo').slice(asked).map((c) => c.path.split('/').slice(-2).join('/')), ['gagal/0']);
+    await waitFor(
+      () =>
+        calls(s.stack, 'historysaldo')
+          .slice(asked)
+          .some((c) => c.path.includes('/gagal/')),
+      'the failed segment',
+    );
+    assert.deepEqual(
+      calls(s.stack, 'historysaldo')
+        .slice(asked)
+        .map((c) => c.path.split('/').slice(-2).join('/')),
+      ['gagal/0'],
+    );
   });
 
-  it('a failed load-more keeps the indicator at the list\'s end; tapping it asks for the same page again', async () => {
+  it("a failed load-more keeps the indicator at the list's end; tapping it asks for the same page again", async () => {
     const cursors: string[] = [];
     let next: 'abort' | 'refuse' | 'last' = 'abort';
     await s.page.route('**/api/v4/historysaldo/**', (route: Route) => {

@@ -33,7 +33,10 @@ describe('deposit screens after a settled top-up', () => {
 
     await s.page.locator(`${SALDO} ion-item.topup`).click();
     const form = s.page.locator(FORM);
-    await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
     await form.locator('ion-select').click();
     await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();
     await s.page.locator('ion-action-sheet').waitFor({ state: 'detached' });

@@ -1,19 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  boxes,
-  calls,
-  control,
-  idle,
-  pageErrors,
-  settled,
-  slideTo,
-  slideValue,
-  stored,
-  toasts,
-  useSession,
-  waitFor,
-} from './harness.js';
+import { boxes, calls, control, idle, pageErrors, settled, slideTo, slideValue, stored, toasts, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const POWER = 'app-home button.power';
@@ -30,7 +17,7 @@ describe('availability and location reports', () => {
   }
 
   it('switching on reports every 10 s, survives a reload and stops when switched off', async () => {
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     await waitFor(async () => (await s.page.locator(`${POWER}.available`).count()) === 0, 'a grey button at first');
     await confirmSwitch('Apakah anda yakin untuk bekerja sekarang?');
     await waitFor(() => calls(s.stack, 'updatestatus').length === 1, 'updatestatus');
@@ -99,7 +86,18 @@ describe('order offers', () => {
     const overlay = s.page.locator(OVERLAY);
     assert.equal((await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase(), 'tavro pelanta');
     const text = (await overlay.locator('.offer-card').innerText()).replace(/\s+/g, ' ');
-    for (const label of ['Alamat penjemputan', 'Alamat tujuan', 'Info Pemesanan', 'Info Pembayaran', 'Catatan', 'Jarak', 'Ongkir', 'Total Bayar', 'slide untuk menerima', 'Tolak orderan']) {
+    for (const label of [
+      'Alamat penjemputan',
+      'Alamat tujuan',
+      'Info Pemesanan',
+      'Info Pembayaran',
+      'Catatan',
+      'Jarak',
+      'Ongkir',
+      'Total Bayar',
+      'slide untuk menerima',
+      'Tolak orderan',
+    ]) {
       assert.ok(text.includes(label), `${label} in "${text}"`);
     }
     assert.match(text, /Total Bayar Rp\. \S+/);
@@ -116,7 +114,10 @@ describe('order offers', () => {
 
     // A tapped notification looks the offer up again even while one is shown.
     await dispatch({ type: 'pesan_bebas', delivery: 'tapped', overrides: { transaksi: { catatan: '' } } });
-    await waitFor(async () => (await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase() === 'tavro kurir', 'the courier heading');
+    await waitFor(
+      async () => (await overlay.locator('.offer-heading').textContent())?.trim().toLowerCase() === 'tavro kurir',
+      'the courier heading',
+    );
     assert.equal((await overlay.locator('[data-row="catatan"]').textContent())?.trim(), '-');
   });
 
@@ -135,7 +136,7 @@ describe('order offers', () => {
     assert.equal(await s.page.locator(`${OVERLAY} .offer-card`).count(), 0);
   });
 
-  it('a mouse dragged past the slider\'s end and released outside glides back and accepts nothing', async () => {
+  it("a mouse dragged past the slider's end and released outside glides back and accepts nothing", async () => {
     await dispatch({ type: 'pesan_antar' });
     const knob = s.page.locator(`${OVERLAY} ion-range .range-knob-handle`);
     await settled(knob);

@@ -62,14 +62,19 @@ export async function startFaultProxy(opts: { port: number; target: number; host
   }
 
   /** Forwards to the sandbox, as if the phone had reached it directly; resolves with its whole reply. */
-  function forward(req: IncomingMessage, body: Buffer): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
+  function forward(
+    req: IncomingMessage,
+    body: Buffer,
+  ): Promise<{ status: number; headers: Record<string, string | string[]>; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const headers = { ...req.headers, host: `${host}:${opts.target}` };
       delete headers.connection;
       const out = request({ host, port: opts.target, method: req.method, path: req.url, headers, agent }, (r) => {
         const chunks: Buffer[] = [];
         r.on('data', (c: Buffer) => chunks.push(c));
-        r.on('end', () => resolve({ status: r.statusCode ?? 502, headers: r.headers as Record<string, string | string[]>, body: Buffer.concat(chunks) }));
+        r.on('end', () =>
+          resolve({ status: r.statusCode ?? 502, headers: r.headers as Record<string, string | string[]>, body: Buffer.concat(chunks) }),
+        );
         r.on('error', reject);
       });
       out.on('error', reject);
@@ -129,7 +134,9 @@ export async function startFaultProxy(opts: { port: number; target: number; host
         res.writeHead(200, { 'content-type': 'text/html', ...cors }).end('<html><body>Bad gateway</body></html>');
         return;
       case 'huge':
-        res.writeHead(200, { 'content-type': 'application/json', ...cors }).end(JSON.stringify({ code: 500, message: 'Gangguan server. '.repeat(300_000), data: {} }));
+        res
+          .writeHead(200, { 'content-type': 'application/json', ...cors })
+          .end(JSON.stringify({ code: 500, message: 'Gangguan server. '.repeat(300_000), data: {} }));
         return;
     }
   }

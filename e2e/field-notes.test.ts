@@ -33,7 +33,10 @@ describe('login', () => {
     await noNote(page, 'app-login', 'password');
     await page.getByRole('button', { name: 'Masuk' }).click();
     await page.locator('ion-tab-bar').waitFor();
-    assert.deepEqual(calls(s.stack, 'login').map((c) => c.code), [100, 200]);
+    assert.deepEqual(
+      calls(s.stack, 'login').map((c) => c.code),
+      [100, 200],
+    );
   });
 
   it('raised no uncaught error in any page', () => {
@@ -91,13 +94,19 @@ describe('profile editing', () => {
     const hp = page.locator('app-setting-akun ion-input[name="hp"] input');
     await hp.fill('081298765432');
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await page.locator(`app-setting-akun ${NOTE('hp')}`).getByText('No Hp/Wa sudah digunakan oleh akun lain.').waitFor();
+    await page
+      .locator(`app-setting-akun ${NOTE('hp')}`)
+      .getByText('No Hp/Wa sudah digunakan oleh akun lain.')
+      .waitFor();
 
     await hp.fill('081234567899');
     await noNote(page, 'app-setting-akun', 'hp');
     await page.getByRole('button', { name: 'Simpan' }).click();
     await waitFor(async () => (await toasts(page)).includes('Profil berhasil diperbarui.'), 'the save');
-    assert.deepEqual(calls(s.stack, 'updateakun').map((c) => c.fields['hp']), ['081298765432', '081234567899']);
+    assert.deepEqual(
+      calls(s.stack, 'updateakun').map((c) => c.fields['hp']),
+      ['081298765432', '081234567899'],
+    );
   });
 
   it('a failed regency list: its note shows at "Simpan", and the save is sent all the same', async () => {
@@ -106,7 +115,10 @@ describe('profile editing', () => {
     await openProfile(page);
     await waitFor(() => proxy(s).seen('kab') === 1, 'the regency list asked for');
     await page.getByRole('button', { name: 'Simpan' }).click();
-    await page.locator(`app-setting-akun ${NOTE('kab')}`).getByText('Kabupaten belum dipilih.').waitFor();
+    await page
+      .locator(`app-setting-akun ${NOTE('kab')}`)
+      .getByText('Kabupaten belum dipilih.')
+      .waitFor();
     await waitFor(() => calls(s.stack, 'updateakun').length === 1, 'the save to be sent');
     assert.equal(calls(s.stack, 'updateakun')[0].fields['kab'], '');
   });

@@ -14,15 +14,19 @@ const shown = (page: Page) => shownRows(page, FINISHED, '.headline');
 describe('finished orders', () => {
   const s = useSession({ login: true, clock: true });
 
-  it('back from an order\'s detail the list shows the very rows it showed, and asks for no page', async () => {
+  it("back from an order's detail the list shows the very rows it showed, and asks for no page", async () => {
     await control(s.stack, 'POST', '/sim/orders/seed', { driver: 'VK0001', count: 40, status: 'selesai', seed: 3 });
     await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
     await s.page.locator('app-transaksi .riwayat').click();
     const finishedPages = () => calls(s.stack, 'viewtransaksi').filter((c) => c.path.includes('/selesai/'));
-    await waitFor(async () => (await s.page.locator(`${FINISHED} app-order-list`).getAttribute('data-has-more')) === 'true'
-      && finishedPages().length >= 1
-      && (await s.page.locator(`${FINISHED} [data-more] ion-spinner`).count()) === 0
-      && (await s.page.locator(`${FINISHED} .entry`).count()) > 0, 'a page of finished orders, more to come');
+    await waitFor(
+      async () =>
+        (await s.page.locator(`${FINISHED} app-order-list`).getAttribute('data-has-more')) === 'true' &&
+        finishedPages().length >= 1 &&
+        (await s.page.locator(`${FINISHED} [data-more] ion-spinner`).count()) === 0 &&
+        (await s.page.locator(`${FINISHED} .entry`).count()) > 0,
+      'a page of finished orders, more to come',
+    );
     await entered(s.page);
     await scrollListTo(s.page, FINISHED, 300);
     const before = await shown(s.page);

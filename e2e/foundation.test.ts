@@ -1,17 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  calls,
-  DEMO,
-  idle,
-  login,
-  pageErrors,
-  pressBack,
-  stored,
-  toasts,
-  useSession,
-  waitFor,
-} from './harness.js';
+import { calls, DEMO, idle, login, pageErrors, pressBack, stored, toasts, useSession, waitFor } from './harness.js';
 
 describe('start-up, login and the back button', () => {
   const s = useSession();
@@ -102,10 +91,7 @@ describe('start-up, login and the back button', () => {
     // "Ya, saya yakin" minimises the app and lets the screen sleep.
     await pressBack(s.page);
     await alert.getByRole('button', { name: 'Ya, saya yakin' }).click();
-    await waitFor(
-      () => s.page.evaluate(() => document.documentElement.dataset['minimized'] === 'true'),
-      'the app to be minimised',
-    );
+    await waitFor(() => s.page.evaluate(() => document.documentElement.dataset['minimized'] === 'true'), 'the app to be minimised');
   });
 
   it('back does nothing on the login screen and pops the registration screen', async () => {

@@ -359,8 +359,17 @@ export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): 
       const n = ++marks;
       // Same origin as the page: another host than the API's (the fault proxy), so no held
       // connection to it can keep the marker waiting.
-      await s.page.evaluate((url) => fetch(url).then((r) => r.text()).then(() => undefined, () => undefined), `/api/v4/${MARK}/${n}`);
-      await waitFor(() => s.stack.sim.log.since(seq).some((e) => e.path === `/api/v4/${MARK}/${n}`), 'the marker in the sandbox\'s log');
+      await s.page.evaluate(
+        (url) =>
+          fetch(url)
+            .then((r) => r.text())
+            .then(
+              () => undefined,
+              () => undefined,
+            ),
+        `/api/v4/${MARK}/${n}`,
+      );
+      await waitFor(() => s.stack.sim.log.since(seq).some((e) => e.path === `/api/v4/${MARK}/${n}`), "the marker in the sandbox's log");
       // What an animation ending meanwhile starts counts too.
       const still = await calm(s.page);
       await waitFor(() => t.open === 0 || t.started > started + 1, 'the marker to finish');

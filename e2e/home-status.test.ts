@@ -6,7 +6,7 @@ import { calls, pageErrors, useSession, waitFor } from './harness.js';
 const POWER = 'app-home button.power';
 const LINE = 'app-home .work-line';
 
-describe('the home screen\'s availability line', () => {
+describe("the home screen's availability line", () => {
   const s = useSession({ login: true });
 
   async function line(): Promise<string> {

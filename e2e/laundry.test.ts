@@ -10,7 +10,6 @@ const OVERLAY = 'app-order-offer';
 const SCREEN = 'app-room-order';
 const STAGE = `${SCREEN} app-slide-control.stage`;
 
-
 describe('the laundry order screen', () => {
   const s = useSession({ login: true, demoOrder: true });
 
@@ -66,7 +65,11 @@ describe('the laundry order screen', () => {
     await stage('slide untuk mengantar', 'antar');
     await stage('slide untuk selesai', 'selesai');
     for (const name of ['jemput', 'antar', 'selesai']) {
-      assert.deepEqual(calls(s.stack, name).map((c) => [c.fields.orderid, c.code]), [[String(order.id), 200]], name);
+      assert.deepEqual(
+        calls(s.stack, name).map((c) => [c.fields.orderid, c.code]),
+        [[String(order.id), 200]],
+        name,
+      );
     }
     await waitFor(() => /\/room-order-detail\/\d+$/.test(s.page.url()), 'the finished detail');
     const detail = s.page.locator('app-room-order-detail');

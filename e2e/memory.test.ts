@@ -23,7 +23,13 @@ describe('memory of screens that left their stack', () => {
     const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string } };
     for (let i = 0; i < 3; i++) {
       s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: user.referal, message: `pesan ${i}`, load: 1, image: '', new: 'N', send: 'terkirim', timestamp: 1_700_000_000_000 + i,
+        sentby: user.referal,
+        message: `pesan ${i}`,
+        load: 1,
+        image: '',
+        new: 'N',
+        send: 'terkirim',
+        timestamp: 1_700_000_000_000 + i,
       });
     }
 
@@ -38,7 +44,9 @@ describe('memory of screens that left their stack', () => {
     }
     // A ripple's own timer may hold the last one for a moment; a screen that is leaked stays.
     let left = -1;
-    await waitFor(async () => (left = await detachedAfterGc(s.page, 'app-chat')) === 0, 'no detached app-chat', 15_000).catch(() => undefined);
+    await waitFor(async () => (left = await detachedAfterGc(s.page, 'app-chat')) === 0, 'no detached app-chat', 15_000).catch(
+      () => undefined,
+    );
     assert.equal(left, 0, 'detached app-chat after a forced collection');
   });
 

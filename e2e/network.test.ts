@@ -36,7 +36,7 @@ describe('hangs: nothing waits for ever', () => {
   const s = useSession({ clock: true, login: true });
 
   it('a hung location report is abandoned when the next is due; the other calls still get through', async () => {
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     await confirmSwitch(s.page);
     await waitFor(() => green(s.page), 'available');
     proxy(s).fault('updatelokasi', 'hang', Infinity);
@@ -57,8 +57,8 @@ describe('hangs: nothing waits for ever', () => {
     assert.ok(!(await toasts(s.page)).includes(NETWORK), 'an abandoned report is silent');
   });
 
-  it('a driver\'s call that hangs fails after the call time-out as a dropped connection: loader closed, toast, nothing changed', async () => {
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+  it("a driver's call that hangs fails after the call time-out as a dropped connection: loader closed, toast, nothing changed", async () => {
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     proxy(s).fault('updatestatus', 'hang');
     await confirmSwitch(s.page);
     await waitFor(() => proxy(s).held('updatestatus') === 1, 'the switch to hang');
@@ -73,7 +73,7 @@ describe('hangs: nothing waits for ever', () => {
   });
 
   it('a position fix that never comes counts as none after its bound', async () => {
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     await s.page.route('**/sim/device/position', () => undefined); // never answered
     await confirmSwitch(s.page);
     await waitFor(() => loaderShown(s.page), 'the loader');
@@ -95,7 +95,7 @@ describe('broken replies are failures, never a frozen or flooded screen', () => 
       // The server's huge message is toasted, at a bounded length.
       ['huge', (t) => t.some((x) => x.startsWith('Gangguan server.') && x.length <= 160)],
     ];
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     for (const [kind, expected] of cases) {
       proxy(s).fault('updatestatus', kind, kind === 'reset' ? 3 : 1);
       await confirmSwitch(s.page);
@@ -108,11 +108,11 @@ describe('broken replies are failures, never a frozen or flooded screen', () => 
   });
 });
 
-describe('a reply lost after the server acted: the driver\'s retry catches up', () => {
+describe("a reply lost after the server acted: the driver's retry catches up", () => {
   const s = useSession({ login: true });
 
-  it('switching on, then off: the phone shows the old state, the next switch brings it to the server\'s', async () => {
-    await waitFor(() => calls(s.stack, 'viewakun').length > 0, 'the home screen\'s refresh');
+  it("switching on, then off: the phone shows the old state, the next switch brings it to the server's", async () => {
+    await waitFor(() => calls(s.stack, 'viewakun').length > 0, "the home screen's refresh");
     proxy(s).fault('updatestatus', 'lose-reply');
     await confirmSwitch(s.page);
     await waitFor(async () => (await toasts(s.page)).includes(NETWORK), 'the network toast');
@@ -150,7 +150,11 @@ describe('a reply lost after the server acted: the driver\'s retry catches up', 
     await waitFor(() => new RegExp(`/room-order-vekra/\\d+$`).test(s.page.url()), 'the trip screen');
     await waitFor(async () => (await s.stack.documents.get('transaksi', DRIVER)) === null, 'the offer document deleted');
     const after = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
-    assert.deepEqual(after.orders.map((o: { id: number }) => o.id), [orders[0].id], 'the same order, not a second');
+    assert.deepEqual(
+      after.orders.map((o: { id: number }) => o.id),
+      [orders[0].id],
+      'the same order, not a second',
+    );
   });
 
   it('a rejection whose reply is lost leaves the overlay; rejecting again closes it', async () => {
@@ -199,13 +203,20 @@ describe('a reply lost after the server acted: the driver\'s retry catches up', 
     proxy(s).fault('sendmessage', 'close-before-reply', 7);
     await chat.locator('textarea.input').pressSequentially('Saya sudah di depan');
     // The chat notes in the debug log when its call has settled, after every resend of the browser.
-    const settledSend = s.page.waitForEvent('console', { predicate: (m) => /^sendmessage (answered|failed)/.test(m.text()), timeout: 15_000 });
+    const settledSend = s.page.waitForEvent('console', {
+      predicate: (m) => /^sendmessage (answered|failed)/.test(m.text()),
+      timeout: 15_000,
+    });
     await chat.getByRole('button', { name: 'Kirim' }).click();
     await waitFor(() => proxy(s).seen('sendmessage') >= 1, 'the send to leave the phone');
     await settledSend;
     const { messages } = await control(s.stack, 'GET', `/sim/chat?order=${orders[0].id}`);
     // The browser did send it again by itself: the case is the one seen in the field.
     assert.ok(calls(s.stack, 'sendmessage').length >= 2, `${calls(s.stack, 'sendmessage').length} arrival(s) at the server`);
-    assert.equal(messages.filter((m: { msg: string }) => m.msg === 'Saya sudah di depan').length, 1, `${proxy(s).seen('sendmessage')} arrivals, one message`);
+    assert.equal(
+      messages.filter((m: { msg: string }) => m.msg === 'Saya sudah di depan').length,
+      1,
+      `${proxy(s).seen('sendmessage')} arrivals, one message`,
+    );
   });
 });

@@ -11,8 +11,7 @@ const DRIVER = 'VK0001';
 const TRIP = 'app-room-order-vekra';
 
 const bar = (page: Page) => page.evaluate(() => document.documentElement.dataset['statusBar'] ?? '');
-const ground = (page: Page, selector: string) =>
-  page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
+const ground = (page: Page, selector: string) => page.locator(selector).evaluate((el) => getComputedStyle(el).backgroundColor);
 const surface = (page: Page) =>
   page.locator('app-home ion-content').evaluate((el) => getComputedStyle(el).getPropertyValue('--ion-background-color').trim());
 

@@ -32,11 +32,16 @@ function deploy(from: string, stamp?: string): void {
   const index = path.join(SERVED, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('<head>', `<head><meta name="tavro-build" content="${stamp}">`));
   // The worker's manifest names every file by its hash: made again as the build makes it.
-  const res = spawnSync('node', ['node_modules/@angular/service-worker/ngsw-config.js', path.relative(process.cwd(), SERVED), 'ngsw-config.json', '/'], { encoding: 'utf8' });
+  const res = spawnSync(
+    'node',
+    ['node_modules/@angular/service-worker/ngsw-config.js', path.relative(process.cwd(), SERVED), 'ngsw-config.json', '/'],
+    { encoding: 'utf8' },
+  );
   assert.equal(res.status, 0, res.stderr);
 }
 
-const buildStamp = (page: Page) => page.evaluate(() => document.querySelector('meta[name="tavro-build"]')?.getAttribute('content') ?? 'first');
+const buildStamp = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="tavro-build"]')?.getAttribute('content') ?? 'first');
 
 /** Every file the worker prefetches is in its cache. */
 async function cachedAll(page: Page): Promise<boolean> {

@@ -19,7 +19,11 @@ describe('the page', () => {
     const ran = await s.page.evaluate(
       () =>
         new Promise<{ ran: boolean; blocked: string }>((resolve) => {
-          document.addEventListener('securitypolicyviolation', (e) => resolve({ ran: 'injected' in window, blocked: e.violatedDirective }), { once: true });
+          document.addEventListener(
+            'securitypolicyviolation',
+            (e) => resolve({ ran: 'injected' in window, blocked: e.violatedDirective }),
+            { once: true },
+          );
           const el = document.createElement('script');
           el.textContent = 'window.injected = 1';
           document.head.append(el);

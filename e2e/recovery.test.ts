@@ -46,10 +46,7 @@ describe('start-up, login and recovery from failed loads', () => {
   it('opened logged out and reloaded, login sends the token the push socket is bound to, and pushes arrive', async () => {
     await s.page.goto(s.stack.url);
     await s.page.getByRole('button', { name: 'Masuk' }).waitFor();
-    const first = await waitFor(
-      () => s.page.evaluate(() => localStorage.getItem('tavro.sandbox.pushToken')),
-      'the first push token',
-    );
+    const first = await waitFor(() => s.page.evaluate(() => localStorage.getItem('tavro.sandbox.pushToken')), 'the first push token');
     // login() opens the page again: the reload.
     await login(s.page, s.stack.url);
     await waitFor(async () => (await pushState(s)) === 'online', 'the phone online for the sandbox', 5000);
@@ -59,7 +56,7 @@ describe('start-up, login and recovery from failed loads', () => {
     await s.page.locator(OFFER).waitFor();
   });
 
-  it('requests carry no header of the app\'s own beyond Content-Type on a POST, and a stored-login start leaves no loader behind', async () => {
+  it("requests carry no header of the app's own beyond Content-Type on a POST, and a stored-login start leaves no loader behind", async () => {
     const seen: Request[] = [];
     s.page.on('request', (r) => {
       if (r.url().includes('/api/v4/')) seen.push(r);
@@ -69,7 +66,7 @@ describe('start-up, login and recovery from failed loads', () => {
     await waitFor(() => calls(s.stack, 'viewakun').length === 1, "the first start's summary");
     await s.page.reload();
     await s.page.locator('ion-tab-bar').waitFor();
-    await waitFor(() => calls(s.stack, 'checkakun').length === 1 && calls(s.stack, 'viewakun').length >= 2, 'the start\'s requests');
+    await waitFor(() => calls(s.stack, 'checkakun').length === 1 && calls(s.stack, 'viewakun').length >= 2, "the start's requests");
     // The offer look-up's loader is closed by the start's own navigation before it was shown.
     await waitFor(async () => (await s.page.locator('ion-loading').count()) === 0, 'no loader element in the page', 3000);
 
@@ -81,7 +78,11 @@ describe('start-up, login and recovery from failed loads', () => {
       assert.ok(headers['accept'] === undefined || headers['accept'] === '*/*', `${r.method()} ${r.url()} accept: ${headers['accept']}`);
       if (r.method() === 'POST') assert.equal(headers['content-type'], 'application/x-www-form-urlencoded', r.url());
       else assert.equal(headers['content-type'], undefined, r.url());
-      assert.deepEqual(Object.keys(headers).filter((h) => h.startsWith('x-')), [], r.url());
+      assert.deepEqual(
+        Object.keys(headers).filter((h) => h.startsWith('x-')),
+        [],
+        r.url(),
+      );
     }
     assert.deepEqual([...methods].sort(), ['GET', 'POST']);
   });
@@ -99,7 +100,10 @@ describe('start-up, login and recovery from failed loads', () => {
     await waitFor(chunk.failed, 'the failed load');
     await waitFor(async () => (await toasts(s.page)).includes('Cek jaringan koneksi kamu.'), 'the network toast');
     assert.equal(await s.page.locator(OFFER).count(), 0);
-    assert.ok(logged.some((t) => t.includes('offer overlay failed to load')), logged.join('\n'));
+    assert.ok(
+      logged.some((t) => t.includes('offer overlay failed to load')),
+      logged.join('\n'),
+    );
 
     chunk.pass();
     await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type: 'pesan_bebas', delivery: 'tapped' });

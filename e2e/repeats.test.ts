@@ -46,13 +46,17 @@ describe('a top-up sent twice is one top-up', () => {
   for (const { fault, driverRetries } of REPEATS) {
     it(`${fault}: one new unpaid top-up, and the amount shown is its transfer`, async () => {
       const { page } = s;
-      const unpaid = async () => (await control(s.stack, 'GET', '/sim/wallet/topups?driver=VK0001')).topups.filter((t: { status: string }) => t.status === 'proses');
+      const unpaid = async () =>
+        (await control(s.stack, 'GET', '/sim/wallet/topups?driver=VK0001')).topups.filter((t: { status: string }) => t.status === 'proses');
       const before = await unpaid();
       await page.locator('ion-tab-button[data-tab="dashboard"]').click();
       await page.locator('app-dashboard .menu-saldo').click();
       await page.locator('app-saldo ion-item.topup').click();
       const form = page.locator(FORM);
-      await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+      await waitFor(
+        async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+        'the bank list',
+      );
       await form.locator('ion-input[name="nominal"] input').fill('50000');
       await form.locator('ion-select').click();
       await page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();
@@ -86,7 +90,11 @@ describe('a registration sent twice makes one account and says so', () => {
       await page.getByRole('button', { name: 'Lanjut' }).click();
       await page.locator('ion-select[name="kec"]').waitFor();
       // The district list follows the regency of the record: the form is whole once it can be chosen.
-      await waitFor(async () => (await page.locator('ion-select[name="kec"]').evaluate((e) => (e as unknown as { disabled: boolean }).disabled)) === false, 'the district list');
+      await waitFor(
+        async () =>
+          (await page.locator('ion-select[name="kec"]').evaluate((e) => (e as unknown as { disabled: boolean }).disabled)) === false,
+        'the district list',
+      );
       await typeInto(page, 'app-register ion-input[name="password"]', 'kunci123');
       await typeInto(page, 'app-register ion-input[name="conpassword"]', 'kunci123');
 
@@ -137,7 +145,11 @@ describe('a logout whose reply is lost: the next "Keluar" logs out', () => {
       await waitFor(async () => (await toasts(page)).includes('Kamu berhasil keluar.'), 'the toast');
       assert.ok(!(await toasts(page)).includes(SESSION_ENDED), 'the ended session is not told');
       for (const key of ['auth', 'user', 'work']) assert.equal(await stored(page, key), null, key);
-      assert.deepEqual(calls(s.stack, 'logout').map((c) => c.code), [200, 300], 'the second arrival met the ended session');
+      assert.deepEqual(
+        calls(s.stack, 'logout').map((c) => c.code),
+        [200, 300],
+        'the second arrival met the ended session',
+      );
     });
   }
 

@@ -20,19 +20,34 @@ describe('the screen header', () => {
 
   // Screens whose way back no other end-to-end test taps.
   for (const [name, open, host, below] of [
-    ['the finished list', async (p: Page) => {
-      await p.locator('ion-tab-button[data-tab="transaksi"]').click();
-      await p.locator('app-transaksi .riwayat').click();
-    }, 'app-riwayat-transaksi', 'app-transaksi .riwayat'],
-    ['the second balance', async (p: Page) => {
-      await openDashboard(p);
-      await p.locator('app-dashboard .menu-pay').click();
-    }, 'app-pay', 'app-dashboard .menu-pay'],
-    ['the top-up form', async (p: Page) => {
-      await openDashboard(p);
-      await p.locator('app-dashboard .menu-saldo').click();
-      await p.locator('app-saldo .topup').click();
-    }, 'app-form-topup', 'app-saldo .topup'],
+    [
+      'the finished list',
+      async (p: Page) => {
+        await p.locator('ion-tab-button[data-tab="transaksi"]').click();
+        await p.locator('app-transaksi .riwayat').click();
+      },
+      'app-riwayat-transaksi',
+      'app-transaksi .riwayat',
+    ],
+    [
+      'the second balance',
+      async (p: Page) => {
+        await openDashboard(p);
+        await p.locator('app-dashboard .menu-pay').click();
+      },
+      'app-pay',
+      'app-dashboard .menu-pay',
+    ],
+    [
+      'the top-up form',
+      async (p: Page) => {
+        await openDashboard(p);
+        await p.locator('app-dashboard .menu-saldo').click();
+        await p.locator('app-saldo .topup').click();
+      },
+      'app-form-topup',
+      'app-saldo .topup',
+    ],
   ] as const) {
     it(`${name}: the way back, tapped, closes it and shows the screen below`, async () => {
       await open(s.page);
@@ -67,7 +82,13 @@ describe('the screen header', () => {
     const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string } };
     for (let i = 0; i < 30; i++) {
       s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: user.referal, message: `pesan ${i}`, load: 1, image: '', new: 'N', send: 'terkirim', timestamp: 1_700_000_000_000 + i,
+        sentby: user.referal,
+        message: `pesan ${i}`,
+        load: 1,
+        image: '',
+        new: 'N',
+        send: 'terkirim',
+        timestamp: 1_700_000_000_000 + i,
       });
     }
     await s.page.locator('app-room-order-vekra').getByRole('button', { name: 'Chat' }).click();

@@ -42,7 +42,10 @@ describe('a write answered after its screen was left', () => {
 
     await sendThenBack(s, 'updateakun', () => page.getByRole('button', { name: 'Simpan' }).click(), 'app-setting-akun');
     await waitFor(async () => (await toasts(page)).includes('Profil berhasil diperbarui.'), 'the save toast');
-    await waitFor(async () => ((await stored(page, 'user')) as Record<string, string> | null)?.['nama'] === 'Budi Santoso Baru', 'the stored user');
+    await waitFor(
+      async () => ((await stored(page, 'user')) as Record<string, string> | null)?.['nama'] === 'Budi Santoso Baru',
+      'the stored user',
+    );
     assert.equal(calls(s.stack, 'updateakun')[0].code, 200);
     assert.match(page.url(), /\/setting\/\d+$/, 'nothing opened or popped');
 
@@ -50,13 +53,16 @@ describe('a write answered after its screen was left', () => {
     await page.locator('app-dashboard').getByText('Budi Santoso Baru').waitFor();
   });
 
-  it('top-up: the new entry\'s transfer instructions open on top of the deposit screen', async () => {
+  it("top-up: the new entry's transfer instructions open on top of the deposit screen", async () => {
     const { page } = s;
     await page.locator('ion-tab-button[data-tab="dashboard"]').click();
     await page.locator('app-dashboard .menu-saldo').click();
     await page.locator('app-saldo ion-item.topup').click();
     const form = page.locator('app-form-topup');
-    await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
     await form.locator('ion-input[name="nominal"] input').fill('50000');
     await form.locator('ion-select').click();
     await page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();

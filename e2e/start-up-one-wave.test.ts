@@ -57,7 +57,7 @@ function laterIcons(): string[] {
 describe('start-up in one wave', () => {
   const s = useSession();
 
-  it('the login screen runs only scripts the page names, so none waits for another to run first; the store, the other screens\' icons and the camera stay out', async () => {
+  it("the login screen runs only scripts the page names, so none waits for another to run first; the store, the other screens' icons and the camera stay out", async () => {
     const scripts: string[] = [];
     s.page.on('request', (r) => {
       if (r.resourceType() === 'script' && new URL(r.url()).origin === new URL(s.stack.url).origin) {
@@ -71,7 +71,11 @@ describe('start-up in one wave', () => {
     const named = namedByPage();
     const ionic = ionicDeferred();
     assert.ok(scripts.length > 1, scripts.join(', '));
-    assert.deepEqual(scripts.filter((f) => !named.has(f) && !ionic.has(f)), [], 'scripts asked for only once others had run');
+    assert.deepEqual(
+      scripts.filter((f) => !named.has(f) && !ionic.has(f)),
+      [],
+      'scripts asked for only once others had run',
+    );
 
     const later = laterIcons();
     for (const file of scripts) {
@@ -82,7 +86,7 @@ describe('start-up in one wave', () => {
     }
   });
 
-  it('a start with a stored login asks for none of the login screen\'s own chunks', async () => {
+  it("a start with a stored login asks for none of the login screen's own chunks", async () => {
     await login(s.page, s.stack.url);
     const scripts: string[] = [];
     s.page.on('request', (r) => {
@@ -93,7 +97,10 @@ describe('start-up in one wave', () => {
     await s.page.locator('app-home button.power').waitFor();
     const own = loginChunks();
     assert.ok(own.length > 0);
-    assert.deepEqual(scripts.filter((f) => own.includes(f)), []);
+    assert.deepEqual(
+      scripts.filter((f) => own.includes(f)),
+      [],
+    );
   });
 
   it('raised no uncaught error in any page', () => {

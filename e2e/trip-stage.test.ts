@@ -7,7 +7,6 @@ import { calls, control, pageErrors, settled, slideTo, useSession, waitFor } fro
 const TRIP = 'app-room-order-vekra';
 const STAGE = `${TRIP} app-slide-control.stage`;
 
-
 describe('where the order stands on the trip screen', () => {
   const s = useSession({ login: true });
 
@@ -36,18 +35,19 @@ describe('where the order stands on the trip screen', () => {
   }
 
   async function current(): Promise<string | null> {
-    return s.page.locator(`${TRIP} .steps .step[aria-current="step"]`).textContent().then((t) => t?.trim() ?? null);
+    return s.page
+      .locator(`${TRIP} .steps .step[aria-current="step"]`)
+      .textContent()
+      .then((t) => t?.trim() ?? null);
   }
 
   it('steps follow each stage; a cash order shows the total to collect above the slider while delivering', async () => {
     await acceptFromConsole('tunai');
     const trip = s.page.locator(TRIP);
-    assert.deepEqual((await trip.locator('.steps .step').allTextContents()).map((t) => t.trim()), [
-      'Menunggu penjemputan',
-      'Penjemputan',
-      'Pengantaran',
-      'Selesai',
-    ]);
+    assert.deepEqual(
+      (await trip.locator('.steps .step').allTextContents()).map((t) => t.trim()),
+      ['Menunggu penjemputan', 'Penjemputan', 'Pengantaran', 'Selesai'],
+    );
     assert.equal(await current(), 'Menunggu penjemputan');
     await stage('slide untuk menjemput', 'jemput');
     await waitFor(async () => (await current()) === 'Penjemputan', 'the pick-up step');

@@ -1,16 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  calls,
-  control,
-  pageErrors,
-  pressBack,
-  slideTo,
-  slideValue,
-  toasts,
-  useSession,
-  waitFor,
-} from './harness.js';
+import { calls, control, pageErrors, pressBack, slideTo, slideValue, toasts, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -72,7 +62,10 @@ describe('trips, order lists and chat', () => {
     await confirm.getByRole('button', { name: 'Ya, sudah' }).click();
     await waitFor(() => calls(s.stack, 'updateharga').length === 1, 'updateharga');
     assert.deepEqual(Object.keys(calls(s.stack, 'updateharga')[0].fields), ['auth', 'orderid', 'harga']);
-    await waitFor(async () => (await trip.locator('.row.goods').allTextContents()).every((t) => t.includes('Rp. 15000')), 'both price rows');
+    await waitFor(
+      async () => (await trip.locator('.row.goods').allTextContents()).every((t) => t.includes('Rp. 15000')),
+      'both price rows',
+    );
     const total = calls(s.stack, 'updateharga')[0];
     assert.equal(total.code, 200);
     await waitFor(async () => /Rp\. \S+/.test((await trip.locator('.row.total').textContent()) ?? ''), 'the new total');
@@ -83,7 +76,11 @@ describe('trips, order lists and chat', () => {
     await waitFor(() => calls(s.stack, 'selesai').length === 1, 'selesai');
     await waitFor(() => /\/room-order-detail\/\d+$/.test(s.page.url()), 'the finished-order detail');
     await s.page.getByText('Selesai', { exact: true }).first().waitFor();
-    await s.page.locator('app-room-order-detail').getByRole('button', { name: /kembali/i }).first().click();
+    await s.page
+      .locator('app-room-order-detail')
+      .getByRole('button', { name: /kembali/i })
+      .first()
+      .click();
     await waitFor(() => /\/tabs\/home$/.test(s.page.url()), 'back at the tab root');
   });
 
@@ -132,7 +129,13 @@ describe('trips, order lists and chat', () => {
     // 25 older messages, so the window of 20 can grow by 5 at the top.
     for (let i = 1; i <= 25; i++) {
       s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: customer, message: `pesan lama ${i}`, load: 1, image: '', new: 'N', send: 'terkirim', timestamp: 1_700_000_000_000 + i * 1000,
+        sentby: customer,
+        message: `pesan lama ${i}`,
+        load: 1,
+        image: '',
+        new: 'N',
+        send: 'terkirim',
+        timestamp: 1_700_000_000_000 + i * 1000,
       });
     }
     await control(s.stack, 'POST', '/sim/chat', { order: id, message: 'Pak, saya di depan <b>gerbang</b>' });
@@ -186,15 +189,19 @@ describe('trips, order lists and chat', () => {
     // ion-content learns where a scroll starts a frame late, so a flick that began too near the top
     // may not count: then the next one starts lower down.
     const older = chat.getByText('pesan lama 5', { exact: true });
-    await waitFor(async () => {
-      if ((await scrollTop()) < 200) {
-        await s.page.mouse.wheel(0, 300);
+    await waitFor(
+      async () => {
+        if ((await scrollTop()) < 200) {
+          await s.page.mouse.wheel(0, 300);
+          await scrolled();
+        }
+        for (let i = 0; i < 8; i++) await s.page.mouse.wheel(0, -60);
         await scrolled();
-      }
-      for (let i = 0; i < 8; i++) await s.page.mouse.wheel(0, -60);
-      await scrolled();
-      return (await older.count()) > 0;
-    }, 'the window grown by 5 at the top', 20_000);
+        return (await older.count()) > 0;
+      },
+      'the window grown by 5 at the top',
+      20_000,
+    );
     await chat.getByText('pesan lama 5', { exact: true }).waitFor();
   });
 

@@ -53,7 +53,9 @@ export async function still(s: Session): Promise<void> {
           for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
         }
         return roots.every(
-          (r) => !r.querySelector('.ion-activated') && !(r instanceof ShadowRoot && r.host.localName === 'ion-ripple-effect' && r.querySelector('.ripple-effect')),
+          (r) =>
+            !r.querySelector('.ion-activated') &&
+            !(r instanceof ShadowRoot && r.host.localName === 'ion-ripple-effect' && r.querySelector('.ripple-effect')),
         );
       }),
     'the pressed look of the last tap gone',
@@ -90,4 +92,3 @@ export async function picture(s: Session, name: string, mask: Locator[] = []): P
   writeFileSync(path.join(RESULTS, `${name}.diff.png`), PNG.sync.write(diff));
   return `${name}: ${(share * 100).toFixed(2)}% of the pixels differ (see ${RESULTS}/${name}.diff.png)`;
 }
-

@@ -96,7 +96,11 @@ describe('visual check', () => {
     // Two toasts in a row: the second replaces the first; its box stands within the screen, above the power button.
     const toasts = s.page.locator('.sandbox-system-toast');
     const refusedSwitch = async () => {
-      await control(s.stack, 'POST', '/sim/fail', { call: 'updatestatus', code: 400, message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.' });
+      await control(s.stack, 'POST', '/sim/fail', {
+        call: 'updatestatus',
+        code: 400,
+        message: 'Saldo deposit anda tidak mencukupi untuk mulai bekerja.',
+      });
       await s.page.locator('app-home button.power').click();
       await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
       await toasts.waitFor();
@@ -206,7 +210,11 @@ describe('visual check', () => {
       }, y);
     }
     await idle(s);
-    assert.deepEqual(logs.filter((t) => /ResizeObserver/.test(t)), [], 'no ResizeObserver loop while scrolling');
+    assert.deepEqual(
+      logs.filter((t) => /ResizeObserver/.test(t)),
+      [],
+      'no ResizeObserver loop while scrolling',
+    );
     await pressBack(s.page);
     await s.page.locator('app-transaksi').waitFor();
 
@@ -304,7 +312,10 @@ describe('visual check', () => {
     await s.page.locator('ion-alert').getByRole('button', { name: 'Ya', exact: true }).click();
     await s.page.locator('app-home button.power.available').waitFor();
     await s.page.locator('app-home .work-line', { hasText: 'Sedang bekerja' }).waitFor();
-    await waitFor(async () => (await s.page.locator('ion-alert, ion-loading, .sandbox-system-toast').count()) === 0, 'alert, loader and toast gone');
+    await waitFor(
+      async () => (await s.page.locator('ion-alert, ion-loading, .sandbox-system-toast').count()) === 0,
+      'alert, loader and toast gone',
+    );
     await shoot('home-online');
     assert.deepEqual(problems.splice(0), []);
   });

@@ -24,7 +24,14 @@ describe('waiting for what can be seen', () => {
     await settled(knob);
     const atRest = await boxes(track, knob);
     // Nothing moves any more: the same boxes once every animation of the page has ended.
-    await waitFor(() => s.page.evaluate(() => !document.querySelector('.ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running')), 'the transition to end', 20_000);
+    await waitFor(
+      () =>
+        s.page.evaluate(
+          () => !document.querySelector('.ion-page-invisible') && document.getAnimations().every((a) => a.playState !== 'running'),
+        ),
+      'the transition to end',
+      20_000,
+    );
     assert.deepEqual(await boxes(track, knob), atRest);
     await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   });

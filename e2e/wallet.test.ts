@@ -102,7 +102,9 @@ describe('deposit wallet', () => {
     await segment(s.page, 'Sukses');
     await waitFor(async () => (await rowTexts(s.page, '.status')).length > 0, 'paid rows');
     await pageToEnd(s.page);
-    const cursors = calls(s.stack, 'historysaldo').filter((c) => c.path.includes('/sukses/')).map((c) => c.path.split('/').pop());
+    const cursors = calls(s.stack, 'historysaldo')
+      .filter((c) => c.path.includes('/sukses/'))
+      .map((c) => c.path.split('/').pop());
     assert.equal(cursors.length, 3, `three pages: ${cursors}`);
     const all = s.stack.sim.api.wallet.history('VK0001', 'sukses', String(cursors[2]));
     const oldest = (all.data as { deskripsi: string; created_at: string }[]).at(-1)!;
@@ -132,7 +134,7 @@ describe('deposit wallet', () => {
     await segment(s.page, 'Gagal');
     await waitFor(async () => (await rowTexts(s.page, '.status')).join() === 'gagal,gagal,gagal', 'three failed rows');
 
-    const [entry] = (s.stack.sim.api.wallet.history('VK0001', 'gagal', '0').data as { id: number }[]);
+    const [entry] = s.stack.sim.api.wallet.history('VK0001', 'gagal', '0').data as { id: number }[];
     await control(s.stack, 'POST', '/sim/wallet/delete', { id: entry.id });
     await s.page.locator(`${HISTORY} .entry`).first().click();
     await s.page.locator(DETAIL).getByText('Data telah dihapus.').waitFor();
@@ -140,7 +142,7 @@ describe('deposit wallet', () => {
     assert.equal(await s.page.locator(`${HISTORY} .entry`).count(), 3, 'the list is kept under the detail');
   });
 
-  it('a driver with no history sees each segment\'s empty text', async () => {
+  it("a driver with no history sees each segment's empty text", async () => {
     // A phone of its own: the session's phone is logged in as the first driver.
     await s.context.close();
     ({ context: s.context, page: s.page } = await newPhone(s.stack));
@@ -164,9 +166,16 @@ describe('deposit wallet', () => {
     const form = s.page.locator(FORM);
     const amount = form.locator('ion-input[name="nominal"] input');
     const notes = () => form.locator('.note').allTextContents();
-    await waitFor(async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank', 'the bank list');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
 
-    for (const [typed, want] of [['9', ['Minimal harus topup Rp. 10.000']], ['9999', ['Minimal harus topup Rp. 10.000']], ['10000', []]] as const) {
+    for (const [typed, want] of [
+      ['9', ['Minimal harus topup Rp. 10.000']],
+      ['9999', ['Minimal harus topup Rp. 10.000']],
+      ['10000', []],
+    ] as const) {
       await amount.fill(typed);
       await waitFor(async () => JSON.stringify(await notes()) === JSON.stringify(want), `the note for ${typed}`);
     }
@@ -192,7 +201,9 @@ describe('deposit wallet', () => {
       el.click();
     });
     await s.page.locator(`${DETAIL} .bank-rek .link`).waitFor();
-    const topups = calls(s.stack, 'generate').filter((c) => c.method === 'POST').slice(before);
+    const topups = calls(s.stack, 'generate')
+      .filter((c) => c.method === 'POST')
+      .slice(before);
     assert.equal(topups.length, 1, 'one request, whatever the taps');
     assert.deepEqual(Object.keys(topups[0].fields), ['auth', 'nominal', 'bank']);
     assert.equal(topups[0].fields.nominal, '50000');
@@ -213,11 +224,17 @@ describe('deposit wallet', () => {
     await control(s.stack, 'POST', '/sim/wallet/transfer', { amount: pending.transfer });
     await s.page.locator('app-saldo ion-item.riwayat').click();
     await segment(s.page, 'Sukses');
-    await waitFor(async () => (await rowTexts(s.page, '.plus'))[0] === `+Rp. ${pending.transfer.toLocaleString('id-ID')}`, 'the paid top-up first');
+    await waitFor(
+      async () => (await rowTexts(s.page, '.plus'))[0] === `+Rp. ${pending.transfer.toLocaleString('id-ID')}`,
+      'the paid top-up first',
+    );
     await back(s.page, HISTORY);
     await back(s.page, 'app-saldo');
     const balance = (150000 + pending.transfer).toLocaleString('id-ID');
-    await waitFor(async () => (await s.page.locator(`${DASHBOARD} .menu-saldo .amount`).textContent())?.trim() === `Rp. ${balance}`, 'the new balance');
+    await waitFor(
+      async () => (await s.page.locator(`${DASHBOARD} .menu-saldo .amount`).textContent())?.trim() === `Rp. ${balance}`,
+      'the new balance',
+    );
   });
 
   it('hostile history and bank replies: shown as text, nothing run, the loader closed, no "undefined"', async () => {
@@ -229,7 +246,15 @@ describe('deposit wallet', () => {
           count: '1',
           lastID: '0',
           data: [
-            { id: 1, type: mark, deskripsi: '<script>window.__pwned=2</script>', created_at: 20261201, masuk: '9'.repeat(80), keluar: '0', status: '<b>x</b>' },
+            {
+              id: 1,
+              type: mark,
+              deskripsi: '<script>window.__pwned=2</script>',
+              created_at: 20261201,
+              masuk: '9'.repeat(80),
+              keluar: '0',
+              status: '<b>x</b>',
+            },
             { id: '2', type: 'topup' },
             'junk',
             null,
@@ -238,9 +263,24 @@ describe('deposit wallet', () => {
       }),
     );
     await s.page.route('**/api/v4/detaillhistory/**', (route: Route) =>
-      route.fulfill({ json: { code: 200, count: 1, data: { type: 'topup', status: 'proses', to: '2', tanggal: mark, jum_transfer: 'x'.repeat(90), jum_transfer_text: 'y'.repeat(90) } } }),
+      route.fulfill({
+        json: {
+          code: 200,
+          count: 1,
+          data: {
+            type: 'topup',
+            status: 'proses',
+            to: '2',
+            tanggal: mark,
+            jum_transfer: 'x'.repeat(90),
+            jum_transfer_text: 'y'.repeat(90),
+          },
+        },
+      }),
     );
-    await s.page.route('**/api/v4/generate/*/getbank/*', (route: Route) => route.fulfill({ json: { code: 200, account_number: 812, atas_nama: mark } }));
+    await s.page.route('**/api/v4/generate/*/getbank/*', (route: Route) =>
+      route.fulfill({ json: { code: 200, account_number: 812, atas_nama: mark } }),
+    );
     await openHistory(s.page);
     await s.page.locator(`${HISTORY} .entry`).first().waitFor();
     assert.equal(await s.page.locator(`${HISTORY} .entry`).count(), 2);

@@ -75,7 +75,17 @@ export function contentSecurityPolicy(settings, { scriptHashes = [], handlerHash
     // Ionic and Angular set styles at run time.
     'style-src': list("'self'", "'unsafe-inline'", maps ? 'https://fonts.googleapis.com' : null),
     'font-src': list("'self'", 'data:', maps ? 'https://fonts.gstatic.com' : null),
-    'img-src': list("'self'", 'data:', 'blob:', originOf(settings.qrBase), api, sandbox, photoHosts, defaultPhoto, maps ? MAPS_IMAGES : null),
+    'img-src': list(
+      "'self'",
+      'data:',
+      'blob:',
+      originOf(settings.qrBase),
+      api,
+      sandbox,
+      photoHosts,
+      defaultPhoto,
+      maps ? MAPS_IMAGES : null,
+    ),
     'connect-src': list(
       "'self'",
       'data:',
@@ -101,7 +111,9 @@ export function contentSecurityPolicy(settings, { scriptHashes = [], handlerHash
 /** The built page with its policy as the first thing in its head, hashing what it runs inline. */
 export function withPolicy(html, settings) {
   const scriptHashes = [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => sha256(m[1]));
-  const handlerHashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) => sha256(m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"')));
+  const handlerHashes = [...html.matchAll(/\son[a-z]+="([^"]*)"/gi)].map((m) =>
+    sha256(m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"')),
+  );
   const policy = contentSecurityPolicy(settings, { scriptHashes, handlerHashes: [...new Set(handlerHashes)] });
   const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/"/g, '&quot;')}">`;
   const marker = /<meta charset="utf-8"\s*\/?>/i;

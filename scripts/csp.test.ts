@@ -18,11 +18,20 @@ const RELEASE = settingsFromEnv({
   TAVRO_QR_BASE: 'https://qr.tavro.example/chart/',
   TAVRO_PHOTO_HOSTS: 'https://cdn.tavro.example, https://photos.tavro.example/users/',
 });
-const LOCAL = settingsFromEnv({ TAVRO_TARGET: 'local', TAVRO_API_LINK: 'http://127.0.0.1:4994/api/v4/', TAVRO_SANDBOX: 'http://127.0.0.1:4991' });
+const LOCAL = settingsFromEnv({
+  TAVRO_TARGET: 'local',
+  TAVRO_API_LINK: 'http://127.0.0.1:4994/api/v4/',
+  TAVRO_SANDBOX: 'http://127.0.0.1:4991',
+});
 
 /** The policy as directive → its sources. */
 function parse(policy: string): Record<string, string[]> {
-  return Object.fromEntries(policy.split('; ').map((d) => { const [k, ...v] = d.split(' '); return [k, v]; }));
+  return Object.fromEntries(
+    policy.split('; ').map((d) => {
+      const [k, ...v] = d.split(' ');
+      return [k, v];
+    }),
+  );
 }
 
 describe('the production page policy', () => {
@@ -31,11 +40,54 @@ describe('the production page policy', () => {
 
   // [directive, settings, sources it must hold, sources it must not]
   const cases: [string, Record<string, string[]>, string[], string[]][] = [
-    ['script-src', release, ["'self'", 'https://maps.googleapis.com'], ["'unsafe-inline'", "'unsafe-eval'", 'https://api.tavro.example', '*']],
+    [
+      'script-src',
+      release,
+      ["'self'", 'https://maps.googleapis.com'],
+      ["'unsafe-inline'", "'unsafe-eval'", 'https://api.tavro.example', '*'],
+    ],
     ['script-src', local, ["'self'"], ['https://maps.googleapis.com', 'http://127.0.0.1:4991', "'unsafe-inline'"]],
-    ['connect-src', release, ['https://api.tavro.example', 'https://firestore.googleapis.com', 'https://tavro-prod-default-rtdb.firebaseio.com', 'wss://*.firebaseio.com', 'https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com', 'https://maps.googleapis.com'], ['*', 'https://qr.tavro.example', 'http://localhost:4300']],
-    ['connect-src', local, ['http://127.0.0.1:4994', 'http://127.0.0.1:4991', 'ws://127.0.0.1:4991', 'http://127.0.0.1:8085', 'ws://127.0.0.1:9000', 'http://localhost:4300'], ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', '*']],
-    ['img-src', release, ["'self'", 'data:', 'https://qr.tavro.example', 'https://cdn.tavro.example', 'https://photos.tavro.example', 'https://maps.gstatic.com', 'https://api.tavro.example'], ['*', 'https:']],
+    [
+      'connect-src',
+      release,
+      [
+        'https://api.tavro.example',
+        'https://firestore.googleapis.com',
+        'https://tavro-prod-default-rtdb.firebaseio.com',
+        'wss://*.firebaseio.com',
+        'https://identitytoolkit.googleapis.com',
+        'https://securetoken.googleapis.com',
+        'https://maps.googleapis.com',
+      ],
+      ['*', 'https://qr.tavro.example', 'http://localhost:4300'],
+    ],
+    [
+      'connect-src',
+      local,
+      [
+        'http://127.0.0.1:4994',
+        'http://127.0.0.1:4991',
+        'ws://127.0.0.1:4991',
+        'http://127.0.0.1:8085',
+        'ws://127.0.0.1:9000',
+        'http://localhost:4300',
+      ],
+      ['https://firestore.googleapis.com', 'https://identitytoolkit.googleapis.com', '*'],
+    ],
+    [
+      'img-src',
+      release,
+      [
+        "'self'",
+        'data:',
+        'https://qr.tavro.example',
+        'https://cdn.tavro.example',
+        'https://photos.tavro.example',
+        'https://maps.gstatic.com',
+        'https://api.tavro.example',
+      ],
+      ['*', 'https:'],
+    ],
     ['img-src', local, ['http://127.0.0.1:4991', 'http://localhost:4300'], ['https://maps.gstatic.com']],
     ['object-src', release, ["'none'"], []],
   ];
@@ -48,8 +100,9 @@ describe('the production page policy', () => {
   }
 
   it('the built page gets the policy first in its head, with the stylesheet loader allowed by its hash only', () => {
-    const html = '<!doctype html><html><head><meta charset="utf-8"><title>x</title>'
-      + `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`;
+    const html =
+      '<!doctype html><html><head><meta charset="utf-8"><title>x</title>' +
+      `<link rel="stylesheet" href="s.css" media="print" onload="this.media='all'"></head><body></body></html>`;
     const out = withPolicy(html, LOCAL);
     const meta = /<meta charset="utf-8">\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(out);
     assert.ok(meta, out);
@@ -58,7 +111,7 @@ describe('the production page policy', () => {
     assert.throws(() => withPolicy('<html><head></head></html>', LOCAL), /meta charset/);
   });
 
-  it('a build with the offline shell keeps the worker\'s hash of the page true', () => {
+  it("a build with the offline shell keeps the worker's hash of the page true", () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'csp-'));
     try {
       mkdirSync(path.join(dir, 'browser'));

@@ -15,11 +15,10 @@ export function runE2e({ reporterArgs = [], skipBuild = false, only = null, env 
   const files = readdirSync('e2e')
     .filter((f) => f.endsWith('.test.ts') && (!only || only.includes(f)))
     .map((f) => `e2e/${f}`);
-  return spawnSync(
-    'node',
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporterArgs, ...files],
-    { stdio: 'inherit', env: { ...process.env, ...env, TAVRO_CHROMIUM: chromium } },
-  );
+  return spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporterArgs, ...files], {
+    stdio: 'inherit',
+    env: { ...process.env, ...env, TAVRO_CHROMIUM: chromium },
+  });
 }
 
 // `--update-visual [name ...]` takes the visual check's pictures anew as references
@@ -31,7 +30,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const names = argv.filter((a) => !a.startsWith('--'));
   const res = runE2e({
     skipBuild: argv.includes('--no-build'),
-    only: update ? ['visual.test.ts', 'night.test.ts', 'accessibility.test.ts'] : names.length ? names.map((n) => n.replace(/^e2e\//, '')) : null,
+    only: update
+      ? ['visual.test.ts', 'night.test.ts', 'accessibility.test.ts']
+      : names.length
+        ? names.map((n) => n.replace(/^e2e\//, ''))
+        : null,
     env: update ? { TAVRO_VISUAL_UPDATE: names.length ? names.join(',') : '1' } : {},
   });
   process.exit(res.status ?? 1);

@@ -37,7 +37,12 @@ export const PICTURES = [
   ]),
   // iOS: the store icon must be opaque; the splash is one square picture, cropped by the screen.
   { file: `${IOS_ASSETS}/AppIcon.appiconset/AppIcon-512@2x.png`, size: 1024, logo: 0.84, background: WHITE, opaque: true },
-  ...['', '-1', '-2'].map((n) => ({ file: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732${n}.png`, size: 2732, logo: 0.15, background: WHITE })),
+  ...['', '-1', '-2'].map((n) => ({
+    file: `${IOS_ASSETS}/Splash.imageset/splash-2732x2732${n}.png`,
+    size: 2732,
+    logo: 0.15,
+    background: WHITE,
+  })),
 ];
 
 export async function draw(picture, logo = LOGO) {
@@ -49,7 +54,10 @@ export async function draw(picture, logo = LOGO) {
   let image = sharp({ create: { width, height, channels: 4, background: picture.background } }).composite([
     { input: mark, gravity: 'centre' },
   ]);
-  if (picture.opaque) image = sharp(await image.png().toBuffer()).flatten({ background: WHITE }).removeAlpha();
+  if (picture.opaque)
+    image = sharp(await image.png().toBuffer())
+      .flatten({ background: WHITE })
+      .removeAlpha();
   await image.png({ compressionLevel: 9 }).toFile(picture.file);
 }
 

@@ -25,7 +25,8 @@ export function nativeProblems(env = process.env, root = process.cwd()) {
   const appId = appIdFromEnv(env);
   const problems = [];
   if (!appId) problems.push('TAVRO_APP_ID must be set for a release (the Android application id and the iOS bundle id).');
-  else if (!APP_ID.test(appId)) problems.push(`TAVRO_APP_ID must be a reverse-domain id such as com.example.driver (got ${JSON.stringify(appId)}).`);
+  else if (!APP_ID.test(appId))
+    problems.push(`TAVRO_APP_ID must be a reverse-domain id such as com.example.driver (got ${JSON.stringify(appId)}).`);
   if (env.TAVRO_TARGET !== 'release') return problems;
   if (appId === SANDBOX_APP_ID) problems.push(`TAVRO_APP_ID must be the app's own id for a release, not the sandbox's ${SANDBOX_APP_ID}.`);
   for (const [platform, file] of Object.entries(PUSH_FILES)) {
@@ -36,7 +37,10 @@ export function nativeProblems(env = process.env, root = process.cwd()) {
     }
     const text = readFileSync(full, 'utf8');
     // The service only delivers to the app the file was made for.
-    const names = platform === 'android' ? [...text.matchAll(/"package_name"\s*:\s*"([^"]+)"/g)].map((m) => m[1]) : [...text.matchAll(/<key>BUNDLE_ID<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1]);
+    const names =
+      platform === 'android'
+        ? [...text.matchAll(/"package_name"\s*:\s*"([^"]+)"/g)].map((m) => m[1])
+        : [...text.matchAll(/<key>BUNDLE_ID<\/key>\s*<string>([^<]+)<\/string>/g)].map((m) => m[1]);
     if (appId && !names.includes(appId)) {
       problems.push(`${file} was made for ${names.length ? names.join(', ') : 'no app id'}, not for TAVRO_APP_ID ${appId}.`);
     }

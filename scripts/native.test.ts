@@ -108,7 +108,13 @@ describe('Capacitor configuration', () => {
     assert.equal(release.android.allowMixedContent, false);
     // Every plugin the app imports is in the synced Android project.
     const gradle = read('android/capacitor.settings.gradle');
-    for (const p of ['capgo-background-geolocation', 'capacitor-firebase-messaging', 'capacitor-geolocation', 'capacitor-local-notifications', 'capacitor-camera']) {
+    for (const p of [
+      'capgo-background-geolocation',
+      'capacitor-firebase-messaging',
+      'capacitor-geolocation',
+      'capacitor-local-notifications',
+      'capacitor-camera',
+    ]) {
       assert.match(gradle, new RegExp(`include ':${p}'`), p);
     }
   });
@@ -137,8 +143,18 @@ describe('release guard and app id', () => {
     ['release without the Android file', RELEASE, { ios: GOOD.ios }, [/android\/app\/google-services\.json is missing/]],
     ['release without the iOS file', RELEASE, { android: GOOD.android }, [/ios\/App\/App\/GoogleService-Info\.plist is missing/]],
     ['release without an app id', { TAVRO_TARGET: 'release' }, GOOD, [/TAVRO_APP_ID must be set/]],
-    ['release with the sandbox id', { ...RELEASE, TAVRO_APP_ID: SANDBOX_APP_ID }, GOOD, [/not the sandbox/, /google-services\.json was made for com\.example\.driver/, /GoogleService-Info\.plist was made for/]],
-    ['release with files of another app', RELEASE, { android: GOOD.android.replace('com.example.driver', 'com.other'), ios: GOOD.ios }, [/google-services\.json was made for com\.other, not for TAVRO_APP_ID com\.example\.driver/]],
+    [
+      'release with the sandbox id',
+      { ...RELEASE, TAVRO_APP_ID: SANDBOX_APP_ID },
+      GOOD,
+      [/not the sandbox/, /google-services\.json was made for com\.example\.driver/, /GoogleService-Info\.plist was made for/],
+    ],
+    [
+      'release with files of another app',
+      RELEASE,
+      { android: GOOD.android.replace('com.example.driver', 'com.other'), ios: GOOD.ios },
+      [/google-services\.json was made for com\.other, not for TAVRO_APP_ID com\.example\.driver/],
+    ],
     ['a malformed id', { TAVRO_TARGET: 'local', TAVRO_APP_ID: 'driver app' }, {}, [/reverse-domain/]],
   ] as const) {
     it(name, () => {
@@ -190,7 +206,12 @@ describe('sync', () => {
     const stamp = `build ${Date.now()}`;
     writeFileSync(path.join(web, 'index.html'), `<!doctype html><title>${stamp}</title>`);
     writeFileSync(path.join(web, 'main-NEW.js'), 'new');
-    sync({ env: { ...process.env, TAVRO_TARGET: 'local', TAVRO_APP_ID: '', TAVRO_NATIVE_WEB_DIR: web }, root, skipBuild: true, stdio: 'pipe' });
+    sync({
+      env: { ...process.env, TAVRO_TARGET: 'local', TAVRO_APP_ID: '', TAVRO_NATIVE_WEB_DIR: web },
+      root,
+      skipBuild: true,
+      stdio: 'pipe',
+    });
     for (const c of copies) {
       assert.match(read(path.join(c, 'index.html')), new RegExp(stamp));
       assert.equal(read(path.join(c, 'main-NEW.js')), 'new');

@@ -17,7 +17,10 @@ export function node22() {
     mkdirSync(DIR, { recursive: true });
     writeFileSync(path.join(DIR, 'package.json'), '{ "private": true }\n');
     console.log(`Installing ${NODE22_PACKAGE} into .tmp/node22 for the Capacitor CLI...`);
-    const res = spawnSync('npm', ['install', '--no-package-lock', '--no-audit', '--no-fund', NODE22_PACKAGE], { cwd: DIR, stdio: 'inherit' });
+    const res = spawnSync('npm', ['install', '--no-package-lock', '--no-audit', '--no-fund', NODE22_PACKAGE], {
+      cwd: DIR,
+      stdio: 'inherit',
+    });
     if (res.status !== 0 || !existsSync(BIN)) throw new Error(`Could not install ${NODE22_PACKAGE} (npm exit ${res.status}).`);
   }
   return BIN;

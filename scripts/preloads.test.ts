@@ -33,7 +33,7 @@ function build(outputs: object): string {
 }
 
 describe('addPreloads', () => {
-  it('hints the app with what it imports statically, after the entry; lists the login screen\'s rest for the entry; not what either loads later', () => {
+  it("hints the app with what it imports statically, after the entry; lists the login screen's rest for the entry; not what either loads later", () => {
     const dir = build(OUTPUTS);
     try {
       addPreloads(dir);

@@ -36,7 +36,7 @@ describe('deployment settings', () => {
       assert.equal(s.databaseEmulator, '');
       assert.equal(s.firebase.databaseURL, '');
       assert.equal(s.qrBase, '');
-      assert.equal(s.defaultPhoto, 'assets/imgs/user.png', 'the app\'s own picture');
+      assert.equal(s.defaultPhoto, 'assets/imgs/user.png', "the app's own picture");
     }
     assert.equal(settingsFromEnv({ TAVRO_TARGET: 'local', TAVRO_SANDBOX: '' }).sandbox, '', 'empty stays empty');
   });
@@ -47,24 +47,72 @@ describe('deployment settings', () => {
     ['no target', {}, /TAVRO_TARGET must name.*"local".*"release"/],
     ['a misspelt target', { TAVRO_TARGET: 'production' }, /TAVRO_TARGET must name/],
     ['local on another localhost port', { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'http://127.0.0.1:4391/api/v4/' }, null],
-    ['local over plain HTTP to another host', { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'http://api.tavro.example/api/v4/' }, /HTTPS outside localhost/],
-    ['an API link of another version', { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'https://api.tavro.example/api/v3/' }, /end in "api\/v4\/"/],
+    [
+      'local over plain HTTP to another host',
+      { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'http://api.tavro.example/api/v4/' },
+      /HTTPS outside localhost/,
+    ],
+    [
+      'an API link of another version',
+      { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'https://api.tavro.example/api/v3/' },
+      /end in "api\/v4\/"/,
+    ],
     ['an API link that is no URL', { TAVRO_TARGET: 'local', TAVRO_API_LINK: 'not a url' }, /not a URL/],
-    ['a document-store emulator on the network', { TAVRO_TARGET: 'local', TAVRO_FIRESTORE_EMULATOR: '10.0.0.5:8085' }, /TAVRO_FIRESTORE_EMULATOR must be a host:port on this machine/],
-    ['a database emulator without a port', { TAVRO_TARGET: 'local', TAVRO_DATABASE_EMULATOR: 'localhost' }, /TAVRO_DATABASE_EMULATOR must be a host:port/],
-    ['emulators on [::1]', { TAVRO_TARGET: 'local', TAVRO_FIRESTORE_EMULATOR: '[::1]:8085', TAVRO_DATABASE_EMULATOR: 'localhost:9000' }, null],
+    [
+      'a document-store emulator on the network',
+      { TAVRO_TARGET: 'local', TAVRO_FIRESTORE_EMULATOR: '10.0.0.5:8085' },
+      /TAVRO_FIRESTORE_EMULATOR must be a host:port on this machine/,
+    ],
+    [
+      'a database emulator without a port',
+      { TAVRO_TARGET: 'local', TAVRO_DATABASE_EMULATOR: 'localhost' },
+      /TAVRO_DATABASE_EMULATOR must be a host:port/,
+    ],
+    [
+      'emulators on [::1]',
+      { TAVRO_TARGET: 'local', TAVRO_FIRESTORE_EMULATOR: '[::1]:8085', TAVRO_DATABASE_EMULATOR: 'localhost:9000' },
+      null,
+    ],
     ['a call time-out of 5 s', { TAVRO_TARGET: 'local', TAVRO_CALL_TIMEOUT_MS: '5000' }, null],
-    ['a call time-out that is no number', { TAVRO_TARGET: 'local', TAVRO_CALL_TIMEOUT_MS: '30s' }, /TAVRO_CALL_TIMEOUT_MS must be a whole number/],
+    [
+      'a call time-out that is no number',
+      { TAVRO_TARGET: 'local', TAVRO_CALL_TIMEOUT_MS: '30s' },
+      /TAVRO_CALL_TIMEOUT_MS must be a whole number/,
+    ],
     ['a call time-out under a second', { TAVRO_TARGET: 'local', TAVRO_CALL_TIMEOUT_MS: '30' }, /TAVRO_CALL_TIMEOUT_MS/],
     ['a complete release', RELEASE, null],
-    ['a release naming only its API', { TAVRO_TARGET: 'release', TAVRO_API_LINK: RELEASE.TAVRO_API_LINK }, /TAVRO_MAP_KEY must be set.*TAVRO_FIREBASE_API_KEY must be set/s],
+    [
+      'a release naming only its API',
+      { TAVRO_TARGET: 'release', TAVRO_API_LINK: RELEASE.TAVRO_API_LINK },
+      /TAVRO_MAP_KEY must be set.*TAVRO_FIREBASE_API_KEY must be set/s,
+    ],
     ['a release with the sandbox', { ...RELEASE, TAVRO_SANDBOX: 'http://localhost:4300' }, /TAVRO_SANDBOX must be empty for a release/],
-    ['a release with the document-store emulator', { ...RELEASE, TAVRO_FIRESTORE_EMULATOR: '127.0.0.1:8085' }, /TAVRO_FIRESTORE_EMULATOR must be empty/],
-    ['a release with the database emulator', { ...RELEASE, TAVRO_DATABASE_EMULATOR: '127.0.0.1:9000' }, /TAVRO_DATABASE_EMULATOR must be empty/],
-    ['a release over plain HTTP to localhost', { ...RELEASE, TAVRO_API_LINK: 'http://localhost:4300/api/v4/' }, /TAVRO_API_LINK must be the server's https/],
+    [
+      'a release with the document-store emulator',
+      { ...RELEASE, TAVRO_FIRESTORE_EMULATOR: '127.0.0.1:8085' },
+      /TAVRO_FIRESTORE_EMULATOR must be empty/,
+    ],
+    [
+      'a release with the database emulator',
+      { ...RELEASE, TAVRO_DATABASE_EMULATOR: '127.0.0.1:9000' },
+      /TAVRO_DATABASE_EMULATOR must be empty/,
+    ],
+    [
+      'a release over plain HTTP to localhost',
+      { ...RELEASE, TAVRO_API_LINK: 'http://localhost:4300/api/v4/' },
+      /TAVRO_API_LINK must be the server's https/,
+    ],
     ['a release with an http QR base', { ...RELEASE, TAVRO_QR_BASE: 'http://qr.tavro.example/' }, /TAVRO_QR_BASE must be an https/],
-    ['a release with a ws:// database', { ...RELEASE, TAVRO_FIREBASE_DATABASE_URL: 'ws://127.0.0.1:9000?ns=tavro-local' }, /TAVRO_FIREBASE_DATABASE_URL must be an https/],
-    ['a release with an http:// database', { ...RELEASE, TAVRO_FIREBASE_DATABASE_URL: 'http://db.tavro.example' }, /TAVRO_FIREBASE_DATABASE_URL must be an https/],
+    [
+      'a release with a ws:// database',
+      { ...RELEASE, TAVRO_FIREBASE_DATABASE_URL: 'ws://127.0.0.1:9000?ns=tavro-local' },
+      /TAVRO_FIREBASE_DATABASE_URL must be an https/,
+    ],
+    [
+      'a release with an http:// database',
+      { ...RELEASE, TAVRO_FIREBASE_DATABASE_URL: 'http://db.tavro.example' },
+      /TAVRO_FIREBASE_DATABASE_URL must be an https/,
+    ],
   ];
   for (const [name, env, refusal] of cases) {
     it(`${refusal ? 'refuses' : 'accepts'} ${name}`, () => {
@@ -76,7 +124,10 @@ describe('deployment settings', () => {
 
   it('the build refuses before compiling anything, and the tests and bench build as local', () => {
     assert.throws(() => build({ env: { PATH: process.env.PATH }, stdio: 'ignore' }), /Refusing to build:\n.*TAVRO_TARGET/);
-    assert.throws(() => build({ env: { ...RELEASE, TAVRO_SANDBOX: 'http://localhost:4300' }, stdio: 'ignore' }), /Refusing to build for release/);
+    assert.throws(
+      () => build({ env: { ...RELEASE, TAVRO_SANDBOX: 'http://localhost:4300' }, stdio: 'ignore' }),
+      /Refusing to build for release/,
+    );
     for (const stack of ['e2e', 'bench']) {
       const env = e2eEnv({ TAVRO_TARGET: 'release' }, stackProfile(stack));
       assert.equal(env.TAVRO_TARGET, 'local');

@@ -9,7 +9,12 @@ const SIM = [
   '  081234567890 / rahasia123  VK0001 Budi – active',
   '  081298765432 / sandi456  VK0002 Sari – low deposit',
 ];
-const BUILD = ['Initial chunk files | Names | Raw size', 'main.js | main | 1.2 MB', 'Application bundle generation complete. [6.1 seconds]', '  ➜  Local:   http://127.0.0.1:8100/'];
+const BUILD = [
+  'Initial chunk files | Names | Raw size',
+  'main.js | main | 1.2 MB',
+  'Application bundle generation complete. [6.1 seconds]',
+  '  ➜  Local:   http://127.0.0.1:8100/',
+];
 
 /** A clock of its own: timers run only when `advance` passes their time. */
 function manualTimers() {
@@ -36,7 +41,13 @@ function manualTimers() {
 function started(withSim: boolean) {
   let out = '';
   const timers = manualTimers();
-  const o = new StartOutput({ appUrl: 'http://localhost:8100/', consoleUrl: 'http://localhost:4300/console', withSim, print: (t: string) => (out += t), timers });
+  const o = new StartOutput({
+    appUrl: 'http://localhost:8100/',
+    consoleUrl: 'http://localhost:4300/console',
+    withSim,
+    print: (t: string) => (out += t),
+    timers,
+  });
   return { o, out: () => out, advance: timers.advance };
 }
 

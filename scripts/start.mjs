@@ -77,16 +77,7 @@ if (withSim) {
   run(simArgs, 'sandbox', (line) => output.sandboxLine(line));
 }
 run(
-  [
-    require.resolve('@angular/cli/bin/ng.js'),
-    'serve',
-    '--host',
-    '127.0.0.1',
-    '--port',
-    APP_PORT,
-    '--define',
-    defineArg(settings),
-  ],
+  [require.resolve('@angular/cli/bin/ng.js'), 'serve', '--host', '127.0.0.1', '--port', APP_PORT, '--define', defineArg(settings)],
   'app dev server',
   (line) => output.devServerLine(line),
 );

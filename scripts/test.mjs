@@ -84,11 +84,9 @@ if (suites.includes('lint')) {
 
 if (suites.includes('unit')) {
   const json = path.join(RESULTS, 'unit.json');
-  const res = spawnSync(
-    'npx',
-    ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${json}`, '--reporters=default'],
-    { stdio: 'inherit' },
-  );
+  const res = spawnSync('npx', ['ng', 'test', '--watch=false', '--reporters=json', `--output-file=${json}`, '--reporters=default'], {
+    stdio: 'inherit',
+  });
   let counts = { passed: 0, failed: 0, skipped: 0 };
   try {
     const r = JSON.parse(readFileSync(json, 'utf8'));

@@ -53,11 +53,17 @@ async function main(): Promise<void> {
   const verbose = a.has('verbose');
   // Development mode: no hosted-services tokens, every rule open (as a deployment without rules).
   const openRules = a.has('open-rules');
-  const origins = typeof a.get('origins') === 'string'
-    ? (a.get('origins') as string).split(',').map((o) => o.trim()).filter(Boolean)
-    : process.env.TAVRO_SANDBOX_ORIGINS
-      ? process.env.TAVRO_SANDBOX_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
-      : defaultAppOrigins();
+  const origins =
+    typeof a.get('origins') === 'string'
+      ? (a.get('origins') as string)
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : process.env.TAVRO_SANDBOX_ORIGINS
+        ? process.env.TAVRO_SANDBOX_ORIGINS.split(',')
+            .map((o) => o.trim())
+            .filter(Boolean)
+        : defaultAppOrigins();
   const lan = !LOOPBACK.has(host);
   const extraHosts = host === '0.0.0.0' || host === '::' ? interfaceAddresses() : [];
   // The pages the hosted stand-ins answer: the app's origins and the build the sandbox serves.
@@ -112,7 +118,9 @@ async function main(): Promise<void> {
       });
       closers.push(() => server.close());
       rtdb = server;
-      notes.push(`realtime database (${openRules ? 'open rules' : 'database.rules.json enforced'}): ws://127.0.0.1:${server.port}?ns=${projectId}`);
+      notes.push(
+        `realtime database (${openRules ? 'open rules' : 'database.rules.json enforced'}): ws://127.0.0.1:${server.port}?ns=${projectId}`,
+      );
     } catch (e) {
       notes.push(`realtime database NOT started: ${(e as Error).message}`);
     }

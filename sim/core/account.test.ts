@@ -21,8 +21,19 @@ describe('detailakun and updateakun', () => {
   const save = async (auth: string, over: Record<string, string> = {}) => {
     const d = (await h.get(`detailakun/${auth}`)).data;
     return h.post('updateakun', {
-      makeid: ID(), auth, email: d.email, name: d.nama, password: '', kec: d.kecamatan_id, kab: d.kabupaten_id,
-      prov: d.provinsi_id, alamat: d.alamat, hp: d.hp, conpassword: '', image: d.photo, ...over,
+      makeid: ID(),
+      auth,
+      email: d.email,
+      name: d.nama,
+      password: '',
+      kec: d.kecamatan_id,
+      kab: d.kabupaten_id,
+      prov: d.provinsi_id,
+      alamat: d.alamat,
+      hp: d.hp,
+      conpassword: '',
+      image: d.photo,
+      ...over,
     });
   };
 
@@ -32,8 +43,14 @@ describe('detailakun and updateakun', () => {
     assert.equal(r.code, 200);
     assert.equal(r.count, 1);
     assert.deepEqual(r.data, {
-      nama: 'Budi Santoso', photo: '', hp: '081234567890', email: 'budi@tavro.test', alamat: 'Jl. Melati No. 4, Sukamaju',
-      provinsi_id: '32', kabupaten_id: '3273', kecamatan_id: '3273020',
+      nama: 'Budi Santoso',
+      photo: '',
+      hp: '081234567890',
+      email: 'budi@tavro.test',
+      alamat: 'Jl. Melati No. 4, Sukamaju',
+      provinsi_id: '32',
+      kabupaten_id: '3273',
+      kecamatan_id: '3273020',
     });
     assert.equal((await h.get('detailakun/nope')).code, CODE_SESSION);
   });
@@ -69,7 +86,14 @@ describe('detailakun and updateakun', () => {
     const picture = jpeg(300);
     assert.match(picture, /[+/]/);
     const makeid = 'AbCdE12345';
-    const r = await save(auth, { makeid, name: 'Budi S.', hp: '081234567899', image: picture, password: 'baru12345', conpassword: 'baru12345' });
+    const r = await save(auth, {
+      makeid,
+      name: 'Budi S.',
+      hp: '081234567899',
+      image: picture,
+      password: 'baru12345',
+      conpassword: 'baru12345',
+    });
     assert.equal(r.code, 200, r.message);
     assert.equal(r.data.user.nama, 'Budi S.');
     assert.equal(r.data.user.code, 'VK0001');
@@ -108,7 +132,10 @@ describe('detailakun and updateakun', () => {
   test('the request log keeps a long image field by its length only', async () => {
     const { auth } = await h.login('081298765432', 'sandi456');
     await save(auth, { image: jpeg(3000) });
-    const entry = h.sim.log.since(0).filter((e) => e.path.endsWith('updateakun')).at(-1)!;
+    const entry = h.sim.log
+      .since(0)
+      .filter((e) => e.path.endsWith('updateakun'))
+      .at(-1)!;
     assert.match(String(entry.fields.image), /characters\)$/);
     assert.ok(String(entry.fields.image).length < 100);
   });

@@ -66,16 +66,20 @@ export class Account {
   }
 
   detail(d: AccountDriver): Envelope {
-    return ok('Berhasil', {
-      nama: d.nama,
-      photo: d.photo,
-      hp: d.hp,
-      email: d.email,
-      alamat: d.alamat,
-      provinsi_id: d.prov_id,
-      kabupaten_id: d.kab_id,
-      kecamatan_id: d.kec_id,
-    }, { count: 1 });
+    return ok(
+      'Berhasil',
+      {
+        nama: d.nama,
+        photo: d.photo,
+        hp: d.hp,
+        email: d.email,
+        alamat: d.alamat,
+        provinsi_id: d.prov_id,
+        kabupaten_id: d.kab_id,
+        kecamatan_id: d.kec_id,
+      },
+      { count: 1 },
+    );
   }
 
   update(d: AccountDriver, f: FormRecord): Envelope {
@@ -118,7 +122,9 @@ export class Account {
         const id = randomBytes(12).toString('hex');
         this.db.prepare('INSERT INTO photos (id, driver, jpeg, created) VALUES (?, ?, ?, ?)').run(id, d.code, jpeg, this.ctx.now());
         this.db
-          .prepare('DELETE FROM photos WHERE driver = ? AND id NOT IN (SELECT id FROM photos WHERE driver = ? ORDER BY created DESC, rowid DESC LIMIT ?)')
+          .prepare(
+            'DELETE FROM photos WHERE driver = ? AND id NOT IN (SELECT id FROM photos WHERE driver = ? ORDER BY created DESC, rowid DESC LIMIT ?)',
+          )
           .run(d.code, d.code, PHOTOS_KEPT);
         address = `${this.ctx.baseUrl()}${PHOTO_PATH}${id}.jpg`;
       }

@@ -29,7 +29,22 @@ describe('login', () => {
     assert.equal(r.code, 200);
     assert.match(r.data.auth, /^[A-Za-z0-9_-]{20,}$/);
     const u = r.data.user;
-    for (const k of ['code', 'nama', 'hp', 'email', 'photo', 'motor', 'rating', 'jumlah_rating', '_saldo_vekra_text', '_saldo_vekra', '_saldo_text', '_saldo', '_potensi_text', '_potensi']) {
+    for (const k of [
+      'code',
+      'nama',
+      'hp',
+      'email',
+      'photo',
+      'motor',
+      'rating',
+      'jumlah_rating',
+      '_saldo_vekra_text',
+      '_saldo_vekra',
+      '_saldo_text',
+      '_saldo',
+      '_potensi_text',
+      '_potensi',
+    ]) {
       assert.ok(k in u, k);
     }
     assert.equal(u.code, 'VK0001');
@@ -76,7 +91,19 @@ describe('tokens', () => {
   test('every authed call refuses unknown, empty and expired tokens', async () => {
     const { auth } = await h.login();
     await h.control('POST', '/sim/tokens/expire', { driver: 'VK0001' });
-    const posts = ['checkakun', 'logout', 'updatestatus', 'updatelokasi', 'approveorder', 'cancelorder', 'jemput', 'antar', 'selesai', 'updateharga', 'sendmessage'];
+    const posts = [
+      'checkakun',
+      'logout',
+      'updatestatus',
+      'updatelokasi',
+      'approveorder',
+      'cancelorder',
+      'jemput',
+      'antar',
+      'selesai',
+      'updateharga',
+      'sendmessage',
+    ];
     const gets = ['viewakun/{t}', 'viewtransaksi/{t}/proses/0', 'viewtransaksi/{t}/selesai/0'];
     for (const token of ['nope', '', auth]) {
       for (const p of posts) {
@@ -192,7 +219,14 @@ describe('request log and forced failures', () => {
   });
 
   test('CORS preflight and percent-encoded path segments', async () => {
-    const pre = await fetch(`${h.sim.url}/api/v4/login`, { method: 'OPTIONS', headers: { Origin: 'http://localhost:8100', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' } });
+    const pre = await fetch(`${h.sim.url}/api/v4/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://localhost:8100',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
+    });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8100');
     assert.match(pre.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);

@@ -132,7 +132,7 @@ export class Api {
     this.chat = new Chat({ db: ctx.db, now: ctx.now });
     this.availability = new Availability({ db: ctx.db, now: ctx.now });
     this.registration = new Registration(ctx.db, ctx.now, this.logins);
-    this.sessions = new Sessions(ctx.db, ctx.hostedTokens ? ctx.sessionStores ?? {} : undefined);
+    this.sessions = new Sessions(ctx.db, ctx.hostedTokens ? (ctx.sessionStores ?? {}) : undefined);
     this.account = new Account({
       db: ctx.db,
       now: ctx.now,
@@ -161,7 +161,10 @@ export class Api {
   }
 
   private sessionOf(token: string): string {
-    return (this.db.prepare('SELECT session FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as { session: string } | undefined)?.session ?? '';
+    return (
+      (this.db.prepare('SELECT session FROM tokens WHERE token_hash = ?').get(tokenHash(token)) as { session: string } | undefined)
+        ?.session ?? ''
+    );
   }
 
   /**
@@ -170,7 +173,9 @@ export class Api {
    */
   async endSessions(driver: string): Promise<number> {
     const now = this.ctx.now();
-    const rows = this.db.prepare('SELECT DISTINCT session FROM tokens WHERE driver = ? AND expires > ?').all(driver, now - 1) as { session: string }[];
+    const rows = this.db.prepare('SELECT DISTINCT session FROM tokens WHERE driver = ? AND expires > ?').all(driver, now - 1) as {
+      session: string;
+    }[];
     const n = this.db.prepare('UPDATE tokens SET expires = ? WHERE driver = ? AND expires > ?').run(now - 1, driver, now - 1).changes;
     for (const r of rows) if (r.session) this.ctx.hostedTokens?.revoke(driver, r.session);
     await this.sessions.end(driver);
@@ -337,7 +342,7 @@ export class Api {
     const s = this.sessionOf(token);
     this.revoke(token);
     // The login's other tokens (one renewed a moment ago) end with it.
-    this.db.prepare('UPDATE tokens SET expires = 0 WHERE driver = ? AND session = ? AND session <> \'\'').run(d.code, s);
+    this.db.prepare("UPDATE tokens SET expires = 0 WHERE driver = ? AND session = ? AND session <> ''").run(d.code, s);
     this.ctx.hostedTokens?.revoke(d.code, s);
     await this.sessions.end(d.code, s);
     this.db.prepare("UPDATE availability SET work = 'off', time = ? WHERE driver = ?").run(this.ctx.now(), d.code);

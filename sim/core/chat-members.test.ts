@@ -25,7 +25,7 @@ function expected(h: Harness): Map<string, string[]> {
 describe('chat room participants', () => {
   const h = useSim();
 
-  test('are the order\'s driver and customer: for the orders held at start, each accepted offer, seeded orders and after a reset', async () => {
+  test("are the order's driver and customer: for the orders held at start, each accepted offer, seeded orders and after a reset", async () => {
     const atStart = expected(h);
     assert.ok(atStart.size > 0, 'the demo history has orders');
     assert.deepEqual(members(h), atStart);
@@ -57,11 +57,15 @@ describe('chat room participants', () => {
     });
     assert.notEqual(res.status, 200);
     assert.equal(h.sim.api.currentOffer('VK0001')!.id, offer.id, 'still offered');
-    assert.equal((await h.post('approveorder', { auth, data: doc })).code, 200, 'the driver\'s retry accepts it');
+    assert.equal((await h.post('approveorder', { auth, data: doc })).code, 200, "the driver's retry accepts it");
   });
 
-  test('a room key or code that can\'t be a database key gets no room', () => {
-    const order = (encript: string, referal: unknown, driver = 'VK0001') => ({ encript, driver, data: JSON.stringify({ user: { referal } }) });
+  test("a room key or code that can't be a database key gets no room", () => {
+    const order = (encript: string, referal: unknown, driver = 'VK0001') => ({
+      encript,
+      driver,
+      data: JSON.stringify({ user: { referal } }),
+    });
     const table: [string, ReturnType<typeof order> | { encript: string; driver: string; data: string }, Record<string, true>][] = [
       ['a sound order', order('R1', 'CU1'), { 'R1/VK0001': true, 'R1/CU1': true }],
       ['an empty room key', order('', 'CU1'), {}],

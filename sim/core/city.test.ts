@@ -6,7 +6,9 @@ import { useSim } from './test-helpers.js';
 
 const inside = (f: CityFeature, b: { south: number; west: number; north: number; east: number }) => {
   const g = f.geometry;
-  const points = (g.type === 'Point' ? [g.coordinates] : g.type === 'LineString' ? g.coordinates : (g.coordinates as [number, number][][]).flat()) as [number, number][];
+  const points = (
+    g.type === 'Point' ? [g.coordinates] : g.type === 'LineString' ? g.coordinates : (g.coordinates as [number, number][][]).flat()
+  ) as [number, number][];
   const eps = 1e-6;
   return points.every(([lng, lat]) => lat >= b.south - eps && lat <= b.north + eps && lng >= b.west - eps && lng <= b.east + eps);
 };
@@ -23,7 +25,8 @@ describe('the city as vector data', () => {
       // Two north-south and two east-west grid lines cross each sheet.
       assert.equal(sheet.features.filter((f) => f.properties.kind === 'street').length, 4);
       assert.ok(sheet.features.filter((f) => f.properties.kind === 'label').length >= 2);
-      for (const f of sheet.features) assert.ok(inside(f, sheet.bounds), `${f.properties.kind} ${f.properties.name} outside sheet ${x},${y}`);
+      for (const f of sheet.features)
+        assert.ok(inside(f, sheet.bounds), `${f.properties.kind} ${f.properties.name} outside sheet ${x},${y}`);
       assert.ok(Math.abs(sheet.bounds.east - sheet.bounds.west - SHEET_DEG) < 1e-9);
     }
   });
@@ -44,10 +47,17 @@ describe('the city as vector data', () => {
     const a = citySheet(x, y)!;
     const b = citySheet(x + 1, y)!;
     assert.equal(a.bounds.east, b.bounds.west);
-    const places = [-3, -2, -1, 0, 1, 2].flatMap((dx) => [-3, -2, -1, 0, 1, 2].flatMap((dy) => citySheet(x + dx, y + dy)!.features))
+    const places = [-3, -2, -1, 0, 1, 2]
+      .flatMap((dx) => [-3, -2, -1, 0, 1, 2].flatMap((dy) => citySheet(x + dx, y + dy)!.features))
       .filter((f) => f.properties.kind === 'place');
     assert.ok(places.length >= 1, 'an area name near the centre');
-    for (const [sx, sy] of [[x + 200, y], [x, y - 200], [0, 0], [x + 0.5, y]]) assert.equal(citySheet(sx, sy), null);
+    for (const [sx, sy] of [
+      [x + 200, y],
+      [x, y - 200],
+      [0, 0],
+      [x + 0.5, y],
+    ])
+      assert.equal(citySheet(sx, sy), null);
   });
 
   describe('served by the sandbox', () => {

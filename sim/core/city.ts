@@ -39,7 +39,10 @@ export function citySheet(x: number, y: number): CitySheet | null {
   if (!sheetInCity(south, west, north, east)) return null;
   const features: CityFeature[] = [];
   const clip = (s: number, w: number, n: number, e: number): Position[][] | null => {
-    const cs = Math.max(south, s), cw = Math.max(west, w), cn = Math.min(north, n), ce = Math.min(east, e);
+    const cs = Math.max(south, s),
+      cw = Math.max(west, w),
+      cn = Math.min(north, n),
+      ce = Math.min(east, e);
     return cn - cs > 1e-9 && ce - cw > 1e-9 ? box(cs, cw, cn, ce) : null;
   };
   const within = (lat: number, lng: number) => lat >= south && lat < north && lng >= west && lng < east;
@@ -56,7 +59,8 @@ export function citySheet(x: number, y: number): CitySheet | null {
       if (part) features.push({ type: 'Feature', geometry: { type: 'Polygon', coordinates: part }, properties: { kind: 'area', name } });
       const cLat = aS + AREA_DEG / 2 + GRID / 4;
       const cLng = aW + AREA_DEG / 2 + GRID / 2;
-      if (within(cLat, cLng)) features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: pos(cLat, cLng) }, properties: { kind: 'place', name } });
+      if (within(cLat, cLng))
+        features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: pos(cLat, cLng) }, properties: { kind: 'place', name } });
     }
   }
 
@@ -78,29 +82,54 @@ export function citySheet(x: number, y: number): CitySheet | null {
     const lng = CITY_CENTRE.lng + col * GRID;
     if (lng < west) continue;
     const name = NS_STREETS[mod(col, NS_STREETS.length)];
-    features.push({ type: 'Feature', geometry: { type: 'LineString', coordinates: [pos(south, lng), pos(north, lng)] }, properties: { kind: 'street', name, main: mod(col, MAIN_EVERY) === 0 } });
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'LineString', coordinates: [pos(south, lng), pos(north, lng)] },
+      properties: { kind: 'street', name, main: mod(col, MAIN_EVERY) === 0 },
+    });
     for (let row = first(south, CITY_CENTRE.lat, GRID); CITY_CENTRE.lat + row * GRID < north; row++) {
       const lat = CITY_CENTRE.lat + (row + 0.5) * GRID;
-      if (mod(row, 2) === 0 && within(lat, lng)) features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: pos(lat, lng) }, properties: { kind: 'label', name, angle: 90 } });
+      if (mod(row, 2) === 0 && within(lat, lng))
+        features.push({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: pos(lat, lng) },
+          properties: { kind: 'label', name, angle: 90 },
+        });
     }
   }
   for (let row = first(south, CITY_CENTRE.lat, GRID); CITY_CENTRE.lat + row * GRID < north; row++) {
     const lat = CITY_CENTRE.lat + row * GRID;
     if (lat < south) continue;
     const name = EW_STREETS[mod(row, EW_STREETS.length)];
-    features.push({ type: 'Feature', geometry: { type: 'LineString', coordinates: [pos(lat, west), pos(lat, east)] }, properties: { kind: 'street', name, main: mod(row, MAIN_EVERY) === 0 } });
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'LineString', coordinates: [pos(lat, west), pos(lat, east)] },
+      properties: { kind: 'street', name, main: mod(row, MAIN_EVERY) === 0 },
+    });
     for (let col = first(west, CITY_CENTRE.lng, GRID); CITY_CENTRE.lng + col * GRID < east; col++) {
       const lng = CITY_CENTRE.lng + (col + 0.5) * GRID;
-      if (mod(col, 2) === 1 && within(lat, lng)) features.push({ type: 'Feature', geometry: { type: 'Point', coordinates: pos(lat, lng) }, properties: { kind: 'label', name, angle: 0 } });
+      if (mod(col, 2) === 1 && within(lat, lng))
+        features.push({
+          type: 'Feature',
+          geometry: { type: 'Point', coordinates: pos(lat, lng) },
+          properties: { kind: 'label', name, angle: 0 },
+        });
     }
   }
 
-  return { type: 'FeatureCollection', sheet: [x, y], bounds: { south: r6(south), west: r6(west), north: r6(north), east: r6(east) }, features };
+  return {
+    type: 'FeatureCollection',
+    sheet: [x, y],
+    bounds: { south: r6(south), west: r6(west), north: r6(north), east: r6(east) },
+    features,
+  };
 }
 
 function sheetInCity(south: number, west: number, north: number, east: number): boolean {
   return (
-    north > CITY_CENTRE.lat - CITY_RADIUS_DEG && south < CITY_CENTRE.lat + CITY_RADIUS_DEG &&
-    east > CITY_CENTRE.lng - CITY_RADIUS_DEG && west < CITY_CENTRE.lng + CITY_RADIUS_DEG
+    north > CITY_CENTRE.lat - CITY_RADIUS_DEG &&
+    south < CITY_CENTRE.lat + CITY_RADIUS_DEG &&
+    east > CITY_CENTRE.lng - CITY_RADIUS_DEG &&
+    west < CITY_CENTRE.lng + CITY_RADIUS_DEG
   );
 }

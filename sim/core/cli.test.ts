@@ -8,46 +8,55 @@ import { test } from 'node:test';
 // The package is CommonJS today; fall back to the repo layout if that changes.
 const MAIN = typeof __dirname === 'string' ? path.join(__dirname, '..', 'main.ts') : path.resolve('sim/main.ts');
 
-for (const verbose of [true, false]) test(`the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM${verbose ? ', logging calls with --verbose' : ', quiet without --verbose'}`, async () => {
-  const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
-  try {
-    const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', '--data', data, '--no-hosted', ...(verbose ? ['--verbose'] : [])], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    child.stdout.on('data', (c) => (out += c));
-    child.stderr.on('data', (c) => (out += c));
-    const end = Date.now() + 15000;
-    while (!/Demo logins[\s\S]*081311112222/.test(out)) {
-      assert.ok(Date.now() < end && child.exitCode === null, `no start-up output: ${out}`);
-      await new Promise((r) => setTimeout(r, 50));
+for (const verbose of [true, false])
+  test(`the CLI prints where it listens and the demo logins, keeps state in its data folder and ends on SIGTERM${verbose ? ', logging calls with --verbose' : ', quiet without --verbose'}`, async () => {
+    const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
+    try {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', MAIN, '--port', '0', '--data', data, '--no-hosted', ...(verbose ? ['--verbose'] : [])],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let out = '';
+      child.stdout.on('data', (c) => (out += c));
+      child.stderr.on('data', (c) => (out += c));
+      const end = Date.now() + 15000;
+      while (!/Demo logins[\s\S]*081311112222/.test(out)) {
+        assert.ok(Date.now() < end && child.exitCode === null, `no start-up output: ${out}`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const url = /Tavro sandbox server: (http:\/\/\S+)/.exec(out)![1];
+      // The console's address carries this start's key, which the control API wants too.
+      const consoleUrl = new RegExp(`(${url}/console\\?key=\\S+)`).exec(out)![1];
+      assert.equal((await fetch(consoleUrl)).status, 200);
+      assert.equal((await fetch(`${url}/console`)).status, 403);
+      const key = new URL(consoleUrl).searchParams.get('key')!;
+      assert.equal((await fetch(`${url}/sim/info`)).status, 403);
+      assert.equal((await fetch(`${url}/sim/info`, { headers: { 'X-Sim-Key': key } })).status, 200);
+      assert.match(out, /081234567890 \/ rahasia123/);
+      const r = await fetch(`${url}/api/v4/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'hp=081234567890&password=rahasia123&fcm=',
+      });
+      const { data: d } = await r.json();
+      assert.ok(d.auth);
+      await fetch(`${url}/api/v4/viewakun/${d.auth}`);
+      const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
+      child.kill('SIGTERM');
+      assert.equal(await exited, 0);
+      // stdout shows calls only when asked, and never the token or the password outside the demo list.
+      assert.ok(!out.includes(d.auth));
+      if (verbose) assert.match(out, /viewakun\/\[REDACTED\]/);
+      else assert.doesNotMatch(out, /\[sim\]|viewakun|login ->/);
+      assert.equal(out.split('rahasia123').length - 1, 1);
+      assert.ok(existsSync(path.join(data, 'sim.sqlite')));
+    } finally {
+      rmSync(data, { recursive: true, force: true });
     }
-    const url = /Tavro sandbox server: (http:\/\/\S+)/.exec(out)![1];
-    // The console's address carries this start's key, which the control API wants too.
-    const consoleUrl = new RegExp(`(${url}/console\\?key=\\S+)`).exec(out)![1];
-    assert.equal((await fetch(consoleUrl)).status, 200);
-    assert.equal((await fetch(`${url}/console`)).status, 403);
-    const key = new URL(consoleUrl).searchParams.get('key')!;
-    assert.equal((await fetch(`${url}/sim/info`)).status, 403);
-    assert.equal((await fetch(`${url}/sim/info`, { headers: { 'X-Sim-Key': key } })).status, 200);
-    assert.match(out, /081234567890 \/ rahasia123/);
-    const r = await fetch(`${url}/api/v4/login`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'hp=081234567890&password=rahasia123&fcm=' });
-    const { data: d } = await r.json();
-    assert.ok(d.auth);
-    await fetch(`${url}/api/v4/viewakun/${d.auth}`);
-    const exited = new Promise<number | null>((res) => child.once('exit', (code) => res(code)));
-    child.kill('SIGTERM');
-    assert.equal(await exited, 0);
-    // stdout shows calls only when asked, and never the token or the password outside the demo list.
-    assert.ok(!out.includes(d.auth));
-    if (verbose) assert.match(out, /viewakun\/\[REDACTED\]/);
-    else assert.doesNotMatch(out, /\[sim\]|viewakun|login ->/);
-    assert.equal(out.split('rahasia123').length - 1, 1);
-    assert.ok(existsSync(path.join(data, 'sim.sqlite')));
-  } finally {
-    rmSync(data, { recursive: true, force: true });
-  }
-});
+  });
 
 test('--host for a LAN says what it exposes', async () => {
   const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));

@@ -5,7 +5,7 @@ import { ROOM_MESSAGES, ROOM_TEXT_CHARS, readCopy } from './console-chat.js';
 import { createSim, type Sim } from './sim.js';
 import { MemoryDocuments } from './test-helpers.js';
 
-describe('the console\'s view of a chat room', () => {
+describe("the console's view of a chat room", () => {
   let rtdb: RtdbServer;
   let sim: Sim;
   before(async () => {
@@ -30,15 +30,29 @@ describe('the console\'s view of a chat room', () => {
     assert.equal((await sim.control('POST', '/sim/chat', { order: o.id, message: 'Saya di depan' })).status, 200);
     // The driver answers as the app does: into both copies, read in the driver's own.
     const base = `m_chat_order/${o.room}`;
-    const answer = (isNew: string) => ({ sentby: 'VK0001', message: 'Siap', load: 1, image: '', new: isNew, send: 'terkirim', timestamp: { '.sv': 'timestamp' } });
+    const answer = (isNew: string) => ({
+      sentby: 'VK0001',
+      message: 'Siap',
+      load: 1,
+      image: '',
+      new: isNew,
+      send: 'terkirim',
+      timestamp: { '.sv': 'timestamp' },
+    });
     rtdb.push(`${base}/VK0001/message`, answer('N'));
     rtdb.push(`${base}/${o.customer}/message`, answer('Y'));
 
     const before = await room(o.id);
     assert.equal(before.status, 200);
     const marks = (list: any[]) => list.map((m) => [m.sentby, m.text, m.new]);
-    assert.deepEqual(marks(before.body.copies.driver), [[o.customer, 'Saya di depan', 'Y'], ['VK0001', 'Siap', 'N']]);
-    assert.deepEqual(marks(before.body.copies.customer), [[o.customer, 'Saya di depan', 'N'], ['VK0001', 'Siap', 'Y']]);
+    assert.deepEqual(marks(before.body.copies.driver), [
+      [o.customer, 'Saya di depan', 'Y'],
+      ['VK0001', 'Siap', 'N'],
+    ]);
+    assert.deepEqual(marks(before.body.copies.customer), [
+      [o.customer, 'Saya di depan', 'N'],
+      ['VK0001', 'Siap', 'Y'],
+    ]);
     assert.equal(before.body.driver, 'VK0001');
     assert.equal(before.body.customer.code, o.customer);
     assert.ok(before.body.copies.driver.every((m: any) => typeof m.timestamp === 'number'));
@@ -54,7 +68,8 @@ describe('the console\'s view of a chat room', () => {
   test('is bounded: the newest messages of each copy, long texts cut with their length told', async () => {
     const o = await openOrder();
     const base = `m_chat_order/${o.room}/VK0001/message`;
-    for (let i = 0; i < ROOM_MESSAGES + 5; i++) rtdb.push(base, { sentby: 'VK0001', message: `pesan ${i}`, new: 'N', send: 'terkirim', timestamp: 1_000 + i });
+    for (let i = 0; i < ROOM_MESSAGES + 5; i++)
+      rtdb.push(base, { sentby: 'VK0001', message: `pesan ${i}`, new: 'N', send: 'terkirim', timestamp: 1_000 + i });
     rtdb.push(base, { sentby: 'VK0001', message: 'x'.repeat(ROOM_TEXT_CHARS * 10), new: 'N', send: 'terkirim', timestamp: 9_999 });
     const list = (await room(o.id)).body.copies.driver;
     assert.equal(list.length, ROOM_MESSAGES);
@@ -83,7 +98,11 @@ describe('the console\'s view of a chat room', () => {
     };
     assert.deepEqual(
       readCopy(copy).map((m) => [m.key, m.sentby, m.text, m.timestamp]),
-      [['c', '', '', null], ['e', 'VK0001', 'pertama', 10], ['a', 'C1', 'halo', 20]],
+      [
+        ['c', '', '', null],
+        ['e', 'VK0001', 'pertama', 10],
+        ['a', 'C1', 'halo', 20],
+      ],
     );
     for (const value of [null, 'x', 3, []]) assert.deepEqual(readCopy(value), []);
   });

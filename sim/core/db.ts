@@ -150,7 +150,20 @@ function seedAll(db: Db, now: number, demoOrder = true): void {
 /** Empties every table and seeds again; `demoOrder` false leaves out the demo driver's order in process. */
 export function resetDb(db: Db, now = Date.now(), demoOrder = true): void {
   db.transaction(() => {
-    for (const t of [...WALLET_TABLES, 'photos', 'people', 'request_log', 'pushes', 'messages', 'orders', 'offers', 'sessions', 'tokens', 'availability', 'drivers']) {
+    for (const t of [
+      ...WALLET_TABLES,
+      'photos',
+      'people',
+      'request_log',
+      'pushes',
+      'messages',
+      'orders',
+      'offers',
+      'sessions',
+      'tokens',
+      'availability',
+      'drivers',
+    ]) {
       db.prepare(`DELETE FROM ${t}`).run();
     }
     db.prepare(`DELETE FROM sqlite_sequence`).run();

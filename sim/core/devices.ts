@@ -67,7 +67,8 @@ export class Devices {
   place(b: Record<string, any>): [number, unknown] {
     const lat = num(b.lat);
     const lng = num(b.lng);
-    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return [400, { ok: false, error: 'lat and lng must be numbers' }];
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180)
+      return [400, { ok: false, error: 'lat and lng must be numbers' }];
     const d = this.device(b.device);
     stopRoute(d);
     d.lat = lat;

@@ -30,8 +30,14 @@ export class Faults {
     if (typeof b.call !== 'string' || !b.call) return [400, { ok: false, error: 'call (the API call name) required' }];
     const code = b.code === undefined ? undefined : num(b.code);
     if (code === null) return [400, { ok: false, error: 'code must be a number' }];
-    if (!this.pending.has(b.call) && this.pending.size >= MAX_FAULTS) return [400, { ok: false, error: `at most ${MAX_FAULTS} pending faults` }];
-    this.pending.set(b.call, { code: code ?? undefined, message: typeof b.message === 'string' ? b.message : undefined, drop: b.drop === true, times: Math.max(1, num(b.times) ?? 1) });
+    if (!this.pending.has(b.call) && this.pending.size >= MAX_FAULTS)
+      return [400, { ok: false, error: `at most ${MAX_FAULTS} pending faults` }];
+    this.pending.set(b.call, {
+      code: code ?? undefined,
+      message: typeof b.message === 'string' ? b.message : undefined,
+      drop: b.drop === true,
+      times: Math.max(1, num(b.times) ?? 1),
+    });
     return [200, { ok: true }];
   }
 

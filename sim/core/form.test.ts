@@ -6,7 +6,10 @@ describe('form parser', () => {
   test('nested records, arrays and escapes', () => {
     const cases: [string, unknown][] = [
       ['a=1&b=2', { a: '1', b: '2' }],
-      ['data%5Btransaksi%5D%5Btype%5D=pesan_antar&data[produk][lat]=-6.2', { data: { transaksi: { type: 'pesan_antar' }, produk: { lat: '-6.2' } } }],
+      [
+        'data%5Btransaksi%5D%5Btype%5D=pesan_antar&data[produk][lat]=-6.2',
+        { data: { transaksi: { type: 'pesan_antar' }, produk: { lat: '-6.2' } } },
+      ],
       ['l[]=x&l[]=y', { l: ['x', 'y'] }],
       ['l[0]=x&l[1]=y&l[2][k]=z', { l: ['x', 'y', { k: 'z' }] }],
       // Sparse indices stay a record rather than growing holes.
@@ -23,9 +26,7 @@ describe('form parser', () => {
   });
 
   test('hostile keys neither pollute prototypes nor appear in the result', () => {
-    const got = parseForm(
-      '__proto__[polluted]=1&a[__proto__][polluted]=2&constructor[prototype][polluted]=3&b[constructor][x]=4&ok=y',
-    );
+    const got = parseForm('__proto__[polluted]=1&a[__proto__][polluted]=2&constructor[prototype][polluted]=3&b[constructor][x]=4&ok=y');
     assert.deepEqual(got, { ok: 'y' });
     assert.equal(({} as Record<string, unknown>).polluted, undefined);
     assert.equal(Object.getPrototypeOf(got), Object.prototype);

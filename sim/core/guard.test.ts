@@ -82,7 +82,7 @@ describe('who may talk to the sandbox', () => {
     }
   });
 
-  test('the control API and the console want this start\'s key, same-origin, and JSON as JSON', async () => {
+  test("the control API and the console want this start's key, same-origin, and JSON as JSON", async () => {
     const body = JSON.stringify({ driver: 'VK0001', saldo_vekra: 0 });
     const json = { 'Content-Type': 'application/json' };
     const key = { 'X-Sim-Key': h.sim.key };
@@ -90,7 +90,7 @@ describe('who may talk to the sandbox', () => {
       ['no key', json, 403],
       ['a wrong key', { ...json, 'X-Sim-Key': 'x'.repeat(h.sim.key.length) }, 403],
       ['the key from another page', { ...json, ...key, Origin: 'http://evil.example' }, 403],
-      ['the key from the app\'s page', { ...json, ...key, Origin: 'http://localhost:8100' }, 403],
+      ["the key from the app's page", { ...json, ...key, Origin: 'http://localhost:8100' }, 403],
       ['the key, cross-site by fetch metadata', { ...json, ...key, 'Sec-Fetch-Site': 'cross-site' }, 403],
       ['the key with a text/plain body', { ...key, 'Content-Type': 'text/plain' }, 415],
       ['the key, same-origin', { ...json, ...key, Origin: h.sim.url, 'Sec-Fetch-Site': 'same-origin' }, 200],
@@ -119,7 +119,7 @@ describe('who may talk to the sandbox', () => {
     }
   });
 
-  test('the push socket takes the app\'s pages only', async () => {
+  test("the push socket takes the app's pages only", async () => {
     const ws = (origin: string) =>
       new Promise<boolean>((resolve) => {
         const s = new WebSocket(`${h.sim.url.replace(/^http/, 'ws')}/push`, { headers: { Origin: origin } });

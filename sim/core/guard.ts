@@ -62,7 +62,11 @@ export class Guard {
   isOwnOrigin(origin: string): boolean {
     try {
       const u = new URL(origin);
-      return u.protocol === 'http:' && this.hosts.has(u.hostname.toLowerCase() === '::1' ? '[::1]' : u.hostname.toLowerCase()) && u.port === String(this.o.port);
+      return (
+        u.protocol === 'http:' &&
+        this.hosts.has(u.hostname.toLowerCase() === '::1' ? '[::1]' : u.hostname.toLowerCase()) &&
+        u.port === String(this.o.port)
+      );
     } catch {
       return false;
     }

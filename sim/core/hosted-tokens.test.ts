@@ -54,20 +54,24 @@ describe('a sim that issues hosted-services tokens', () => {
     const { firebase_token: token } = await h.login();
     const [head, body, sig] = token!.split('.');
     const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
-    const forged = [head, Buffer.from(JSON.stringify({ ...claims, uid: 'VK0002', claims: { code: 'VK0002' } })).toString('base64url'), sig].join('.');
+    const forged = [
+      head,
+      Buffer.from(JSON.stringify({ ...claims, uid: 'VK0002', claims: { code: 'VK0002' } })).toString('base64url'),
+      sig,
+    ].join('.');
     const stranger = new HostedAuth({ projectId: 'tavro-local' }).customToken('VK0001', 'any');
     for (const bad of [forged, stranger, 'not-a-token']) {
       assert.equal(await sdkSignIn(h.sim.url, bad), 'auth/invalid-custom-token', bad.slice(0, 20));
     }
   });
 
-  test('logout ends the sign-in sessions of its login: their refresh no longer gives tokens; another login\'s still does', async () => {
+  test("logout ends the sign-in sessions of its login: their refresh no longer gives tokens; another login's still does", async () => {
     const { auth, firebase_token: token } = await h.login();
     const session = hosted.signInWithCustomToken(token!)!;
     const elsewhere = hosted.signInWithCustomToken((await h.login()).firebase_token!)!;
     assert.ok(hosted.refresh(session.refreshToken));
     assert.equal((await h.post('logout', { auth })).code, 200);
-    assert.ok(hosted.refresh(elsewhere.refreshToken), 'the other login\'s sign-in');
+    assert.ok(hosted.refresh(elsewhere.refreshToken), "the other login's sign-in");
     const res = await fetch(`${h.sim.url}/securetoken.googleapis.com/v1/token?key=k`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -85,7 +89,10 @@ describe('a sim without the issuer (development, open rules)', () => {
     assert.equal('firebase_token' in first, false);
     const renewed = await h.post('checkakun', { auth: first.auth });
     assert.equal('firebase_token' in renewed.data, false);
-    const res = await fetch(`${h.sim.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`, { method: 'POST', body: '{}' });
+    const res = await fetch(`${h.sim.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k`, {
+      method: 'POST',
+      body: '{}',
+    });
     assert.equal(res.status, 404);
   });
 });

@@ -5,7 +5,10 @@ export const API_PREFIX = '/api/v4/';
 const MAX_BODY = 1024 * 1024;
 
 export class HttpError extends Error {
-  constructor(public status: number, message: string) {
+  constructor(
+    public status: number,
+    message: string,
+  ) {
     super(message);
   }
 }

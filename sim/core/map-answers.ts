@@ -49,7 +49,8 @@ export class MapAnswers {
       this.forced[kind] = null;
       return [200, { ok: true, cleared: kind }];
     }
-    if (b.status !== undefined && !GEOCODE_STATUSES.includes(b.status) && b.status !== 'NOT_FOUND') return [400, { ok: false, error: `status must be one of ${GEOCODE_STATUSES.join(', ')}, NOT_FOUND` }];
+    if (b.status !== undefined && !GEOCODE_STATUSES.includes(b.status) && b.status !== 'NOT_FOUND')
+      return [400, { ok: false, error: `status must be one of ${GEOCODE_STATUSES.join(', ')}, NOT_FOUND` }];
     const results = b.results === undefined ? undefined : num(b.results);
     if (results === null) return [400, { ok: false, error: 'results must be a number' }];
     this.forced[kind] = { status: b.status, results, times: num(b.times) };

@@ -6,10 +6,38 @@ const POSTAL = '10110';
 
 // Streets every 0.002 degrees (about 220 m). North-south streets are named by column, east-west by row.
 export const GRID = 0.002;
-export const NS_STREETS = ['Jl. Melati', 'Jl. Kenanga', 'Jl. Anggrek', 'Jl. Mawar', 'Jl. Dahlia', 'Jl. Cempaka', 'Jl. Flamboyan', 'Jl. Teratai'];
-export const EW_STREETS = ['Jl. Merdeka', 'Jl. Pemuda', 'Jl. Pahlawan', 'Jl. Sudirman Raya', 'Jl. Veteran', 'Jl. Diponegoro Baru', 'Jl. Kartini', 'Jl. Cendana'];
+export const NS_STREETS = [
+  'Jl. Melati',
+  'Jl. Kenanga',
+  'Jl. Anggrek',
+  'Jl. Mawar',
+  'Jl. Dahlia',
+  'Jl. Cempaka',
+  'Jl. Flamboyan',
+  'Jl. Teratai',
+];
+export const EW_STREETS = [
+  'Jl. Merdeka',
+  'Jl. Pemuda',
+  'Jl. Pahlawan',
+  'Jl. Sudirman Raya',
+  'Jl. Veteran',
+  'Jl. Diponegoro Baru',
+  'Jl. Kartini',
+  'Jl. Cendana',
+];
 // Areas of 0.01 by 0.01 degrees; districts of two by two areas.
-const AREAS = ['Sukamaju', 'Mekarsari', 'Harapan Jaya', 'Tanjung Asri', 'Sindang Laya', 'Karang Indah', 'Bojong Permai', 'Cipta Sari', 'Pasir Kuning'];
+const AREAS = [
+  'Sukamaju',
+  'Mekarsari',
+  'Harapan Jaya',
+  'Tanjung Asri',
+  'Sindang Laya',
+  'Karang Indah',
+  'Bojong Permai',
+  'Cipta Sari',
+  'Pasir Kuning',
+];
 const DISTRICTS = ['Kec. Harapan', 'Kec. Sentosa', 'Kec. Lestari', 'Kec. Makmur'];
 // Beyond this distance from the centre there is no city any more.
 export const CITY_RADIUS_DEG = 0.3;
@@ -63,10 +91,10 @@ export function streetOf(p: LatLng): { street: string; number: number } {
   if (dLng <= dLat) {
     // Nearer a north-south street; numbers grow northwards, two per 20 m.
     const along = (p.lat - CITY_CENTRE.lat + CITY_RADIUS_DEG) / 0.0002;
-    return { street: NS_STREETS[mod(col, NS_STREETS.length)], number: 1 + Math.floor(along) % 300 };
+    return { street: NS_STREETS[mod(col, NS_STREETS.length)], number: 1 + (Math.floor(along) % 300) };
   }
   const along = (p.lng - CITY_CENTRE.lng + CITY_RADIUS_DEG) / 0.0002;
-  return { street: EW_STREETS[mod(row, EW_STREETS.length)], number: 1 + Math.floor(along) % 300 };
+  return { street: EW_STREETS[mod(row, EW_STREETS.length)], number: 1 + (Math.floor(along) % 300) };
 }
 
 export function addressOf(p: LatLng): string {

@@ -42,7 +42,15 @@ export function createOperator(ctx: OperatorContext) {
            (SELECT id FROM offers f WHERE f.driver = d.code AND f.state = 'offered' ORDER BY id DESC LIMIT 1) AS offer
          FROM drivers d LEFT JOIN availability a ON a.driver = d.code ORDER BY d.code`,
       )
-      .all() as (DriverRow & { work: string; lat: number | null; lng: number | null; lokasi: string; seen: number | null; open_orders: number; offer: number | null })[];
+      .all() as (DriverRow & {
+      work: string;
+      lat: number | null;
+      lng: number | null;
+      lokasi: string;
+      seen: number | null;
+      open_orders: number;
+      offer: number | null;
+    })[];
     return rows.map((r) => ({
       code: r.code,
       nama: r.nama,
@@ -71,14 +79,19 @@ export function createOperator(ctx: OperatorContext) {
     if (!d) return [404, { ok: false, error: 'unknown driver' }];
     const type = b.type as OrderType;
     if (!ORDER_TYPES.includes(type)) return [400, { ok: false, error: `type must be one of ${ORDER_TYPES.join(', ')}` }];
-    if (b.found !== undefined && !LAUNDRY_SERVICES.includes(b.found)) return [400, { ok: false, error: 'found must be laundry or setrika' }];
+    if (b.found !== undefined && !LAUNDRY_SERVICES.includes(b.found))
+      return [400, { ok: false, error: 'found must be laundry or setrika' }];
     const delivery = b.delivery ?? 'front';
-    if (delivery !== 'front' && delivery !== 'tapped' && delivery !== 'none') return [400, { ok: false, error: 'delivery must be front, tapped or none' }];
-    const pos = db.prepare('SELECT lat, lng FROM availability WHERE driver = ?').get(d.code) as { lat: number | null; lng: number | null } | undefined;
+    if (delivery !== 'front' && delivery !== 'tapped' && delivery !== 'none')
+      return [400, { ok: false, error: 'delivery must be front, tapped or none' }];
+    const pos = db.prepare('SELECT lat, lng FROM availability WHERE driver = ?').get(d.code) as
+      { lat: number | null; lng: number | null } | undefined;
     const t = now();
     // Pending until the document is written: a failed write must leave the previous offer live.
     const offerId = Number(
-      db.prepare("INSERT INTO offers (driver, type, encript, data, prices, state, created) VALUES (?, ?, '', '{}', '{}', 'pending', ?)").run(d.code, type, t).lastInsertRowid,
+      db
+        .prepare("INSERT INTO offers (driver, type, encript, data, prices, state, created) VALUES (?, ?, '', '{}', '{}', 'pending', ?)")
+        .run(d.code, type, t).lastInsertRowid,
     );
     const built = buildOffer({
       type,
@@ -92,7 +105,12 @@ export function createOperator(ctx: OperatorContext) {
     });
     mergeInto(built.data, b.overrides);
     const encript = String(built.data.encript ?? '');
-    db.prepare('UPDATE offers SET encript = ?, data = ?, prices = ? WHERE id = ?').run(encript, JSON.stringify(built.data), JSON.stringify(built.prices), offerId);
+    db.prepare('UPDATE offers SET encript = ?, data = ?, prices = ? WHERE id = ?').run(
+      encript,
+      JSON.stringify(built.data),
+      JSON.stringify(built.prices),
+      offerId,
+    );
     let documentStore = false;
     if (options.documents) {
       try {
@@ -112,7 +130,12 @@ export function createOperator(ctx: OperatorContext) {
       const labels: Record<string, string> = { pesan_antar: 'Tavro Pelanta', pesan_bebas: 'Tavro kurir', loundry: 'Laundry' };
       const r = push.send(
         d.fcm,
-        { type: 'vekra', title: 'Orderan baru', des: `Ada orderan ${labels[type]} untuk anda.`, data: JSON.stringify({ id_offer: built.data.id_offer, type }) },
+        {
+          type: 'vekra',
+          title: 'Orderan baru',
+          des: `Ada orderan ${labels[type]} untuk anda.`,
+          data: JSON.stringify({ id_offer: built.data.id_offer, type }),
+        },
         delivery === 'tapped',
       );
       pushed = { sent: true, delivered: r.delivered, id: r.id };
@@ -147,11 +170,21 @@ export function createOperator(ctx: OperatorContext) {
       ];
     }
     db.prepare('INSERT INTO messages (driver, order_id, referal, encript, msg, sentby, time) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      driver.code, o.id, customer.referal, rec.data.encript, message, customer.referal, now(),
+      driver.code,
+      o.id,
+      customer.referal,
+      rec.data.encript,
+      message,
+      customer.referal,
+      now(),
     );
     let pushed: unknown = { sent: false, reason: 'driver has no push token' };
     if (driver.fcm) {
-      const r = push.send(driver.fcm, { type: 'chat', title: customer.nama, des: message, data: JSON.stringify(orderRecord(o)) }, b.wasTapped === true);
+      const r = push.send(
+        driver.fcm,
+        { type: 'chat', title: customer.nama, des: message, data: JSON.stringify(orderRecord(o)) },
+        b.wasTapped === true,
+      );
       pushed = { sent: true, delivered: r.delivered, id: r.id };
     }
     return [200, { ok: true, rtdb: keys, push: pushed }];
@@ -167,7 +200,8 @@ export function createOperator(ctx: OperatorContext) {
     }
     const status = b.status ?? 'selesai';
     if (!ORDER_STATUSES.includes(status)) return [400, { ok: false, error: `status must be one of ${ORDER_STATUSES.join(', ')}` }];
-    if (b.type !== undefined && !ORDER_TYPES.includes(b.type)) return [400, { ok: false, error: `type must be one of ${ORDER_TYPES.join(', ')}` }];
+    if (b.type !== undefined && !ORDER_TYPES.includes(b.type))
+      return [400, { ok: false, error: `type must be one of ${ORDER_TYPES.join(', ')}` }];
     const t = now();
     const insert = db.prepare(
       `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
@@ -184,7 +218,17 @@ export function createOperator(ctx: OperatorContext) {
         const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at, seed });
         // A goods price is set during pick-up; later stages carry one.
         const updated = type === 'pesan_bebas' && (status === 'waiting' || status === 'jemput') ? '' : '1';
-        const row = insert.run(d.code, type, status, updated, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at);
+        const row = insert.run(
+          d.code,
+          type,
+          status,
+          updated,
+          String(built.data.encript),
+          JSON.stringify(built.data),
+          JSON.stringify(built.prices),
+          at,
+          at,
+        );
         out.push(Number(row.lastInsertRowid));
         rooms.push({ encript: String(built.data.encript), driver: d.code, data: JSON.stringify(built.data) });
       }

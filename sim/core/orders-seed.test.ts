@@ -17,7 +17,10 @@ describe('seeding many orders', () => {
       seen.push(...page.data);
       cursor = page.lastID;
     } while (cursor !== 0);
-    assert.deepEqual(seen.map((o) => o.id), Array.from({ length: 25 }, (_, i) => r.last - i));
+    assert.deepEqual(
+      seen.map((o) => o.id),
+      Array.from({ length: 25 }, (_, i) => r.last - i),
+    );
     assert.ok(seen.every((o) => o.status === 'selesai' && o.updated === '1'));
     assert.deepEqual([...new Set(seen.map((o) => o.type))].sort(), ['loundry', 'pesan_antar', 'pesan_bebas']);
     assert.equal(new Set(seen.map((o) => o.data.encript)).size, 25);
@@ -55,21 +58,25 @@ describe('seeding many orders', () => {
 describe('seeded offers', () => {
   test('the same seed builds the same offer; no seed, a different one as before', async () => {
     const { buildOffer } = await import('./offers.js');
-    const make = (seed?: number) => buildOffer({ type: 'pesan_bebas', driverCode: 'VK0001', driverPos: null, offerId: 1, now: 0, seed }).data as any;
+    const make = (seed?: number) =>
+      buildOffer({ type: 'pesan_bebas', driverCode: 'VK0001', driverPos: null, offerId: 1, now: 0, seed }).data as any;
     const strip = (d: any) => ({ user: d.user, produk: d.produk, catatan: d.transaksi.catatan });
     assert.deepEqual(strip(make(7)), strip(make(7)));
     assert.notDeepEqual(strip(make(7)), strip(make(8)));
   });
 });
 
-describe('the demo driver\'s laundry order', () => {
+describe("the demo driver's laundry order", () => {
   const h = useSim();
 
   test('the seed holds one laundry order in process that can be worked to the end; a reset without it holds none', async () => {
     await h.control('POST', '/sim/reset');
     const { auth } = await h.login();
     const open = await h.get(`viewtransaksi/${auth}/proses/0`);
-    assert.deepEqual(open.data.map((o: any) => [o.status, o.data.transaksi.type, o.data.transaksi.found]), [['waiting', 'loundry', 'laundry']]);
+    assert.deepEqual(
+      open.data.map((o: any) => [o.status, o.data.transaksi.type, o.data.transaksi.found]),
+      [['waiting', 'loundry', 'laundry']],
+    );
     const orderid = String(open.data[0].id);
     for (const stage of ['jemput', 'antar', 'selesai']) assert.equal((await h.post(stage, { auth, orderid })).code, 200, stage);
 

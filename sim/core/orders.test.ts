@@ -23,8 +23,10 @@ describe('offers', () => {
       const doc = (await h.documents.get('transaksi', 'VK0001')) as any;
       assert.deepEqual(doc, o.data);
       assert.equal(doc.transaksi.type, type);
-      for (const k of ['type', 'vekra', 'found', 'berat', 'tgl', 'jam', 'catatan', 'pembayaran', 'ongkir', 'total']) assert.ok(k in doc.transaksi, `transaksi.${k}`);
-      for (const k of ['nama', 'fullalamat', 'lat', 'lng', 'jarak', 'harga', 'loundry_text', 'setrika_text']) assert.ok(k in doc.produk, `produk.${k}`);
+      for (const k of ['type', 'vekra', 'found', 'berat', 'tgl', 'jam', 'catatan', 'pembayaran', 'ongkir', 'total'])
+        assert.ok(k in doc.transaksi, `transaksi.${k}`);
+      for (const k of ['nama', 'fullalamat', 'lat', 'lng', 'jarak', 'harga', 'loundry_text', 'setrika_text'])
+        assert.ok(k in doc.produk, `produk.${k}`);
       for (const k of ['nama', 'lokasi', 'lat', 'lng', 'referal', 'photo']) assert.ok(k in doc.user, `user.${k}`);
       assert.equal(doc.vekra.referal, 'VK0001');
       assert.equal(typeof doc.encript, 'string');
@@ -38,10 +40,13 @@ describe('offers', () => {
     await h.control('POST', '/sim/offers', { driver: 'VK0001', type: 'pesan_antar', delivery: 'front' });
     await h.control('POST', '/sim/offers', { driver: '081234567890', type: 'pesan_antar', delivery: 'tapped' });
     const pushes = h.sim.push.recent(2).reverse();
-    assert.deepEqual(pushes.map((p) => [p.token, p.message.type, p.wasTapped]), [
-      ['sandbox-offerpush1', 'vekra', false],
-      ['sandbox-offerpush1', 'vekra', true],
-    ]);
+    assert.deepEqual(
+      pushes.map((p) => [p.token, p.message.type, p.wasTapped]),
+      [
+        ['sandbox-offerpush1', 'vekra', false],
+        ['sandbox-offerpush1', 'vekra', true],
+      ],
+    );
     assert.equal(typeof pushes[0].message.data, 'string');
   });
 
@@ -193,11 +198,17 @@ describe('trips', () => {
     await h.control('POST', '/sim/orders/status', { id: ids[0], status: 'selesai' });
     const p1 = await h.get(`viewtransaksi/${auth}/proses/0`);
     assert.deepEqual([p1.count, p1.data.length], [1, 10]);
-    assert.deepEqual(p1.data.map((o: any) => o.id), ids.slice(1).reverse().slice(0, 10));
+    assert.deepEqual(
+      p1.data.map((o: any) => o.id),
+      ids.slice(1).reverse().slice(0, 10),
+    );
     const p2 = await h.get(`viewtransaksi/${auth}/proses/${p1.lastID}`);
     assert.deepEqual([p2.count, p2.data.map((o: any) => o.id), p2.lastID], [1, [ids[1]], 0]);
     const done = await h.get(`viewtransaksi/${auth}/selesai/0`);
-    assert.deepEqual(done.data.map((o: any) => [o.id, o.status]), [[ids[0], 'selesai']]);
+    assert.deepEqual(
+      done.data.map((o: any) => [o.id, o.status]),
+      [[ids[0], 'selesai']],
+    );
     assert.equal(done.data[0].data.transaksi.type, 'pesan_antar');
     assert.notEqual((await h.get(`viewtransaksi/${auth}/lainnya/0`)).code, 200);
     assert.notEqual((await h.get(`viewtransaksi/${auth}/proses/x`)).code, 200);
@@ -214,15 +225,21 @@ describe('trips', () => {
     const r = await h.control('POST', '/sim/chat', { order: o.id, message: 'Pak, pagar hijau ya' });
     assert.equal(r.ok, true);
     const writes = h.rtdb.writes.slice(-2);
-    assert.deepEqual(writes.map((w: any) => [w.path, w.value.new, w.value.sentby]), [
-      [`m_chat_order/${encript}/${user.referal}/message`, 'N', user.referal],
-      [`m_chat_order/${encript}/VK0001/message`, 'Y', user.referal],
-    ]);
+    assert.deepEqual(
+      writes.map((w: any) => [w.path, w.value.new, w.value.sentby]),
+      [
+        [`m_chat_order/${encript}/${user.referal}/message`, 'N', user.referal],
+        [`m_chat_order/${encript}/VK0001/message`, 'Y', user.referal],
+      ],
+    );
     const p = h.sim.push.recent(1)[0];
     assert.deepEqual([p.message.type, p.message.des, p.wasTapped], ['chat', 'Pak, pagar hijau ya', false]);
     assert.equal(JSON.parse(p.message.data).id, o.id);
     const msgs = (await h.control('GET', `/sim/chat?order=${o.id}`)).messages;
-    assert.deepEqual(msgs.map((m: any) => m.msg), ['Pak, pagar hijau ya', 'Saya segera\nke sana']);
+    assert.deepEqual(
+      msgs.map((m: any) => m.msg),
+      ['Pak, pagar hijau ya', 'Saya segera\nke sana'],
+    );
   });
 });
 

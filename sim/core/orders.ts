@@ -64,9 +64,8 @@ export class Orders {
   }
 
   currentOffer(driver: string): OfferRow | undefined {
-    return this.db
-      .prepare("SELECT * FROM offers WHERE driver = ? AND state = 'offered' ORDER BY id DESC LIMIT 1")
-      .get(driver) as OfferRow | undefined;
+    return this.db.prepare("SELECT * FROM offers WHERE driver = ? AND state = 'offered' ORDER BY id DESC LIMIT 1").get(driver) as
+      OfferRow | undefined;
   }
 
   approve(d: DriverRow, data: FormValue | undefined): Envelope {
@@ -83,7 +82,9 @@ export class Orders {
     if (sent) {
       // The same offer accepted again by the same driver (the first reply was lost): the same order.
       const done = this.db
-        .prepare("SELECT o.* FROM orders o JOIN offers f ON f.id = o.offer WHERE f.driver = ? AND f.state = 'accepted' AND f.encript = ? ORDER BY o.id DESC LIMIT 1")
+        .prepare(
+          "SELECT o.* FROM orders o JOIN offers f ON f.id = o.offer WHERE f.driver = ? AND f.state = 'accepted' AND f.encript = ? ORDER BY o.id DESC LIMIT 1",
+        )
         .get(d.code, String(sent.encript ?? '')) as OrderRow | undefined;
       const was = done && (JSON.parse(done.data) as Record<string, unknown>);
       if (done && was && was.id_offer === sent.id_offer) {
@@ -189,15 +190,12 @@ export class Orders {
   }
 
   list(d: DriverRow, which: string, lastID: string): Envelope {
-    const statuses =
-      which === 'proses' ? ['waiting', 'jemput', 'antar', 'proses'] : which === 'selesai' ? ['selesai'] : null;
+    const statuses = which === 'proses' ? ['waiting', 'jemput', 'antar', 'proses'] : which === 'selesai' ? ['selesai'] : null;
     if (!statuses || !/^\d+$/.test(lastID)) return fail(400, 'Permintaan tidak valid.');
     const cursor = Number(lastID);
     const marks = statuses.map(() => '?').join(',');
     const rows = this.db
-      .prepare(
-        `SELECT * FROM orders WHERE driver = ? AND status IN (${marks}) AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`,
-      )
+      .prepare(`SELECT * FROM orders WHERE driver = ? AND status IN (${marks}) AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`)
       .all(d.code, ...statuses, cursor, cursor, PAGE_SIZE + 1) as OrderRow[];
     const page = rows.slice(0, PAGE_SIZE);
     const more = rows.length > PAGE_SIZE;

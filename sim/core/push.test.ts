@@ -26,10 +26,11 @@ function connect(url: string, query = '') {
     ws.once('open', () => res());
     ws.once('error', rej);
   });
-  const close = () => new Promise<void>((res) => {
-    ws.once('close', () => res());
-    ws.close();
-  });
+  const close = () =>
+    new Promise<void>((res) => {
+      ws.once('close', () => res());
+      ws.close();
+    });
   return { ws, got, until, opened, close, messages: () => got.filter((m) => m.t === 'message') };
 }
 
@@ -80,7 +81,10 @@ describe('push socket', () => {
     await again.opened;
     again.ws.send(JSON.stringify({ t: 'hello', token }));
     await again.until((m) => m.filter((x) => x.t === 'message').length === 2);
-    assert.deepEqual(again.messages().map((m) => m.message.des), ['satu', 'dua']);
+    assert.deepEqual(
+      again.messages().map((m) => m.message.des),
+      ['satu', 'dua'],
+    );
     assert.deepEqual(
       again.got.filter((x) => x.t === 'token').map((x) => x.token),
       [token],
@@ -95,7 +99,10 @@ describe('push socket', () => {
     // A later hello can't move a bound socket to another token.
     third.ws.send(JSON.stringify({ t: 'hello', token: 'sandbox-someoneelse1' }));
     await new Promise((r) => setTimeout(r, 100));
-    assert.deepEqual(third.got.filter((x) => x.t === 'token').map((x) => x.token), [token]);
+    assert.deepEqual(
+      third.got.filter((x) => x.t === 'token').map((x) => x.token),
+      [token],
+    );
     assert.equal(third.messages().length, 0);
     assert.equal(stranger.messages().length, 0);
     await third.close();

@@ -23,7 +23,10 @@ export class PushHub {
   private wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   private sockets = new Map<string, Set<WebSocket>>();
 
-  constructor(private db: Db, private now: () => number = Date.now) {}
+  constructor(
+    private db: Db,
+    private now: () => number = Date.now,
+  ) {}
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, req));
@@ -84,8 +87,7 @@ export class PushHub {
   send(token: string, message: PushMessage, wasTapped: boolean): { id: number; delivered: boolean } {
     const payload = JSON.stringify({ wasTapped, message });
     const id = Number(
-      this.db.prepare('INSERT INTO pushes (token, payload, created) VALUES (?, ?, ?)').run(token, payload, this.now())
-        .lastInsertRowid,
+      this.db.prepare('INSERT INTO pushes (token, payload, created) VALUES (?, ?, ?)').run(token, payload, this.now()).lastInsertRowid,
     );
     const delivered = this.flush(token) > 0;
     return { id, delivered };
@@ -95,9 +97,10 @@ export class PushHub {
   private flush(token: string): number {
     const open = [...(this.sockets.get(token) ?? [])].filter((s) => s.readyState === WebSocket.OPEN);
     if (!open.length) return 0;
-    const rows = this.db
-      .prepare('SELECT id, payload FROM pushes WHERE token = ? AND delivered IS NULL ORDER BY id')
-      .all(token) as { id: number; payload: string }[];
+    const rows = this.db.prepare('SELECT id, payload FROM pushes WHERE token = ? AND delivered IS NULL ORDER BY id').all(token) as {
+      id: number;
+      payload: string;
+    }[];
     const mark = this.db.prepare('UPDATE pushes SET delivered = ? WHERE id = ?');
     for (const r of rows) {
       const body = JSON.parse(r.payload) as { wasTapped: boolean; message: PushMessage };
@@ -109,15 +112,17 @@ export class PushHub {
   }
 
   pending(token: string): number {
-    return (
-      this.db.prepare('SELECT COUNT(*) AS n FROM pushes WHERE token = ? AND delivered IS NULL').get(token) as { n: number }
-    ).n;
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM pushes WHERE token = ? AND delivered IS NULL').get(token) as { n: number }).n;
   }
 
   recent(limit = 50): { id: number; token: string; created: number; delivered: number | null; message: PushMessage; wasTapped: boolean }[] {
-    const rows = this.db
-      .prepare('SELECT id, token, payload, created, delivered FROM pushes ORDER BY id DESC LIMIT ?')
-      .all(limit) as { id: number; token: string; payload: string; created: number; delivered: number | null }[];
+    const rows = this.db.prepare('SELECT id, token, payload, created, delivered FROM pushes ORDER BY id DESC LIMIT ?').all(limit) as {
+      id: number;
+      token: string;
+      payload: string;
+      created: number;
+      delivered: number | null;
+    }[];
     return rows.map((r) => {
       const p = JSON.parse(r.payload);
       return { id: r.id, token: r.token, created: r.created, delivered: r.delivered, message: p.message, wasTapped: p.wasTapped };

@@ -21,7 +21,10 @@ export const PROVINCES: readonly Province[] = [
   {
     ...r('31', 'DKI Jakarta'),
     regencies: [
-      { ...r('3171', 'Kota Jakarta Selatan'), districts: [r('3171010', 'Jagakarsa'), r('3171020', 'Pasar Minggu'), r('3171030', 'Cilandak')] },
+      {
+        ...r('3171', 'Kota Jakarta Selatan'),
+        districts: [r('3171010', 'Jagakarsa'), r('3171020', 'Pasar Minggu'), r('3171030', 'Cilandak')],
+      },
       { ...r('3174', 'Kota Jakarta Barat'), districts: [r('3174010', 'Kembangan'), r('3174020', 'Kebon Jeruk')] },
     ],
   },

@@ -14,8 +14,18 @@ import { useSim, type Harness } from './test-helpers.js';
 async function registerForm(h: Harness, id: string, over: Record<string, string> = {}) {
   const d = (await h.post('checkregister', { code: id })).data;
   return {
-    email: d.email, name: d.nama, password: 'kunci123', kec: d.kec_id || '3471010', kab: d.kab_id, prov: d.prov_id,
-    alamat: d.alamat, code: d.code, hp: d.hp, conpassword: 'kunci123', myref: d.ref, ...over,
+    email: d.email,
+    name: d.nama,
+    password: 'kunci123',
+    kec: d.kec_id || '3471010',
+    kab: d.kab_id,
+    prov: d.prov_id,
+    alamat: d.alamat,
+    code: d.code,
+    hp: d.hp,
+    conpassword: 'kunci123',
+    myref: d.ref,
+    ...over,
   };
 }
 
@@ -31,7 +41,10 @@ describe('region lists', () => {
     assert.equal(kab.code, 200);
     assert.ok(kab.data.some((k: any) => k.id === '3273' && k.nama === 'Kota Bandung'));
     const kec = await h.get('kec/3273');
-    assert.deepEqual(kec.data.map((k: any) => k.id), ['3273010', '3273020', '3273030']);
+    assert.deepEqual(
+      kec.data.map((k: any) => k.id),
+      ['3273010', '3273020', '3273030'],
+    );
     for (const path of ['kab/99', 'kec/32', 'kab/..%2Fprov', 'kec/']) {
       const r = await h.get(path);
       assert.notEqual(r.code, 200, path);
@@ -53,11 +66,22 @@ describe('checkregister', () => {
     const r = await h.post('checkregister', { code: 'QOR1001' });
     assert.equal(r.code, 200);
     assert.deepEqual(r.data, {
-      nama: 'Andi Wijaya', hp: '085711112222', email: 'andi@tavro.test', code: 'VK0001', alamat: 'Jl. Dago No. 12',
-      prov_id: '32', kab_id: '3273', kec_id: '3273020', ref: 'REF1001',
+      nama: 'Andi Wijaya',
+      hp: '085711112222',
+      email: 'andi@tavro.test',
+      code: 'VK0001',
+      alamat: 'Jl. Dago No. 12',
+      prov_id: '32',
+      kab_id: '3273',
+      kec_id: '3273020',
+      ref: 'REF1001',
     });
     assert.equal((await h.post('checkregister', { code: 'QOR1002' })).data.kec_id, '');
-    for (const [code, message] of [['QOR9999', 'ID QOR tidak ditemukan.'], ['QOR1003', 'ID QOR ini sudah terdaftar sebagai driver.'], ['', 'ID QOR tidak boleh kosong.']]) {
+    for (const [code, message] of [
+      ['QOR9999', 'ID QOR tidak ditemukan.'],
+      ['QOR1003', 'ID QOR ini sudah terdaftar sebagai driver.'],
+      ['', 'ID QOR tidak boleh kosong.'],
+    ]) {
       const x = await h.post('checkregister', { code });
       assert.deepEqual([x.code, x.error, x.message], [100, 'code', message], code);
     }
@@ -126,7 +150,11 @@ describe('register sent again', () => {
       ['another address', { over: { alamat: 'Jl. Dago No. 14' } }, false],
       ['another district', { over: { kec: '3273010' } }, false],
       ['another recommender', { over: { code: 'VK0002' } }, false],
-      ['a profile saved since', { before: () => void h.sim.db.prepare("UPDATE drivers SET alamat = 'Jl. Baru 1' WHERE hp = '085711112222'").run() }, false],
+      [
+        'a profile saved since',
+        { before: () => void h.sim.db.prepare("UPDATE drivers SET alamat = 'Jl. Baru 1' WHERE hp = '085711112222'").run() },
+        false,
+      ],
     ];
     for (const [name, c, same] of cases) {
       await h.control('POST', '/sim/reset');
@@ -149,8 +177,17 @@ describe('register sent again', () => {
     await h.control('POST', '/sim/reset');
     const budi = h.sim.db.prepare("SELECT * FROM drivers WHERE code = 'VK0001'").get() as any;
     const r = await h.post('register', {
-      email: budi.email, name: budi.nama, password: 'rahasia123', kec: budi.kec_id, kab: budi.kab_id, prov: budi.prov_id,
-      alamat: budi.alamat, code: 'VK0002', hp: budi.hp, conpassword: 'rahasia123', myref: 'REF1003',
+      email: budi.email,
+      name: budi.nama,
+      password: 'rahasia123',
+      kec: budi.kec_id,
+      kab: budi.kab_id,
+      prov: budi.prov_id,
+      alamat: budi.alamat,
+      code: 'VK0002',
+      hp: budi.hp,
+      conpassword: 'rahasia123',
+      myref: 'REF1003',
     });
     assert.deepEqual([r.code, r.error, r.message], ALREADY);
   });
@@ -181,11 +218,23 @@ test('a sandbox database from before gets the registration time and registers', 
     try {
       seedIfEmpty(db);
       const r = new Registration(db, Date.now).register({
-        email: 'andi@tavro.test', name: 'Andi Wijaya', password: 'kunci123', kec: '3273020', kab: '3273', prov: '32',
-        alamat: 'Jl. Dago No. 12', code: 'VK0001', hp: '085711112222', conpassword: 'kunci123', myref: 'REF1001',
+        email: 'andi@tavro.test',
+        name: 'Andi Wijaya',
+        password: 'kunci123',
+        kec: '3273020',
+        kab: '3273',
+        prov: '32',
+        alamat: 'Jl. Dago No. 12',
+        code: 'VK0001',
+        hp: '085711112222',
+        conpassword: 'kunci123',
+        myref: 'REF1001',
       });
       assert.equal(r.code, 200);
-      assert.equal(typeof (db.prepare("SELECT registered FROM people WHERE id = 'QOR1001'").get() as { registered: unknown }).registered, 'number');
+      assert.equal(
+        typeof (db.prepare("SELECT registered FROM people WHERE id = 'QOR1001'").get() as { registered: unknown }).registered,
+        'number',
+      );
     } finally {
       db.close();
     }

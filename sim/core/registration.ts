@@ -55,11 +55,76 @@ export interface PersonRow {
 
 /** The service's own records of people: each shows one path through registration. */
 export const SEED_PEOPLE: readonly (PersonRow & { note: string })[] = [
-  { id: 'QOR1001', nama: 'Andi Wijaya', hp: '085711112222', email: 'andi@tavro.test', alamat: 'Jl. Dago No. 12', prov_id: '32', kab_id: '3273', kec_id: '3273020', recommender: 'VK0001', ref: 'REF1001', driver: null, note: 'lengkap: bisa mendaftar' },
-  { id: 'QOR1002', nama: 'Dewi Lestari', hp: '085722223333', email: 'dewi@tavro.test', alamat: 'Jl. Kaliurang Km 5', prov_id: '34', kab_id: '3471', kec_id: '', recommender: 'VK0001', ref: 'REF1002', driver: null, note: 'tanpa kecamatan: harus memilih' },
-  { id: 'QOR1003', nama: 'Budi Santoso', hp: '081234567890', email: 'budi@tavro.test', alamat: 'Jl. Melati No. 4, Sukamaju', prov_id: '32', kab_id: '3273', kec_id: '3273020', recommender: 'VK0002', ref: 'REF1003', driver: 'VK0001', note: 'sudah menjadi driver' },
-  { id: 'QOR1004', nama: 'Rina Marlina', hp: '085733334444', email: 'siti@tavro.test', alamat: 'Jl. Kemang Raya 8', prov_id: '31', kab_id: '3171', kec_id: '3171010', recommender: 'VK0002', ref: 'REF1004', driver: null, note: 'email sudah dipakai driver lain' },
-  { id: 'QOR1005', nama: 'Agus Salim', hp: '081298765432', email: 'agus@tavro.test', alamat: 'Jl. Pandanaran 3', prov_id: '33', kab_id: '3374', kec_id: '3374010', recommender: 'VK0001', ref: 'REF1005', driver: null, note: 'No Hp/Wa sudah dipakai driver lain' },
+  {
+    id: 'QOR1001',
+    nama: 'Andi Wijaya',
+    hp: '085711112222',
+    email: 'andi@tavro.test',
+    alamat: 'Jl. Dago No. 12',
+    prov_id: '32',
+    kab_id: '3273',
+    kec_id: '3273020',
+    recommender: 'VK0001',
+    ref: 'REF1001',
+    driver: null,
+    note: 'lengkap: bisa mendaftar',
+  },
+  {
+    id: 'QOR1002',
+    nama: 'Dewi Lestari',
+    hp: '085722223333',
+    email: 'dewi@tavro.test',
+    alamat: 'Jl. Kaliurang Km 5',
+    prov_id: '34',
+    kab_id: '3471',
+    kec_id: '',
+    recommender: 'VK0001',
+    ref: 'REF1002',
+    driver: null,
+    note: 'tanpa kecamatan: harus memilih',
+  },
+  {
+    id: 'QOR1003',
+    nama: 'Budi Santoso',
+    hp: '081234567890',
+    email: 'budi@tavro.test',
+    alamat: 'Jl. Melati No. 4, Sukamaju',
+    prov_id: '32',
+    kab_id: '3273',
+    kec_id: '3273020',
+    recommender: 'VK0002',
+    ref: 'REF1003',
+    driver: 'VK0001',
+    note: 'sudah menjadi driver',
+  },
+  {
+    id: 'QOR1004',
+    nama: 'Rina Marlina',
+    hp: '085733334444',
+    email: 'siti@tavro.test',
+    alamat: 'Jl. Kemang Raya 8',
+    prov_id: '31',
+    kab_id: '3171',
+    kec_id: '3171010',
+    recommender: 'VK0002',
+    ref: 'REF1004',
+    driver: null,
+    note: 'email sudah dipakai driver lain',
+  },
+  {
+    id: 'QOR1005',
+    nama: 'Agus Salim',
+    hp: '081298765432',
+    email: 'agus@tavro.test',
+    alamat: 'Jl. Pandanaran 3',
+    prov_id: '33',
+    kab_id: '3374',
+    kec_id: '3374010',
+    recommender: 'VK0001',
+    ref: 'REF1005',
+    driver: null,
+    note: 'No Hp/Wa sudah dipakai driver lain',
+  },
 ];
 
 export function seedPeople(db: Db): void {
@@ -154,13 +219,29 @@ export class Registration {
   private isRepeat(p: PersonRow, f: FormRecord): boolean {
     if (p.registered == null || this.now() - p.registered > REGISTER_REPEAT_MS) return false;
     const d = this.db.prepare('SELECT * FROM drivers WHERE code = ?').get(p.driver) as
-      | { nama: string; hp: string; email: string; alamat: string; prov_id: string; kab_id: string; kec_id: string; pw_salt: string; pw_hash: string }
+      | {
+          nama: string;
+          hp: string;
+          email: string;
+          alamat: string;
+          prov_id: string;
+          kab_id: string;
+          kec_id: string;
+          pw_salt: string;
+          pw_hash: string;
+        }
       | undefined;
     if (!d) return false;
     const v = (k: string) => text(f[k]);
     const same =
-      v('name') === d.nama && v('hp') === d.hp && v('email') === d.email && v('code') === p.recommender &&
-      alamatOf(v('alamat'), p) === d.alamat && v('prov') === d.prov_id && v('kab') === d.kab_id && v('kec') === d.kec_id &&
+      v('name') === d.nama &&
+      v('hp') === d.hp &&
+      v('email') === d.email &&
+      v('code') === p.recommender &&
+      alamatOf(v('alamat'), p) === d.alamat &&
+      v('prov') === d.prov_id &&
+      v('kab') === d.kab_id &&
+      v('kec') === d.kec_id &&
       v('password') === v('conpassword');
     // Answering the password's check here would bypass the login's limit on wrong passwords.
     if (!same || !v('password') || this.logins?.blocked(d.hp)) return false;

@@ -72,7 +72,9 @@ export function createRequestLog(db: Db, now: () => number, isKnownToken: (s: st
       finishLog.run(code, message, seq);
     },
     since(seq = 0): LogEntry[] {
-      const rows = db.prepare('SELECT * FROM request_log WHERE seq > ? ORDER BY seq LIMIT 500').all(seq) as (Omit<LogEntry, 'fields'> & { fields: string })[];
+      const rows = db.prepare('SELECT * FROM request_log WHERE seq > ? ORDER BY seq LIMIT 500').all(seq) as (Omit<LogEntry, 'fields'> & {
+        fields: string;
+      })[];
       return rows.map((r) => ({ ...r, fields: JSON.parse(r.fields) }));
     },
     last(): number {

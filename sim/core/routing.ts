@@ -22,7 +22,9 @@ const MAX_API_BODY = 5 * 1024 * 1024;
 function isPhoneCall(method: string, simPath: string): boolean {
   return (
     method === 'GET' &&
-    (simPath === '/sim/device/position' || simPath === '/sim/qr' || ['/sim/qr/', '/sim/maps/', PHOTO_PATH].some((p) => simPath.startsWith(p)))
+    (simPath === '/sim/device/position' ||
+      simPath === '/sim/qr' ||
+      ['/sim/qr/', '/sim/maps/', PHOTO_PATH].some((p) => simPath.startsWith(p)))
   );
 }
 
@@ -48,7 +50,10 @@ export function createRouter(ctx: RouterContext) {
     let segs: string[];
     try {
       // The app escapes each segment once; decode each once, never the joined path.
-      segs = rawPath.split('/').filter((s, i, all) => s !== '' || i < all.length - 1).map((s) => decodeURIComponent(s));
+      segs = rawPath
+        .split('/')
+        .filter((s, i, all) => s !== '' || i < all.length - 1)
+        .map((s) => decodeURIComponent(s));
     } catch {
       sendJson(res, 400, { code: 400, message: 'Alamat permintaan tidak valid.', data: {} });
       return;
@@ -102,7 +107,6 @@ export function createRouter(ctx: RouterContext) {
     logger?.(`${method} ${shownPath} -> ${env.code}`);
     sendJson(res, 200, env);
   }
-
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     let body: unknown = {};
@@ -161,7 +165,11 @@ export function createRouter(ctx: RouterContext) {
       if (simPath.startsWith(PHOTO_PATH) && req.method === 'GET') {
         const jpeg = api.account.photo(path.slice(PHOTO_PATH.length));
         if (!jpeg) return sendJson(res, 404, { ok: false, error: 'no such photo' });
-        res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'public, max-age=31536000, immutable', 'X-Content-Type-Options': 'nosniff' });
+        res.writeHead(200, {
+          'Content-Type': 'image/jpeg',
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          'X-Content-Type-Options': 'nosniff',
+        });
         res.end(jpeg);
         return;
       }

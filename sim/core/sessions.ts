@@ -38,20 +38,28 @@ export class Sessions {
   private readonly queue = new Map<string, Promise<void>>();
 
   /** `stores` is absent when no hosted tokens are issued (open rules): then nothing is mirrored. */
-  constructor(private readonly db: Db, private readonly stores?: SessionStores) {}
+  constructor(
+    private readonly db: Db,
+    private readonly stores?: SessionStores,
+  ) {}
 
   static newId(): string {
     return randomBytes(16).toString('base64url');
   }
 
   current(driver: string): { session: string; expires: number } | null {
-    return (this.db.prepare('SELECT session, expires FROM sessions WHERE driver = ?').get(driver) as { session: string; expires: number } | undefined) ?? null;
+    return (
+      (this.db.prepare('SELECT session, expires FROM sessions WHERE driver = ?').get(driver) as
+        { session: string; expires: number } | undefined) ?? null
+    );
   }
 
   /** A login: this session becomes the driver's current one (an earlier one loses its hosted access). */
   async begin(driver: string, session: string, expires: number): Promise<void> {
     this.db
-      .prepare('INSERT INTO sessions (driver, session, expires) VALUES (?, ?, ?) ON CONFLICT(driver) DO UPDATE SET session = excluded.session, expires = excluded.expires')
+      .prepare(
+        'INSERT INTO sessions (driver, session, expires) VALUES (?, ?, ?) ON CONFLICT(driver) DO UPDATE SET session = excluded.session, expires = excluded.expires',
+      )
       .run(driver, session, expires);
     await this.mirror(driver);
   }
@@ -66,9 +74,10 @@ export class Sessions {
 
   /** Ends `session` if it is the current one, or whatever session the driver has when none is named. */
   async end(driver: string, session?: string): Promise<void> {
-    const changed = session === undefined
-      ? this.db.prepare('DELETE FROM sessions WHERE driver = ?').run(driver).changes
-      : this.db.prepare('DELETE FROM sessions WHERE driver = ? AND session = ?').run(driver, session).changes;
+    const changed =
+      session === undefined
+        ? this.db.prepare('DELETE FROM sessions WHERE driver = ?').run(driver).changes
+        : this.db.prepare('DELETE FROM sessions WHERE driver = ? AND session = ?').run(driver, session).changes;
     if (changed) await this.mirror(driver);
   }
 
@@ -83,20 +92,24 @@ export class Sessions {
   private mirror(driver: string): Promise<void> {
     if (!this.stores) return Promise.resolve();
     const prev = this.queue.get(driver) ?? Promise.resolve();
-    const next = prev.catch(() => undefined).then(async () => {
-      // Read at the time of writing: a queued write carries the newest state, not a stale one.
-      const s = this.current(driver);
-      const { documents, rtdb } = this.stores!;
-      rtdb?.set?.(`${RTDB_SESSIONS}/${driver}`, s ? { session: s.session, expires: s.expires } : null);
-      if (documents) {
-        if (s) await documents.set(DOCUMENT_SESSIONS, driver, { session: s.session, expires: new Date(s.expires) });
-        else await documents.delete(DOCUMENT_SESSIONS, driver);
-      }
-    });
+    const next = prev
+      .catch(() => undefined)
+      .then(async () => {
+        // Read at the time of writing: a queued write carries the newest state, not a stale one.
+        const s = this.current(driver);
+        const { documents, rtdb } = this.stores!;
+        rtdb?.set?.(`${RTDB_SESSIONS}/${driver}`, s ? { session: s.session, expires: s.expires } : null);
+        if (documents) {
+          if (s) await documents.set(DOCUMENT_SESSIONS, driver, { session: s.session, expires: new Date(s.expires) });
+          else await documents.delete(DOCUMENT_SESSIONS, driver);
+        }
+      });
     this.queue.set(driver, next);
-    void next.finally(() => {
-      if (this.queue.get(driver) === next) this.queue.delete(driver);
-    }).catch(() => undefined);
+    void next
+      .finally(() => {
+        if (this.queue.get(driver) === next) this.queue.delete(driver);
+      })
+      .catch(() => undefined);
     return next;
   }
 }

@@ -162,4 +162,3 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     },
   };
 }
-

@@ -83,7 +83,16 @@ describe('static app', () => {
   });
 
   test('no path leaves the folder', async () => {
-    for (const p of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/..%5csecret.txt', '/assets%2f..%2f..%2fsecret.txt', '/x%00.js', '/link.txt']) {
+    for (const p of [
+      '/../secret.txt',
+      '/assets/../../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/assets%2f..%2f..%2fsecret.txt',
+      '/x%00.js',
+      '/link.txt',
+    ]) {
       const r = await rawGet(h.sim.url, p);
       assert.ok(!r.body.includes('top secret'), `${p} leaked`);
       assert.ok(r.status === 400 || r.status === 404, `${p}: ${r.status}`);

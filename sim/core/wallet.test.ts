@@ -24,9 +24,15 @@ describe('deposit history', () => {
   test('the demo driver has unpaid, paid (several pages, newest first) and failed entries; the other none', async () => {
     const { auth } = await h.login();
     const sukses = await allPages(h, auth, 'sukses');
-    assert.deepEqual(sukses.map((p) => p.data.length), [10, 10, 3]);
+    assert.deepEqual(
+      sukses.map((p) => p.data.length),
+      [10, 10, 3],
+    );
     const ids = sukses.flatMap((p) => p.data.map((e: any) => e.id));
-    assert.deepEqual(ids, [...ids].sort((a, b) => b - a));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => b - a),
+    );
     assert.equal(sukses[0].lastID, sukses[0].data[9].id);
     const kinds = new Set(sukses.flatMap((p) => p.data.map((e: any) => e.type)));
     assert.deepEqual([...kinds].sort(), ['order', 'topup']);
@@ -62,7 +68,10 @@ describe('top-up requests', () => {
   test('the bank list, and the account of a bank at the top level of the reply', async () => {
     const { auth } = await h.login();
     const banks = await h.get(`generate/${auth}/bank`);
-    assert.deepEqual(banks.data.map((b: any) => b.is_active), [0, 1, 0]);
+    assert.deepEqual(
+      banks.data.map((b: any) => b.is_active),
+      [0, 1, 0],
+    );
     const account = await h.get(`generate/${auth}/getbank/${banks.data[1].bank_id}`);
     assert.deepEqual(Object.keys(account).filter((k) => ['label', 'account_number', 'atas_nama'].includes(k)).length, 3);
     assert.equal(account.data, undefined);
@@ -138,7 +147,10 @@ describe('top-up requests', () => {
 
   test('a top-up asked again while unpaid, within two minutes, is the same top-up; anything else is a new one', async () => {
     type Step = (first: any, auth: string) => Promise<unknown> | void;
-    const wait = (ms: number): Step => () => void (clock += ms);
+    const wait =
+      (ms: number): Step =>
+      () =>
+        void (clock += ms);
     const cases: [string, { first?: Record<string, string>; between: Step; again?: (auth: string) => Promise<any> }, boolean][] = [
       ['at once', { between: () => undefined }, true],
       ['at two minutes', { between: wait(TOPUP_REPEAT_MS) }, true],
@@ -173,7 +185,9 @@ describe('top-up requests', () => {
       assert.equal(again.code, 200, name);
       if (same) assert.deepEqual(again, first, `${name}: the same reply`);
       else assert.notEqual(again.data.id, first.data.id, `${name}: a new top-up`);
-      const made = h.sim.db.prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE type = 'topup' AND id >= ?").get(first.data.id) as { n: number };
+      const made = h.sim.db.prepare("SELECT COUNT(*) AS n FROM wallet_entries WHERE type = 'topup' AND id >= ?").get(first.data.id) as {
+        n: number;
+      };
       assert.equal(made.n, same ? 1 : 2, `${name}: top-ups made`);
     }
   });
@@ -182,10 +196,19 @@ describe('top-up requests', () => {
     await h.control('POST', '/sim/reset');
     const { auth } = await h.login();
     // The sandbox offers one bank; an older request to another one stands for a bank changed since.
-    const toBank1 = h.sim.api.wallet.insert({ driver: 'VK0001', type: 'topup', status: 'proses', deskripsi: 'Topup', masuk: 50_123, bank: '1', nominal: 50_000, unique_code: 123 });
+    const toBank1 = h.sim.api.wallet.insert({
+      driver: 'VK0001',
+      type: 'topup',
+      status: 'proses',
+      deskripsi: 'Topup',
+      masuk: 50_123,
+      bank: '1',
+      nominal: 50_000,
+      unique_code: 123,
+    });
     const toBank2 = await h.post(`generate/${auth}/topup`, { auth, nominal: '50000', bank: '2' });
     assert.equal(toBank2.code, 200);
-    assert.notEqual(toBank2.data.id, toBank1, 'not the other bank\'s');
+    assert.notEqual(toBank2.data.id, toBank1, "not the other bank's");
     // The demo driver's two, these two, and this one: five unpaid.
     const fifth = await h.post(`generate/${auth}/topup`, { auth, nominal: '30000', bank: '2' });
     assert.equal(fifth.code, 200);
@@ -197,7 +220,7 @@ describe('top-up requests', () => {
 describe('history detail', () => {
   const h = useSim();
 
-  test('an order entry carries its order; another driver\'s, a deleted or a malformed id answers count 0', async () => {
+  test("an order entry carries its order; another driver's, a deleted or a malformed id answers count 0", async () => {
     const { auth } = await h.login();
     const seeded = await h.control('POST', '/sim/orders/seed', { driver: 'VK0001', count: 1, status: 'antar', type: 'pesan_antar' });
     assert.equal((await h.post('selesai', { auth, orderid: String(seeded.first) })).code, 200);
@@ -207,7 +230,10 @@ describe('history detail', () => {
     assert.deepEqual([detail.count, detail.data.data.id, detail.data.data.status], [1, seeded.first, 'selesai']);
 
     const other = (await h.login('081298765432', 'sandi456')).auth;
-    assert.deepEqual([(await h.get(`detaillhistory/${other}/${entry.id}`)).count, (await h.get(`detaillhistory/${other}/${entry.id}`)).code], [0, 200]);
+    assert.deepEqual(
+      [(await h.get(`detaillhistory/${other}/${entry.id}`)).count, (await h.get(`detaillhistory/${other}/${entry.id}`)).code],
+      [0, 200],
+    );
     assert.equal((await h.control('POST', '/sim/wallet/delete', { id: entry.id })).ok, true);
     for (const id of [String(entry.id), 'abc', '99999', '1e3']) {
       assert.equal((await h.get(`detaillhistory/${auth}/${id}`)).count, 0, id);
@@ -228,7 +254,13 @@ describe('QR picture', () => {
   });
 
   test('refuses a size, type or text it cannot draw', async () => {
-    for (const qs of ['chs=big&cht=qr&chl=a', 'chs=5000x5000&cht=qr&chl=a', 'chs=150x150&cht=bar&chl=a', 'chs=150x150&cht=qr&chl=', `chs=150x150&cht=qr&chl=${'a'.repeat(600)}`]) {
+    for (const qs of [
+      'chs=big&cht=qr&chl=a',
+      'chs=5000x5000&cht=qr&chl=a',
+      'chs=150x150&cht=bar&chl=a',
+      'chs=150x150&cht=qr&chl=',
+      `chs=150x150&cht=qr&chl=${'a'.repeat(600)}`,
+    ]) {
       const res = await fetch(`${h.sim.url}/sim/qr/chart?${qs}`);
       assert.equal(res.status, 400, qs);
     }

@@ -53,8 +53,22 @@ export interface Bank {
 
 /** The receiving banks, in the order the service lists them; only the second takes transfers. */
 export const BANKS: readonly Bank[] = [
-  { bank_id: '1', nama: 'BANK MANDIRI', is_active: 0, label: 'BANK MANDIRI', account_number: '1230004567890', atas_nama: 'PT TAVRO NUSANTARA' },
-  { bank_id: '2', nama: 'BANK BNI SYARIAH', is_active: 1, label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO NUSANTARA' },
+  {
+    bank_id: '1',
+    nama: 'BANK MANDIRI',
+    is_active: 0,
+    label: 'BANK MANDIRI',
+    account_number: '1230004567890',
+    atas_nama: 'PT TAVRO NUSANTARA',
+  },
+  {
+    bank_id: '2',
+    nama: 'BANK BNI SYARIAH',
+    is_active: 1,
+    label: 'BANK BNI BISNIS SYARIAH',
+    account_number: '0812345678',
+    atas_nama: 'PT TAVRO NUSANTARA',
+  },
   { bank_id: '3', nama: 'BANK BCA', is_active: 0, label: 'BANK BCA', account_number: '5270012345', atas_nama: 'PT TAVRO NUSANTARA' },
 ];
 
@@ -142,7 +156,10 @@ export class Wallet {
 
   /** GET generate/{auth}/bank. */
   banks(): Envelope {
-    return ok('Berhasil', BANKS.map((b) => ({ bank_id: b.bank_id, nama: b.nama, is_active: b.is_active })));
+    return ok(
+      'Berhasil',
+      BANKS.map((b) => ({ bank_id: b.bank_id, nama: b.nama, is_active: b.is_active })),
+    );
   }
 
   /** GET generate/{auth}/getbank/{to}: the account, at the top level of the reply. */
@@ -179,16 +196,27 @@ export class Wallet {
     }
     const code = this.uniqueCode(amount);
     if (code === null) return fail(503, 'Sedang banyak permintaan topup, coba beberapa saat lagi.');
-    const id = this.insert({ driver, type: 'topup', status: 'proses', deskripsi: TOPUP_DESKRIPSI, masuk: amount + code, bank: bank.bank_id, nominal: amount, unique_code: code });
+    const id = this.insert({
+      driver,
+      type: 'topup',
+      status: 'proses',
+      deskripsi: TOPUP_DESKRIPSI,
+      masuk: amount + code,
+      bank: bank.bank_id,
+      nominal: amount,
+      unique_code: code,
+    });
     return topupCreated(this.entry(id)!);
   }
 
   /** A code from 1 to 999 that makes amount plus code no other unpaid top-up's transfer (any driver's), so a transfer names one top-up. */
   private uniqueCode(amount: number): number | null {
     const taken = new Set(
-      (this.db
-        .prepare("SELECT nominal + unique_code AS t FROM wallet_entries WHERE type = 'topup' AND status = 'proses' AND deleted = 0")
-        .all() as { t: number }[]).map((r) => r.t),
+      (
+        this.db
+          .prepare("SELECT nominal + unique_code AS t FROM wallet_entries WHERE type = 'topup' AND status = 'proses' AND deleted = 0")
+          .all() as { t: number }[]
+      ).map((r) => r.t),
     );
     const free: number[] = [];
     for (let c = 1; c <= 999; c++) if (!taken.has(amount + c)) free.push(c);
@@ -206,7 +234,11 @@ export class Wallet {
       jam: wibClock(t),
     };
     if (r.type === 'topup') {
-      return ok('Berhasil', { ...base, to: r.bank, nominal: rupiah(r.nominal), jum_transfer: transferOf(r), jum_transfer_text: rupiah(transferOf(r)) }, { count: 1 });
+      return ok(
+        'Berhasil',
+        { ...base, to: r.bank, nominal: rupiah(r.nominal), jum_transfer: transferOf(r), jum_transfer_text: rupiah(transferOf(r)) },
+        { count: 1 },
+      );
     }
     const order = r.order_id === null ? null : this.ctx.orderRecord(r.order_id);
     return ok('Berhasil', { ...base, data: order ?? {} }, { count: 1 });
@@ -214,7 +246,15 @@ export class Wallet {
 
   /** The service's cut of a finished order, taken from the deposit. */
   recordCommission(driver: string, orderId: number, fee: number, at = this.ctx.now()): number {
-    return this.insert({ driver, type: 'order', status: 'sukses', deskripsi: `Potongan komisi order #${orderId}`, keluar: fee, order_id: orderId, created: at });
+    return this.insert({
+      driver,
+      type: 'order',
+      status: 'sukses',
+      deskripsi: `Potongan komisi order #${orderId}`,
+      keluar: fee,
+      order_id: orderId,
+      created: at,
+    });
   }
 
   /** One new entry; what `e` leaves out is 0 or empty, and it is created and changed at `e.created` or now. */
@@ -237,7 +277,15 @@ export class Wallet {
     const rows = this.db
       .prepare(`SELECT * FROM wallet_entries WHERE type = 'topup' AND deleted = 0 AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
       .all(driver ?? null, driver ?? null) as WalletRow[];
-    return rows.map((r) => ({ id: r.id, driver: r.driver, status: r.status, nominal: r.nominal, transfer: transferOf(r), bank: r.bank, created: r.created }));
+    return rows.map((r) => ({
+      id: r.id,
+      driver: r.driver,
+      status: r.status,
+      nominal: r.nominal,
+      transfer: transferOf(r),
+      bank: r.bank,
+      created: r.created,
+    }));
   }
 
   /** A transfer arrived: the one unpaid top-up of exactly that amount succeeds and credits the deposit. */
@@ -277,9 +325,20 @@ export class Wallet {
       for (let i = 0; i < count; i++) {
         const amount = 10_000 * (1 + (i % 20));
         // Every third entry has a long description, so rows differ in height.
-        const deskripsi = i % 3 === 0 ? `Topup Tavro Deposit via Transfer Bank BNI Bisnis Syariah, kode unik ${i % 1000}` : 'Topup Tavro Deposit';
+        const deskripsi =
+          i % 3 === 0 ? `Topup Tavro Deposit via Transfer Bank BNI Bisnis Syariah, kode unik ${i % 1000}` : 'Topup Tavro Deposit';
         out.push(
-          this.insert({ driver, type: 'topup', status, deskripsi, masuk: amount + (i % 1000), bank: '2', nominal: amount, unique_code: i % 1000, created: t - (count - i) * 60_000 }),
+          this.insert({
+            driver,
+            type: 'topup',
+            status,
+            deskripsi,
+            masuk: amount + (i % 1000),
+            bank: '2',
+            nominal: amount,
+            unique_code: i % 1000,
+            created: t - (count - i) * 60_000,
+          }),
         );
       }
       return out;
@@ -296,7 +355,17 @@ export function seedWallet(db: Db, driver: string, now: number): void {
      VALUES (?, NULL, ?, 'selesai', '1', ?, ?, ?, ?, ?)`,
   );
   const topup = (status: Segment, nominal: number, code: number, at: number) =>
-    wallet.insert({ driver, type: 'topup', status, deskripsi: TOPUP_DESKRIPSI, masuk: nominal + code, bank: '2', nominal, unique_code: code, created: at });
+    wallet.insert({
+      driver,
+      type: 'topup',
+      status,
+      deskripsi: TOPUP_DESKRIPSI,
+      masuk: nominal + code,
+      bank: '2',
+      nominal,
+      unique_code: code,
+      created: at,
+    });
   const day = 24 * 3600_000;
   // Oldest first, so ids grow with time as a real history's do.
   for (let i = 0; i < 3; i++) topup('gagal', 25_000 * (i + 1), 100 + i, now - (40 - i) * day);
@@ -305,7 +374,15 @@ export function seedWallet(db: Db, driver: string, now: number): void {
     const at = now - (15 - i) * day;
     const built = buildOffer({ type: ORDER_TYPES[i % ORDER_TYPES.length], driverCode: driver, driverPos: null, offerId: 900 + i, now: at });
     const order = Number(
-      insertOrder.run(driver, ORDER_TYPES[i % ORDER_TYPES.length], String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), at, at).lastInsertRowid,
+      insertOrder.run(
+        driver,
+        ORDER_TYPES[i % ORDER_TYPES.length],
+        String(built.data.encript),
+        JSON.stringify(built.data),
+        JSON.stringify(built.prices),
+        at,
+        at,
+      ).lastInsertRowid,
     );
     wallet.recordCommission(driver, order, Math.round((built.prices as Prices).ongkir * 0.1), at + 3600_000);
   }
@@ -333,7 +410,8 @@ export async function walletControl(
   b: Record<string, any>,
   findDriver: (ref: unknown) => { code: string } | undefined,
 ): Promise<[number, unknown] | null> {
-  const whole = (v: unknown) => (typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : null);
+  const whole = (v: unknown) =>
+    typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : null;
   switch (key) {
     case 'GET /sim/qr':
     case 'GET /sim/qr/chart': {
@@ -366,7 +444,8 @@ export async function walletControl(
         return [400, { ok: false, error: `count must be a whole number from 1 to ${MAX_SEEDED_ENTRIES}` }];
       }
       const status = b.status ?? 'sukses';
-      if (!(SEGMENTS as readonly string[]).includes(status)) return [400, { ok: false, error: `status must be one of ${SEGMENTS.join(', ')}` }];
+      if (!(SEGMENTS as readonly string[]).includes(status))
+        return [400, { ok: false, error: `status must be one of ${SEGMENTS.join(', ')}` }];
       return [200, { ok: true, count, ...wallet.seedHistory(d.code, count, status) }];
     }
   }

@@ -35,7 +35,11 @@ export function documentStoreClient(baseUrl: string, projectId: string): Documen
     if (res.status === 404 && missingOk) return null;
     if (!res.ok) {
       let msg = text;
-      try { msg = JSON.parse(text)?.error?.message ?? text; } catch { /* plain text body */ }
+      try {
+        msg = JSON.parse(text)?.error?.message ?? text;
+      } catch {
+        /* plain text body */
+      }
       throw new Error(`document store ${method} ${url}: HTTP ${res.status} ${msg}`);
     }
     return text ? JSON.parse(text) : {};

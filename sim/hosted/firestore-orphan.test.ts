@@ -6,7 +6,14 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 const FIRESTORE = path.resolve('sim/hosted/firestore.ts');
-const alive = (pid: number) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 test('the document-store emulator ends with a sandbox that is SIGKILLed, so the next start finds its port free', async (t) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'fs-orphan-'));
@@ -14,15 +21,27 @@ test('the document-store emulator ends with a sandbox that is SIGKILLed, so the 
   // A stand-in launcher: answers HTTP as the emulator would and notes its pid, like java under the real one.
   const bin = path.join(dir, 'cloud_firestore_emulator');
   const pidFile = path.join(dir, 'emulator.pid');
-  writeFileSync(bin, `#!/bin/sh
+  writeFileSync(
+    bin,
+    `#!/bin/sh
 port=$(echo "$@" | sed -n 's/.*--port=\\([0-9]*\\).*/\\1/p')
 exec "${process.execPath}" -e "require('fs').writeFileSync('${pidFile}', String(process.pid)); require('http').createServer((q, s) => s.end('Ok')).listen(Number('$port'), '127.0.0.1')"
-`);
+`,
+  );
   chmodSync(bin, 0o755);
-  const sandbox = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e',
-    `const m = await import(${JSON.stringify(FIRESTORE)}); const { startDocumentStore } = m.startDocumentStore ? m : m.default;
+  const sandbox = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '--input-type=module',
+      '-e',
+      `const m = await import(${JSON.stringify(FIRESTORE)}); const { startDocumentStore } = m.startDocumentStore ? m : m.default;
      const s = await startDocumentStore({ port: 0, projectId: 'p', bin: ${JSON.stringify(bin)} });
-     console.log('UP', s.port);`], { stdio: ['ignore', 'pipe', 'inherit'] });
+     console.log('UP', s.port);`,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
   let out = '';
   sandbox.stdout.on('data', (c) => (out += c));
   const end = Date.now() + 15000;

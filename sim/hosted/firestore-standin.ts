@@ -4,10 +4,20 @@ import { createServer, type IncomingMessage, type ServerResponse, type Server } 
 import type net from 'node:net';
 import { invalidFields, type TypedFields, type TypedValue } from './firestore-values.js';
 
-interface StoredDoc { fields: TypedFields; createTime: string; updateTime: string }
+interface StoredDoc {
+  fields: TypedFields;
+  createTime: string;
+  updateTime: string;
+}
 
 class HttpError extends Error {
-  constructor(readonly code: number, readonly status: string, message: string) { super(message); }
+  constructor(
+    readonly code: number,
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 // Microsecond-looking timestamps that never repeat, as update times do in the service.
@@ -50,13 +60,23 @@ export async function startStandin(host: string, port: number, projectId: string
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     cors(req, res);
-    if (req.method === 'OPTIONS') { res.writeHead(204).end(); return; }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204).end();
+      return;
+    }
     const u = new URL(req.url ?? '/', 'http://x');
     const p = u.pathname;
-    if (p === '/' && req.method === 'GET') { res.writeHead(200, { 'content-type': 'text/plain' }).end('Ok'); return; }
+    if (p === '/' && req.method === 'GET') {
+      res.writeHead(200, { 'content-type': 'text/plain' }).end('Ok');
+      return;
+    }
 
     let m = /^\/emulator\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents$/.exec(p);
-    if (m && req.method === 'DELETE') { projects.delete(dec(m[1])); send(res, 200, {}); return; }
+    if (m && req.method === 'DELETE') {
+      projects.delete(dec(m[1]));
+      send(res, 200, {});
+      return;
+    }
 
     m = /^\/v1\/projects\/([^/]+)\/databases\/\(default\)\/documents:(batchGet|commit)$/.exec(p);
     if (m && req.method === 'POST') {
@@ -120,7 +140,10 @@ export async function startStandin(host: string, port: number, projectId: string
       const cur = w.currentDocument;
       if (cur?.exists === true && !next.has(docPath)) throw new HttpError(404, 'NOT_FOUND', `No document to update: ${name}`);
       if (cur?.exists === false && next.has(docPath)) throw new HttpError(409, 'ALREADY_EXISTS', `Document already exists: ${name}`);
-      if (w.delete) { next.delete(docPath); return {}; }
+      if (w.delete) {
+        next.delete(docPath);
+        return {};
+      }
       if (w.update) {
         if (w.updateTransforms?.length || w.transform) {
           throw new HttpError(501, 'UNIMPLEMENTED', 'field transforms are not supported by the local stand-in');
@@ -141,7 +164,12 @@ export async function startStandin(host: string, port: number, projectId: string
   const actual = address.port;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${host}:${actual}`, host, port: actual, projectId, kind: 'standin', rules: false,
+    url: `http://${host}:${actual}`,
+    host,
+    port: actual,
+    projectId,
+    kind: 'standin',
+    rules: false,
     close() {
       closing ??= new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -219,7 +247,11 @@ function render(name: string, d: StoredDoc) {
 }
 
 function dec(s: string) {
-  try { return decodeURIComponent(s); } catch { throw new HttpError(400, 'INVALID_ARGUMENT', `bad escape in ${s}`); }
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw new HttpError(400, 'INVALID_ARGUMENT', `bad escape in ${s}`);
+  }
 }
 
 // The SDK sends custom headers, so browsers preflight; answer for any origin.
@@ -234,7 +266,10 @@ function cors(req: IncomingMessage, res: ServerResponse) {
 }
 
 function send(res: ServerResponse, code: number, body: unknown) {
-  if (res.headersSent) { res.end(); return; }
+  if (res.headersSent) {
+    res.end();
+    return;
+  }
   res.writeHead(code, { 'content-type': 'application/json' }).end(JSON.stringify(body));
 }
 
@@ -254,6 +289,9 @@ async function readJson(req: IncomingMessage): Promise<any> {
   }
   const text = Buffer.concat(chunks).toString('utf8');
   if (!text) return {};
-  try { return JSON.parse(text); } catch { throw new HttpError(400, 'INVALID_ARGUMENT', 'body is not JSON'); }
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'INVALID_ARGUMENT', 'body is not JSON');
+  }
 }
-

@@ -81,8 +81,17 @@ export function decodeFields(fields: TypedFields | undefined): Record<string, un
 }
 
 const KINDS = new Set([
-  'nullValue', 'booleanValue', 'integerValue', 'doubleValue', 'stringValue', 'timestampValue',
-  'bytesValue', 'referenceValue', 'geoPointValue', 'arrayValue', 'mapValue',
+  'nullValue',
+  'booleanValue',
+  'integerValue',
+  'doubleValue',
+  'stringValue',
+  'timestampValue',
+  'bytesValue',
+  'referenceValue',
+  'geoPointValue',
+  'arrayValue',
+  'mapValue',
 ]);
 
 /** Why a typed value is malformed, or null when it is fine (the stand-in refuses bad writes like the service). */

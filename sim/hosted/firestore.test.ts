@@ -2,9 +2,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { initializeApp, deleteApp, type FirebaseApp } from 'firebase/app';
-import {
-  getFirestore, connectFirestoreEmulator, doc, getDoc, deleteDoc, setDoc, Timestamp, type Firestore,
-} from 'firebase/firestore/lite';
+import { getFirestore, connectFirestoreEmulator, doc, getDoc, deleteDoc, setDoc, Timestamp, type Firestore } from 'firebase/firestore/lite';
 import { startDocumentStore, findFirestoreEmulator, EMULATOR_PACKAGE, NO_EMULATOR, type RunningDocumentStore } from './firestore.js';
 import { documentStoreClient, type DocumentStore } from './documents.js';
 
@@ -104,18 +102,29 @@ for (const kind of ['emulator', 'standin'] as const) {
       assert.equal(await client.get('transaksi', 'bad'), null);
     });
 
-    test('a commit over the 10 MiB request bound is refused and writes nothing', { skip: kind === 'emulator' && 'the stand-in\'s own bound' }, async () => {
-      const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
-        method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          writes: [{ update: { name: `projects/${PROJECT}/databases/(default)/documents/transaksi/big`, fields: { s: { stringValue: 'x'.repeat(11 * 1024 * 1024) } } } }],
-        }),
-      });
-      assert.equal(r.status, 400);
-      assert.match(await r.text(), /payload size exceeds/);
-      assert.equal(await client.get('transaksi', 'big'), null);
-    });
+    test(
+      'a commit over the 10 MiB request bound is refused and writes nothing',
+      { skip: kind === 'emulator' && "the stand-in's own bound" },
+      async () => {
+        const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:commit`, {
+          method: 'POST',
+          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            writes: [
+              {
+                update: {
+                  name: `projects/${PROJECT}/databases/(default)/documents/transaksi/big`,
+                  fields: { s: { stringValue: 'x'.repeat(11 * 1024 * 1024) } },
+                },
+              },
+            ],
+          }),
+        });
+        assert.equal(r.status, 400);
+        assert.match(await r.text(), /payload size exceeds/);
+        assert.equal(await client.get('transaksi', 'big'), null);
+      },
+    );
 
     test('a browser preflight for the SDK request is allowed', { skip }, async () => {
       const r = await fetch(`${store.url}/v1/projects/${PROJECT}/databases/(default)/documents:batchGet`, {

@@ -54,7 +54,9 @@ export function findFirestoreEmulator(env: NodeJS.ProcessEnv = process.env): str
     const files = execFileSync('dpkg', ['-L', EMULATOR_PACKAGE], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
     const hit = files.split('\n').find((f) => path.basename(f) === 'cloud_firestore_emulator');
     if (hit && existsSync(hit)) return hit;
-  } catch { /* no dpkg or package not installed */ }
+  } catch {
+    /* no dpkg or package not installed */
+  }
   return null;
 }
 
@@ -114,9 +116,15 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
   child.stderr!.on('data', onData);
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   let alive = true;
-  void exited.then(() => { alive = false; });
+  void exited.then(() => {
+    alive = false;
+  });
   const killGroup = (sig: NodeJS.Signals) => {
-    try { process.kill(-pid, sig); } catch { /* already gone */ }
+    try {
+      process.kill(-pid, sig);
+    } catch {
+      /* already gone */
+    }
   };
   // If this process exits without close(), don't leave a java process behind.
   const onExit = () => killGroup('SIGKILL');
@@ -140,7 +148,13 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
 
   let closing: Promise<void> | null = null;
   return {
-    url, host, port, projectId: opts.projectId, kind: 'emulator', rules: !!opts.rules, pid,
+    url,
+    host,
+    port,
+    projectId: opts.projectId,
+    kind: 'emulator',
+    rules: !!opts.rules,
+    pid,
     close() {
       closing ??= (async () => {
         killGroup('SIGTERM');
@@ -158,7 +172,12 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
 }
 
 function groupAlive(pgid: number): boolean {
-  try { process.kill(-pgid, 0); return true; } catch { return false; }
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 async function answers(url: string): Promise<boolean> {

@@ -23,7 +23,15 @@ const DRIVER = { code: 'VK0001', hp: '081234567890', password: 'rahasia123' };
 const COPY = `m_chat_order/R1/${DRIVER.code}/message`;
 const TTL_MS = 7 * 24 * 3600_000;
 // Stamped with the database's own time, as the rules ask of every message.
-const msg = (text: string) => ({ sentby: DRIVER.code, message: text, load: 1, image: '', new: 'N', send: 'terkirim', timestamp: { '.sv': 'timestamp' } });
+const msg = (text: string) => ({
+  sentby: DRIVER.code,
+  message: text,
+  load: 1,
+  image: '',
+  new: 'N',
+  send: 'terkirim',
+  timestamp: { '.sv': 'timestamp' },
+});
 
 setLogLevel('error');
 
@@ -47,7 +55,10 @@ describe('hosted access of a login', () => {
     rtdb = await startRtdbServer({
       port: 0,
       now,
-      access: { rules: loadRtdbRules(JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8')), { now }), verify: (c) => hosted.verifyIdToken(c) },
+      access: {
+        rules: loadRtdbRules(JSON.parse(readFileSync(DATABASE_RULES_FILE, 'utf8')), { now }),
+        verify: (c) => hosted.verifyIdToken(c),
+      },
     });
     sim = await createSim({ documents: server, rtdb, hostedAuth: hosted, now, tokenTtlMs: TTL_MS });
   });
@@ -63,11 +74,13 @@ describe('hosted access of a login', () => {
   });
 
   const post = async (path: string, fields: Record<string, string>) =>
-    (await fetch(`${sim.url}/api/v4/${path}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: encodeForm(fields),
-    })).json();
+    (
+      await fetch(`${sim.url}/api/v4/${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+      })
+    ).json();
   const login = async (): Promise<{ auth: string; token: string }> => {
     const r = await post('login', { hp: DRIVER.hp, password: DRIVER.password, fcm: '' });
     assert.equal(r.code, 200);
@@ -79,11 +92,20 @@ describe('hosted access of a login', () => {
     return { auth: r.data.auth, token: r.data.firebase_token };
   };
   const control = async (path: string, body: unknown = {}) =>
-    (await fetch(`${sim.url}${path}`, { method: 'POST', headers: { 'X-Sim-Key': sim.key, 'Content-Type': 'application/json' }, body: JSON.stringify(body) })).json();
+    (
+      await fetch(`${sim.url}${path}`, {
+        method: 'POST',
+        headers: { 'X-Sim-Key': sim.key, 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json();
 
   /** An app of the SDK signed in with a custom token; its ID token for REST. */
   async function signedIn(customToken: string): Promise<{ fs: Firestore; db: Database; idToken: string }> {
-    const app = initializeApp({ projectId: PROJECT, apiKey: 'local', databaseURL: `http://127.0.0.1:${rtdb.port}?ns=${PROJECT}` }, `session-${seq++}`);
+    const app = initializeApp(
+      { projectId: PROJECT, apiKey: 'local', databaseURL: `http://127.0.0.1:${rtdb.port}?ns=${PROJECT}` },
+      `session-${seq++}`,
+    );
     const auth = initializeAuth(app, { persistence: inMemoryPersistence });
     connectAuthEmulator(auth, sim.url, { disableWarnings: true });
     const cred = await signInWithCustomToken(auth, customToken);
@@ -127,34 +149,38 @@ describe('hosted access of a login', () => {
     rtdb.push(COPY, msg('pertama'));
   });
 
-  test('the login\'s token works at once; after checkakun the stored and the renewed token both work; after logout neither does, and a new login works at once', { skip }, async () => {
-    const first = await login();
-    const early = await signedIn(first.token);
-    assert.deepEqual(await reach(early), ALL_OK, 'the login\'s token');
-    const renewed = await checkakun(first.auth);
-    assert.deepEqual(await reach(await signedIn(first.token)), ALL_OK, 'the stored token after checkakun');
-    assert.deepEqual(await reach(await signedIn(renewed.token)), ALL_OK, 'the renewed token');
+  test(
+    "the login's token works at once; after checkakun the stored and the renewed token both work; after logout neither does, and a new login works at once",
+    { skip },
+    async () => {
+      const first = await login();
+      const early = await signedIn(first.token);
+      assert.deepEqual(await reach(early), ALL_OK, "the login's token");
+      const renewed = await checkakun(first.auth);
+      assert.deepEqual(await reach(await signedIn(first.token)), ALL_OK, 'the stored token after checkakun');
+      assert.deepEqual(await reach(await signedIn(renewed.token)), ALL_OK, 'the renewed token');
 
-    assert.equal((await post('logout', { auth: renewed.auth })).code, 200);
-    // The old custom tokens still sign in (the sign-in service can't know), but open nothing.
-    for (const [what, c] of [
-      ['signed in before the logout', early],
-      ['the stored token signing in again', await signedIn(first.token)],
-      ['the renewed token signing in again', await signedIn(renewed.token)],
-    ] as const) {
-      assert.deepEqual(await reach(c), ALL_DENIED, what);
-    }
-    // The logout ended the whole login: the token checkakun retired a moment ago too.
-    assert.equal((await post('checkakun', { auth: first.auth })).code, 300);
+      assert.equal((await post('logout', { auth: renewed.auth })).code, 200);
+      // The old custom tokens still sign in (the sign-in service can't know), but open nothing.
+      for (const [what, c] of [
+        ['signed in before the logout', early],
+        ['the stored token signing in again', await signedIn(first.token)],
+        ['the renewed token signing in again', await signedIn(renewed.token)],
+      ] as const) {
+        assert.deepEqual(await reach(c), ALL_DENIED, what);
+      }
+      // The logout ended the whole login: the token checkakun retired a moment ago too.
+      assert.equal((await post('checkakun', { auth: first.auth })).code, 300);
 
-    const again = await login();
-    assert.deepEqual(await reach(await signedIn(again.token)), ALL_OK, 'a new login');
-    assert.equal((await post('logout', { auth: again.auth })).code, 200);
-  });
+      const again = await login();
+      assert.deepEqual(await reach(await signedIn(again.token)), ALL_OK, 'a new login');
+      assert.equal((await post('logout', { auth: again.auth })).code, 200);
+    },
+  );
 
   test('whatever else ends a login on the server ends its hosted access', { skip }, async () => {
     const table: [string, () => Promise<unknown>][] = [
-      ['the operator expires the driver\'s tokens', () => control('/sim/tokens/expire', { driver: DRIVER.code })],
+      ["the operator expires the driver's tokens", () => control('/sim/tokens/expire', { driver: DRIVER.code })],
       ['the sandbox is reset', () => control('/sim/reset')],
     ];
     for (const [what, end] of table) {
@@ -182,21 +208,25 @@ describe('hosted access of a login', () => {
     }
   });
 
-  test('a later login is the current one: the earlier one loses its hosted access, and its logout or checkakun leaves the later one\'s', { skip }, async () => {
-    const phoneA = await login();
-    const a = await signedIn(phoneA.token);
-    const phoneB = await login();
-    const b = await signedIn(phoneB.token);
-    assert.deepEqual(await reach(a), ALL_DENIED, 'the earlier login');
-    assert.deepEqual(await reach(b), ALL_OK, 'the later login');
-    const renewedA = await checkakun(phoneA.auth);
-    assert.deepEqual(await reach(await signedIn(renewedA.token)), ALL_DENIED, 'the earlier login renewed');
-    assert.equal((await post('logout', { auth: renewedA.auth })).code, 200);
-    assert.deepEqual(await reach(b), ALL_OK, 'the later login after the earlier one\'s logout');
-    assert.equal((await post('logout', { auth: phoneB.auth })).code, 200);
-  });
+  test(
+    "a later login is the current one: the earlier one loses its hosted access, and its logout or checkakun leaves the later one's",
+    { skip },
+    async () => {
+      const phoneA = await login();
+      const a = await signedIn(phoneA.token);
+      const phoneB = await login();
+      const b = await signedIn(phoneB.token);
+      assert.deepEqual(await reach(a), ALL_DENIED, 'the earlier login');
+      assert.deepEqual(await reach(b), ALL_OK, 'the later login');
+      const renewedA = await checkakun(phoneA.auth);
+      assert.deepEqual(await reach(await signedIn(renewedA.token)), ALL_DENIED, 'the earlier login renewed');
+      assert.equal((await post('logout', { auth: renewedA.auth })).code, 200);
+      assert.deepEqual(await reach(b), ALL_OK, "the later login after the earlier one's logout");
+      assert.equal((await post('logout', { auth: phoneB.auth })).code, 200);
+    },
+  );
 
-  test('the session records are the server\'s: a client neither reads nor writes them', { skip }, async () => {
+  test("the session records are the server's: a client neither reads nor writes them", { skip }, async () => {
     const { auth, token } = await login();
     const c = await signedIn(token);
     const mine = { session: 'a-login-of-my-own', expires: Date.now() + TTL_MS };

@@ -19,9 +19,14 @@ async function wire(port: number) {
     try {
       const msg = JSON.parse(m.toString());
       if (msg.t === 'd' && typeof msg.d?.r === 'number') replies.set(msg.d.r, msg.d.b);
-    } catch { /* a frame count */ }
+    } catch {
+      /* a frame count */
+    }
   });
-  await new Promise((resolve, reject) => { ws.once('message', resolve); ws.once('error', reject); });
+  await new Promise((resolve, reject) => {
+    ws.once('message', resolve);
+    ws.once('error', reject);
+  });
   let r = 0;
   return {
     ws,
@@ -46,10 +51,19 @@ describe('the realtime database keeps what it acknowledged', () => {
   test('SIGKILL during a write storm, restart: every acknowledged write is there', async (t) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'rtdb-kill-'));
     const file = path.join(dir, 'rtdb.json');
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e',
-      `const m = await import(${JSON.stringify(SERVER)}); const { startRtdbServer } = m.startRtdbServer ? m : m.default;
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        '--input-type=module',
+        '-e',
+        `const m = await import(${JSON.stringify(SERVER)}); const { startRtdbServer } = m.startRtdbServer ? m : m.default;
        const s = await startRtdbServer({ port: 0, persistFile: ${JSON.stringify(file)} });
-       console.log('PORT', s.port);`], { stdio: ['ignore', 'pipe', 'inherit'] });
+       console.log('PORT', s.port);`,
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     let out = '';
     child.stdout.on('data', (c) => (out += c));
     const end = Date.now() + 15000;
@@ -80,7 +94,10 @@ describe('the realtime database keeps what it acknowledged', () => {
   test('a tree saved before keys were checked loads without its unreadable keys instead of refusing to start', async (t) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'rtdb-keys-'));
     const file = path.join(dir, 'rtdb.json');
-    writeFileSync(file, JSON.stringify({ m_chat_order: { E1: { D1: { message: { good: { message: 'halo' }, 'b.ad': { message: 'x' } } } } } }));
+    writeFileSync(
+      file,
+      JSON.stringify({ m_chat_order: { E1: { D1: { message: { good: { message: 'halo' }, 'b.ad': { message: 'x' } } } } } }),
+    );
     const warn = t.mock.method(console, 'warn', () => undefined);
     const s = await startRtdbServer({ port: 0, persistFile: file });
     t.after(async () => {
@@ -112,7 +129,12 @@ describe('the realtime database refuses what the hosted one refuses', () => {
     ];
     for (const [a, b] of refused) assert.notEqual((await c.reply(c.send(a, b))).s, 'ok', `${a} ${JSON.stringify(b)}`);
     const base = `http://127.0.0.1:${s.port}`;
-    for (const [method, p] of [['PUT', '/m_chat_order/a%23b.json'], ['PATCH', '/m_chat_order/x%5B1%5D.json'], ['DELETE', '/.json'], ['PUT', '/.json']]) {
+    for (const [method, p] of [
+      ['PUT', '/m_chat_order/a%23b.json'],
+      ['PATCH', '/m_chat_order/x%5B1%5D.json'],
+      ['DELETE', '/.json'],
+      ['PUT', '/.json'],
+    ]) {
       const r = await fetch(base + p, { method, body: method === 'DELETE' ? undefined : 'null' });
       assert.equal(r.status, 400, `${method} ${p}`);
     }
@@ -160,18 +182,22 @@ describe('the realtime database refuses what the hosted one refuses', () => {
 });
 
 describe('the realtime database lets no other page in', () => {
-  test('another page\'s origin and a foreign Host are refused over REST and the websocket', async (t) => {
+  test("another page's origin and a foreign Host are refused over REST and the websocket", async (t) => {
     const s = await startRtdbServer({ port: 0, originAllowed: (o) => o === undefined || o === 'http://localhost:8100' });
     t.after(() => s.close());
     s.set('m_chat_order/E1/D1/message/k1', { message: 'rahasia' });
-    const rest = (headers: Record<string, string>) => fetch(`http://127.0.0.1:${s.port}/m_chat_order.json`, { headers }).then((r) => r.status);
+    const rest = (headers: Record<string, string>) =>
+      fetch(`http://127.0.0.1:${s.port}/m_chat_order.json`, { headers }).then((r) => r.status);
     assert.equal(await rest({ Origin: 'http://localhost:8100' }), 200);
     assert.equal(await rest({}), 200);
     assert.equal(await rest({ Origin: 'http://evil.example' }), 403);
     const ws = (headers: Record<string, string>) =>
       new Promise<boolean>((resolve) => {
         const c = new WebSocket(`ws://127.0.0.1:${s.port}/.ws?v=5&ns=x`, { headers });
-        c.once('message', () => { c.close(); resolve(true); });
+        c.once('message', () => {
+          c.close();
+          resolve(true);
+        });
         c.once('error', () => resolve(false));
       });
     assert.equal(await ws({ Origin: 'http://localhost:8100' }), true);
@@ -193,7 +219,9 @@ describe('a limited query beside many children', () => {
       try {
         const msg = JSON.parse(m.toString());
         if (msg.d?.a === 'd' && msg.d.b?.t !== undefined) seen[msg.d.b.t] = msg.d.b.d;
-      } catch { /* frame count */ }
+      } catch {
+        /* frame count */
+      }
     });
     const queries: [number, WireQuery][] = [
       [1, { i: 'timestamp', l: 5, vf: 'r' }],

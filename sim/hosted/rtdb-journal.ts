@@ -1,7 +1,18 @@
 // Durability of the local realtime database: a snapshot file and an append-only journal beside it.
 // Every write is appended and flushed to disk before it is acknowledged; a start replays the journal
 // over the snapshot and compacts both into a new snapshot. A crash loses nothing acknowledged.
-import { closeSync, existsSync, fdatasyncSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, statSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  fdatasyncSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeSync,
+} from 'node:fs';
 import path from 'node:path';
 import { assertValidKey, setAtInPlace, type Json } from './rtdb-tree.js';
 

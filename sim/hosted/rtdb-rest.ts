@@ -35,18 +35,14 @@ export function createRtdbRest(store: RtdbStore, admitted: (req: IncomingMessage
     }
     const body = req.method === 'GET' || req.method === 'DELETE' ? undefined : await readBody(req);
     if (body === TOO_BIG) {
-      res.writeHead(413, { 'content-type': 'application/json', connection: 'close' }).end(JSON.stringify({ error: `body over ${MAX_REST_BODY} bytes` }));
+      res
+        .writeHead(413, { 'content-type': 'application/json', connection: 'close' })
+        .end(JSON.stringify({ error: `body over ${MAX_REST_BODY} bytes` }));
       return;
     }
     // As the hosted database's REST: `?auth=` an ID token, or the server's credential.
     const cred = u.searchParams.get('auth') ?? '';
-    const who: Writer = !access
-      ? 'server'
-      : cred && cred === access.serverCredential
-        ? 'server'
-        : cred
-          ? access.verify(cred)
-          : null;
+    const who: Writer = !access ? 'server' : cred && cred === access.serverCredential ? 'server' : cred ? access.verify(cred) : null;
     let out: unknown;
     try {
       switch (req.method) {

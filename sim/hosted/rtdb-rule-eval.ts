@@ -10,7 +10,10 @@ export interface RuleAuth {
 }
 
 export class Snap {
-  constructor(readonly tree: Json, readonly segs: string[]) {}
+  constructor(
+    readonly tree: Json,
+    readonly segs: string[],
+  ) {}
 }
 
 export interface Scope {
@@ -63,7 +66,8 @@ function evaluate(e: Expr, s: Scope): unknown {
           if (here === null || typeof here !== 'object') return false;
           if (!e.args.length) return true;
           const names = evaluate(e.args[0], s);
-          if (!Array.isArray(names) || !names.every((n) => typeof n === 'string')) throw new RuleError('hasChildren() needs a list of texts');
+          if (!Array.isArray(names) || !names.every((n) => typeof n === 'string'))
+            throw new RuleError('hasChildren() needs a list of texts');
           return names.every((n) => getAt(here, splitPath(n)) !== null);
         }
         case 'child':

@@ -23,7 +23,8 @@ const IDS = new Set(['auth', 'now', 'root', 'data', 'newData']);
 
 function tokenize(src: string): string[] {
   const out: string[] = [];
-  const re = /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|<=|>=|&&|\|\||[!().,+<>\[\]])|(\$?[A-Za-z_][A-Za-z0-9_]*|\d+(?:\.\d+)?))/y;
+  const re =
+    /\s*(?:('(?:[^'\\]|\\.)*'|"(?:[^"\\]|\\.)*")|(===|!==|==|!=|<=|>=|&&|\|\||[!().,+<>\[\]])|(\$?[A-Za-z_][A-Za-z0-9_]*|\d+(?:\.\d+)?))/y;
   let i = 0;
   while (i < src.length) {
     if (/^\s*$/.test(src.slice(i))) break;
@@ -42,7 +43,8 @@ export function parseExpr(src: string): Expr {
   const peek = () => t[i];
   const take = (want?: string) => {
     const x = t[i++];
-    if (x === undefined || (want !== undefined && x !== want)) throw new Error(`rules: expected ${want ?? 'more'} in ${JSON.stringify(src)}`);
+    if (x === undefined || (want !== undefined && x !== want))
+      throw new Error(`rules: expected ${want ?? 'more'} in ${JSON.stringify(src)}`);
     return x;
   };
   const binary = (ops: string[], next: () => Expr) => (): Expr => {

@@ -5,8 +5,25 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { initializeApp, deleteApp } from 'firebase/app';
 import {
-  getDatabase, connectDatabaseEmulator, goOffline, ref, onValue, query, orderByChild, limitToLast, push, set, update,
-  get, serverTimestamp, increment, runTransaction, onDisconnect, type Database, type Query, type DataSnapshot,
+  getDatabase,
+  connectDatabaseEmulator,
+  goOffline,
+  ref,
+  onValue,
+  query,
+  orderByChild,
+  limitToLast,
+  push,
+  set,
+  update,
+  get,
+  serverTimestamp,
+  increment,
+  runTransaction,
+  onDisconnect,
+  type Database,
+  type Query,
+  type DataSnapshot,
 } from 'firebase/database';
 import { startRtdbServer, type RtdbServer } from './rtdb-server.js';
 import { applyQuery, type Json, type WireQuery } from './rtdb-tree.js';
@@ -29,12 +46,17 @@ async function harness(t: TestContext, opts: { port?: number; persistFile?: stri
     try {
       const m = JSON.parse(line.slice(2));
       if (m.t === 'd' && m.d.a) pushes.push({ a: m.d.a, ...m.d.b });
-    } catch { /* not JSON */ }
+    } catch {
+      /* not JSON */
+    }
   };
   const server = await startRtdbServer({ port: opts.port ?? 0, persistFile: opts.persistFile, log });
   const dbs: Database[] = [];
   t.after(async () => {
-    for (const db of dbs) { goOffline(db); await deleteApp(db.app); }
+    for (const db of dbs) {
+      goOffline(db);
+      await deleteApp(db.app);
+    }
     await server.close();
   });
   return {
@@ -57,19 +79,36 @@ function until(q: Query, ok: (s: DataSnapshot) => boolean, ms = 4000): Promise<D
   return new Promise((resolve, reject) => {
     let last: unknown;
     let off = () => {};
-    const timer = setTimeout(() => { off(); reject(new Error(`timed out; last value ${JSON.stringify(last)}`)); }, ms);
-    off = onValue(q, (s) => {
-      last = s.val();
-      if (ok(s)) { clearTimeout(timer); queueMicrotask(() => off()); resolve(s); }
-    }, reject);
+    const timer = setTimeout(() => {
+      off();
+      reject(new Error(`timed out; last value ${JSON.stringify(last)}`));
+    }, ms);
+    off = onValue(
+      q,
+      (s) => {
+        last = s.val();
+        if (ok(s)) {
+          clearTimeout(timer);
+          queueMicrotask(() => off());
+          resolve(s);
+        }
+      },
+      reject,
+    );
   });
 }
 
-const keysInOrder = (s: DataSnapshot) => { const k: string[] = []; s.forEach((c) => { k.push(c.key!); }); return k; };
+const keysInOrder = (s: DataSnapshot) => {
+  const k: string[] = [];
+  s.forEach((c) => {
+    k.push(c.key!);
+  });
+  return k;
+};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('realtime database with the real SDK', () => {
-  test('two clients see each other\'s writes on a path; push completes; unsubscribing stops server pushes', async (t) => {
+  test("two clients see each other's writes on a path; push completes; unsubscribing stops server pushes", async (t) => {
     const h = await harness(t);
     const a = h.connect();
     const b = h.connect('ws-url');
@@ -120,7 +159,10 @@ describe('realtime database with the real SDK', () => {
 
     const window = (n: number) => query(ref(a, ROOM), orderByChild('timestamp'), limitToLast(n));
     let s = await until(window(20), (x) => x.size === 20);
-    assert.deepEqual(keysInOrder(s).map((k) => s.child(k).child('message').val()), Array.from({ length: 20 }, (_, i) => `m${i + 11}`));
+    assert.deepEqual(
+      keysInOrder(s).map((k) => s.child(k).child('message').val()),
+      Array.from({ length: 20 }, (_, i) => `m${i + 11}`),
+    );
     const sent = h.pushes.find((p) => p.t !== undefined)!;
     assert.equal(Object.keys(sent.d).length, 20, 'the server applies the limit, not just the client');
 
@@ -207,7 +249,11 @@ describe('realtime database with the real SDK', () => {
     const db = getDatabase(app);
     connectDatabaseEmulator(db, '127.0.0.1', port);
     let second: RtdbServer | undefined;
-    t.after(async () => { goOffline(db); await deleteApp(app); await second?.close(); });
+    t.after(async () => {
+      goOffline(db);
+      await deleteApp(app);
+      await second?.close();
+    });
 
     await until(ref(db, ROOM), (s) => s.child(k).exists());
     await first.close();
@@ -259,8 +305,15 @@ describe('realtime database with the real SDK', () => {
 describe('server-side query selection', () => {
   // Ordered by timestamp: b(missing) e(true) d(1) g(1) 9(2) 10(2) a(3) c('text') f(object).
   const chat: Json = {
-    a: { timestamp: 3 }, b: { message: 'no time' }, c: { timestamp: 'text' }, d: { timestamp: 1 },
-    e: { timestamp: true }, f: { timestamp: { x: 1 } }, g: { timestamp: 1 }, '10': { timestamp: 2 }, '9': { timestamp: 2 },
+    a: { timestamp: 3 },
+    b: { message: 'no time' },
+    c: { timestamp: 'text' },
+    d: { timestamp: 1 },
+    e: { timestamp: true },
+    f: { timestamp: { x: 1 } },
+    g: { timestamp: 1 },
+    '10': { timestamp: 2 },
+    '9': { timestamp: 2 },
   };
   const leaves: Json = { x: 5, y: 'a', z: false, w: 5 };
   const nested: Json = { p: { meta: { ts: 2 } }, q: { meta: { ts: 1 } }, r: { meta: {} } };

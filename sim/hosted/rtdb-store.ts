@@ -3,8 +3,20 @@
 import { WebSocket } from 'ws';
 import type { RtdbJournal, JournalEntry } from './rtdb-journal.js';
 import {
-  assertValidKey, filters, getAt, nodeHash, normalize, queryOrder, queryWindow, setAt, setAtInPlace, splitPath,
-  windowValue, type Json, type Ranked, type WireQuery,
+  assertValidKey,
+  filters,
+  getAt,
+  nodeHash,
+  normalize,
+  queryOrder,
+  queryWindow,
+  setAt,
+  setAtInPlace,
+  splitPath,
+  windowValue,
+  type Json,
+  type Ranked,
+  type WireQuery,
 } from './rtdb-tree.js';
 import type { RuleAuth } from './rtdb-rule-eval.js';
 import type { RtdbAccess } from './rtdb-rules.js';
@@ -58,8 +70,7 @@ export function createRtdbStore(opts: RtdbStoreOptions) {
 
   /** A client's identity while its token lasts. */
   const authOf = (c: Client): RuleAuth | null => (c.auth && c.auth.exp * 1000 > Date.now() ? c.auth : null);
-  const mayRead = (segs: string[], who: Writer) =>
-    !access || who === 'server' || access.rules.canRead(segs, who, root, clock());
+  const mayRead = (segs: string[], who: Writer) => !access || who === 'server' || access.rules.canRead(segs, who, root, clock());
 
   /**
    * Applies a write; it is on disk before this returns, so the caller may acknowledge it.

@@ -45,7 +45,7 @@ export function normalize(v: unknown, existing: Json, now: number, where: string
   for (const [k, child] of entries) {
     if (k === '.priority') continue;
     assertValidKey(k, where);
-    const prev = existing !== null && typeof existing === 'object' ? existing[k] ?? null : null;
+    const prev = existing !== null && typeof existing === 'object' ? (existing[k] ?? null) : null;
     const n = normalize(child, prev, now, `${where}/${k}`);
     if (n !== null) out[k] = n;
   }
@@ -201,14 +201,14 @@ export function queryWindow(node: Json, q: WireQuery): Ranked[] {
   entries.sort(cmp);
 
   if ('sp' in q) {
-    const bound: Ranked = { k: byKey ? String(q.sp) : q.sn ?? MIN_NAME, c: null, v: (byKey ? null : q.sp) ?? null };
+    const bound: Ranked = { k: byKey ? String(q.sp) : (q.sn ?? MIN_NAME), c: null, v: (byKey ? null : q.sp) ?? null };
     entries = entries.filter((e) => {
       const c = cmp(e, bound);
       return c > 0 || (c === 0 && q.sin !== false);
     });
   }
   if ('ep' in q) {
-    const bound: Ranked = { k: byKey ? String(q.ep) : q.en ?? MAX_NAME, c: null, v: (byKey ? null : q.ep) ?? null };
+    const bound: Ranked = { k: byKey ? String(q.ep) : (q.en ?? MAX_NAME), c: null, v: (byKey ? null : q.ep) ?? null };
     entries = entries.filter((e) => {
       const c = cmp(e, bound);
       return c < 0 || (c === 0 && q.ein !== false);

@@ -138,7 +138,8 @@ export function createRtdbWire(store: RtdbStore) {
   function priority(c: Client, r: number, segs: string[]): void {
     segs.forEach((k) => assertValidKey(k, '/' + segs.join('/')));
     const who = authOf(c);
-    if (access && !access.rules.canWrite(segs, who, store.root, store.root, clock())) return reply(c, r, 'permission_denied', 'Permission denied');
+    if (access && !access.rules.canWrite(segs, who, store.root, store.root, clock()))
+      return reply(c, r, 'permission_denied', 'Permission denied');
     reply(c, r, 'ok', '');
   }
 

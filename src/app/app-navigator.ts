@@ -114,8 +114,7 @@ export class AppNavigator {
 
   /** The named parameters the current screen was pushed with. */
   params(): NavParams {
-    const state =
-      this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);
+    const state = this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);
     const params = state?.['params'];
     return params && typeof params === 'object' ? (params as NavParams) : {};
   }

@@ -43,10 +43,7 @@ function setUp({ kind = 'sandbox', token, checkakun, firstAuth }: Options = {}) 
   const { platform, overlays, nav } = setUpScreen({
     kind,
     api,
-    providers: [
-      { provide: Platform, useValue: ionicPlatform },
-      ...(firstAuth ? [{ provide: FIRST_AUTH, useValue: firstAuth }] : []),
-    ],
+    providers: [{ provide: Platform, useValue: ionicPlatform }, ...(firstAuth ? [{ provide: FIRST_AUTH, useValue: firstAuth }] : [])],
   });
   const stack = nav.stack;
   if (token !== undefined) platform.engine.values.set('auth', token);
@@ -120,14 +117,17 @@ describe('MyApp', () => {
       ['a token', { value: 'tok-early' }, 'tok-stored', 'TabsPage', false],
       ['no database yet', { value: null }, 'tok-stored', 'LoginPage', false],
       ['nothing it could tell', null, 'tok-stored', 'TabsPage', true],
-    ])('the first read finding %s decides the first screen; the store is asked only when it could not tell', async (_, first, stored, root, asked) => {
-      const t = setUp({ token: stored, firstAuth: Promise.resolve(first) });
-      await t.start();
-      expect(t.nav.setRoot.mock.calls).toEqual([[root]]);
-      expect(t.log.includes('read auth')).toBe(asked);
-      const sent = t.api.postData.mock.calls.map(([fields]) => fields['auth']);
-      expect(sent).toEqual(root === 'TabsPage' ? [asked ? 'tok-stored' : 'tok-early'] : []);
-    });
+    ])(
+      'the first read finding %s decides the first screen; the store is asked only when it could not tell',
+      async (_, first, stored, root, asked) => {
+        const t = setUp({ token: stored, firstAuth: Promise.resolve(first) });
+        await t.start();
+        expect(t.nav.setRoot.mock.calls).toEqual([[root]]);
+        expect(t.log.includes('read auth')).toBe(asked);
+        const sent = t.api.postData.mock.calls.map(([fields]) => fields['auth']);
+        expect(sent).toEqual(root === 'TabsPage' ? [asked ? 'tok-stored' : 'tok-early'] : []);
+      },
+    );
 
     it('with a token sends checkakun, looks up an offer and opens the tabs without waiting for the reply', async () => {
       const t = setUp({ token: 'tok-1' });

@@ -17,8 +17,7 @@ function screenRoute(name: ScreenName, path: string): Route {
 }
 
 /** Only an instance a push issued is built: a reloaded or typed address opens nothing. */
-const issuedInstance: CanActivateFn = (route: ActivatedRouteSnapshot) =>
-  inject(AppNavigator).isIssued(route.paramMap.get(INSTANCE_PARAM));
+const issuedInstance: CanActivateFn = (route: ActivatedRouteSnapshot) => inject(AppNavigator).isIssued(route.paramMap.get(INSTANCE_PARAM));
 
 /** Screens that can be pushed on any stack, each instance under its registry segment and its own number. */
 function pushedRoutes(): Routes {
@@ -36,17 +35,13 @@ export const routes: Routes = [
     path: SCREENS.TabsPage.segment,
     component: TabsPage,
     children: [
-      ...TABS.map(
-        (t): Route => ({
-          path: t.tab,
-          children: [
-            t.screen === 'HomePage'
-              ? { path: '', component: HomePage, data: { screen: 'HomePage' } }
-              : screenRoute(t.screen, ''),
-            ...pushedRoutes(),
-          ],
-        }),
-      ),
+      ...TABS.map((t): Route => ({
+        path: t.tab,
+        children: [
+          t.screen === 'HomePage' ? { path: '', component: HomePage, data: { screen: 'HomePage' } } : screenRoute(t.screen, ''),
+          ...pushedRoutes(),
+        ],
+      })),
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

@@ -2,7 +2,8 @@ import { initialize } from '@ionic/core/components';
 import { IONIC_CONFIG } from './ionic-config';
 
 describe('Ionic configuration', () => {
-  const ionic = () => (window as unknown as { Ionic: { config: { get(k: string): unknown; getBoolean(k: string): boolean } } }).Ionic.config;
+  const ionic = () =>
+    (window as unknown as { Ionic: { config: { get(k: string): unknown; getBoolean(k: string): boolean } } }).Ionic.config;
 
   afterEach(() => {
     window.history.replaceState(null, '', '/');

@@ -21,7 +21,14 @@ function setUp(kind: PlatformKind = 'sandbox') {
   const global = TestBed.inject(GlobalServiceProvider);
   const haveOrder = vi.spyOn(global, 'haveOrder').mockResolvedValue();
   const intake = TestBed.inject(NotificationIntake);
-  const message = (m: Partial<PushMessage>): PushMessage => ({ wasTapped: false, type: 'chat', title: 'Pesan baru', des: 'Halo', data: JSON.stringify(RECORD), ...m });
+  const message = (m: Partial<PushMessage>): PushMessage => ({
+    wasTapped: false,
+    type: 'chat',
+    title: 'Pesan baru',
+    des: 'Halo',
+    data: JSON.stringify(RECORD),
+    ...m,
+  });
   const epoch = TestBed.inject(SessionEpoch);
   return { platform, nav, global, haveOrder, intake, message, epoch };
 }
@@ -48,11 +55,45 @@ describe('NotificationIntake', () => {
   type Case = [string, Partial<PushMessage>, { chat: boolean; lookUp: boolean; badge: number; banner: boolean; scheduled: unknown[] }];
   it.each<Case>([
     ['tapped chat', { wasTapped: true }, { chat: true, lookUp: false, badge: 1, banner: false, scheduled: [] }],
-    ['tapped chat whose data is no JSON', { wasTapped: true, data: '{oops' }, { chat: false, lookUp: false, badge: 1, banner: false, scheduled: [] }],
+    [
+      'tapped chat whose data is no JSON',
+      { wasTapped: true, data: '{oops' },
+      { chat: false, lookUp: false, badge: 1, banner: false, scheduled: [] },
+    ],
     ['tapped vekra', { wasTapped: true, type: 'vekra' }, { chat: false, lookUp: true, badge: 0, banner: false, scheduled: [] }],
-    ['chat in front', {}, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: JSON.stringify(RECORD), ...OWN } }] }],
-    ['chat in front whose data is no JSON', { data: '<b>' }, { chat: false, lookUp: false, badge: 1, banner: true, scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: '<b>', ...OWN } }] }],
-    ['vekra in front', { type: 'vekra', title: 'Orderan baru', des: 'Ada orderan', data: 'x' }, { chat: false, lookUp: false, badge: 0, banner: true, scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x', ...OWN }, delayMs: 1000 }] }],
+    [
+      'chat in front',
+      {},
+      {
+        chat: false,
+        lookUp: false,
+        badge: 1,
+        banner: true,
+        scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: JSON.stringify(RECORD), ...OWN } }],
+      },
+    ],
+    [
+      'chat in front whose data is no JSON',
+      { data: '<b>' },
+      {
+        chat: false,
+        lookUp: false,
+        badge: 1,
+        banner: true,
+        scheduled: [{ id: 1, title: 'Pesan baru', text: 'Halo', payload: { type: 'chat', data: '<b>', ...OWN } }],
+      },
+    ],
+    [
+      'vekra in front',
+      { type: 'vekra', title: 'Orderan baru', des: 'Ada orderan', data: 'x' },
+      {
+        chat: false,
+        lookUp: false,
+        badge: 0,
+        banner: true,
+        scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x', ...OWN }, delayMs: 1000 }],
+      },
+    ],
     ['unknown type, tapped', { wasTapped: true, type: 'promo' }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
     ['unknown type in front', { type: undefined }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
   ])('%s', async (_, m, want) => {
@@ -114,7 +155,9 @@ describe('NotificationIntake', () => {
     const banner = () => {
       fixture.detectChanges();
       const el = fixture.nativeElement.querySelector('.banner') as HTMLElement;
-      const text = Array.from(el.children, (c) => c.textContent).join(' ').trim();
+      const text = Array.from(el.children, (c) => c.textContent)
+        .join(' ')
+        .trim();
       return { shown: el.classList.contains('shown'), text };
     };
     t.platform.push.deliver(t.message({ title: 'Satu', des: '<i>1</i>' }));
@@ -152,9 +195,20 @@ describe('NotificationIntake', () => {
       ['an earlier login of the same driver', { ...OWN, login: 'L-0' }, () => {}, false],
       ['no login at all (raised before the tag existed)', {}, () => {}, false],
       ['this login, but nobody is logged in now', OWN, (t) => t.platform.engine.values.delete('user'), false],
-      ['a login stored before logins had an identity, by the same driver', { ...OWN, login: '' }, (t) => t.platform.engine.values.delete('login_id'), true],
+      [
+        'a login stored before logins had an identity, by the same driver',
+        { ...OWN, login: '' },
+        (t) => t.platform.engine.values.delete('login_id'),
+        true,
+      ],
       // The session ended while its tag was being compared with the store.
-      ['this login, logged out during the check', OWN, (t) => vi.spyOn(t.platform.engine, 'get').mockImplementation(async (k) => (t.epoch.advance(), k === 'user' ? { code: 'DRV1' } : 'L-1')), false],
+      [
+        'this login, logged out during the check',
+        OWN,
+        (t) =>
+          vi.spyOn(t.platform.engine, 'get').mockImplementation(async (k) => (t.epoch.advance(), k === 'user' ? { code: 'DRV1' } : 'L-1')),
+        false,
+      ],
     ])('raised for %s (tag %j)', async (_, tag, arrange, opens) => {
       const t = setUp();
       arrange(t);

@@ -1,9 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
-import {
-  LOCAL_NOTIFICATIONS,
-  LocalNotificationPayload,
-} from '../platform/local-notifications/local-notifications.port';
+import { LOCAL_NOTIFICATIONS, LocalNotificationPayload } from '../platform/local-notifications/local-notifications.port';
 import { PLATFORM_KIND, onPhone } from '../platform/platform-kind';
 import { PUSH, PushMessage } from '../platform/push/push.port';
 import { VIBRATION } from '../platform/vibration/vibration.port';
@@ -106,10 +103,7 @@ export class NotificationIntake {
 
   /** The driver logged in now, and this login's own identity (the epoch begins again at every start). */
   private async owner(): Promise<Owner | null> {
-    const [user, login] = await Promise.all([
-      this.storage.getValue<DriverUser>('user'),
-      this.storage.getValue<string>(LOGIN_ID_KEY),
-    ]);
+    const [user, login] = await Promise.all([this.storage.getValue<DriverUser>('user'), this.storage.getValue<string>(LOGIN_ID_KEY)]);
     const code = user && typeof user === 'object' ? textOf(user.code) : '';
     // A login stored before logins had an identity has none: '' stands for it.
     return code === '' ? null : { code, login: typeof login === 'string' ? login : '' };
@@ -119,12 +113,7 @@ export class NotificationIntake {
   private async ours(payload: LocalNotificationPayload): Promise<boolean> {
     const epoch = this.epoch.current();
     const owner = await this.owner();
-    return (
-      owner !== null &&
-      this.epoch.isCurrent(epoch) &&
-      payload?.code === owner.code &&
-      payload?.login === owner.login
-    );
+    return owner !== null && this.epoch.isCurrent(epoch) && payload?.code === owner.code && payload?.login === owner.login;
   }
 
   /** Opens the chat of the order a chat notification carries as JSON text; anything else opens nothing. */

@@ -17,7 +17,7 @@ describe('ScreenFocus', () => {
     document.body.replaceChildren();
   });
 
-  it('puts the focus on a pushed screen\'s title and gives it back to the opener on the pop', () => {
+  it("puts the focus on a pushed screen's title and gives it back to the opener on the pop", () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] }).inject(ScreenFocus);
     const first = page('<button class="open">Buka</button>');
     fire(first, 'ionViewDidEnter');

@@ -53,5 +53,4 @@ const FALLBACK: DeploymentSettings = {
   callTimeoutMs: 30000,
 };
 
-export const DEPLOYMENT: DeploymentSettings =
-  typeof TAVRO_SETTINGS !== 'undefined' && TAVRO_SETTINGS ? TAVRO_SETTINGS : FALLBACK;
+export const DEPLOYMENT: DeploymentSettings = typeof TAVRO_SETTINGS !== 'undefined' && TAVRO_SETTINGS ? TAVRO_SETTINGS : FALLBACK;

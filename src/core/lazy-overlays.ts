@@ -34,9 +34,7 @@ class Lazy<T> {
     // One provided up front (or by a test) is used; the modal controller, for one, isn't: it is made here.
     this.loaded ??= this.type()
       .then(
-        (t) =>
-          this.injector.get(t, null) ??
-          Injector.create({ providers: [{ provide: t, useClass: t }], parent: this.injector }).get(t),
+        (t) => this.injector.get(t, null) ?? Injector.create({ providers: [{ provide: t, useClass: t }], parent: this.injector }).get(t),
       )
       .catch((err) => {
         this.loaded = null;

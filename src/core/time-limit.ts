@@ -32,10 +32,5 @@ export function withinTime<T>(work: Promise<T>, ms: number, what: string, onLate
 /** A fetch and the read of its body, given up together (and the connection freed) after `ms`. */
 export function fetchWithin<T>(url: string, ms: number, read: (res: Response) => Promise<T>): Promise<T> {
   const abort = new AbortController();
-  return withinTime(
-    fetch(url, { signal: abort.signal }).then(read),
-    ms,
-    url,
-    () => abort.abort(),
-  );
+  return withinTime(fetch(url, { signal: abort.signal }).then(read), ms, url, () => abort.abort());
 }

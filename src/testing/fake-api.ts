@@ -31,13 +31,12 @@ export class FakeApi {
   private readonly entries = new Map<string, TableEntry>();
   private fallback?: Fallback;
 
-  readonly getData = vi.fn(
-    (link: string | ApiPath, _options?: CallOptions): Promise<any> => this.reply({ method: 'GET', path: String(link) }),
+  readonly getData = vi.fn((link: string | ApiPath, _options?: CallOptions): Promise<any> =>
+    this.reply({ method: 'GET', path: String(link) }),
   );
 
-  readonly postData = vi.fn(
-    (fields: Record<string, unknown>, link: string | ApiPath, _options?: CallOptions): Promise<any> =>
-      this.reply({ method: 'POST', path: String(link), fields: { ...fields } }),
+  readonly postData = vi.fn((fields: Record<string, unknown>, link: string | ApiPath, _options?: CallOptions): Promise<any> =>
+    this.reply({ method: 'POST', path: String(link), fields: { ...fields } }),
   );
 
   /** Queues answers for the next calls of an operation, used once each. */

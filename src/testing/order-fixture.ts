@@ -1,11 +1,13 @@
 /** A whole order record as the server sends it; `change` overrides members one level deep. */
-export function orderRecord(change: {
-  record?: Record<string, unknown>;
-  transaksi?: Record<string, unknown>;
-  produk?: Record<string, unknown>;
-  user?: Record<string, unknown>;
-  vekra?: Record<string, unknown>;
-} = {}): Record<string, any> {
+export function orderRecord(
+  change: {
+    record?: Record<string, unknown>;
+    transaksi?: Record<string, unknown>;
+    produk?: Record<string, unknown>;
+    user?: Record<string, unknown>;
+    vekra?: Record<string, unknown>;
+  } = {},
+): Record<string, any> {
   return {
     id: 77,
     status: 'waiting',

@@ -39,7 +39,7 @@ const PAIRS: [string, string, string, number][] = [
   ['--tavro-ink', '--tavro-surface', 'body text', 4.5],
   ['--ion-color-primary-contrast', '--ion-color-primary', 'the arrow on the slide thumb', 4.5],
   ['--tavro-ink-soft', '--tavro-surface', 'secondary lines of lists and cards', 4.5],
-  ['--tavro-ink-soft', '--tavro-track', 'the slide control\'s label', 4.5],
+  ['--tavro-ink-soft', '--tavro-track', "the slide control's label", 4.5],
   ['--tavro-ink-soft', '--tavro-chat', 'times and dates in the chat', 4.5],
   ['--ion-color-medium', '--tavro-surface', 'empty texts, login terms', 4.5],
   ['--tavro-green-text', '--tavro-surface', 'links of the trip screen', 4.5],
@@ -49,10 +49,10 @@ const PAIRS: [string, string, string, number][] = [
   ['--tavro-red-text', '--tavro-error-surface', 'the login note box', 4.5],
   ['--ion-color-danger', '--tavro-surface', 'field notes', 4.5],
   ['--tavro-on-dark', '--tavro-badge', 'the "baru" badge', 4.5],
-  ['--tavro-on-dark', '--tavro-toast', 'the sandbox phone\'s toast', 4.5],
+  ['--tavro-on-dark', '--tavro-toast', "the sandbox phone's toast", 4.5],
   ['--tavro-focus', '--tavro-surface', 'the keyboard focus ring', 3],
-  ['--tavro-ink', '--tavro-bubble-me', 'the driver\'s own chat bubbles', 4.5],
-  ['--tavro-ink-soft', '--tavro-bubble-me', 'times in the driver\'s own bubbles', 4.5],
+  ['--tavro-ink', '--tavro-bubble-me', "the driver's own chat bubbles", 4.5],
+  ['--tavro-ink-soft', '--tavro-bubble-me', "times in the driver's own bubbles", 4.5],
   ['--tavro-ink', '--tavro-field', 'text typed in a field', 4.5],
   ['--tavro-form-text', '--tavro-form-field', 'read-only fields of the account forms', 4.5],
   ['--tavro-link', '--tavro-surface', 'links of the account forms', 4.5],
@@ -67,10 +67,7 @@ const NIGHT_PAIRS: [string, string, string, number][] = [
   ['--ion-color-primary', '--tavro-surface', 'the brand yellow as an accent on dark', 3],
 ];
 
-const CASES = [
-  ...PAIRS.map((p) => ['day', ...p] as const),
-  ...[...PAIRS, ...NIGHT_PAIRS].map((p) => ['night', ...p] as const),
-];
+const CASES = [...PAIRS.map((p) => ['day', ...p] as const), ...[...PAIRS, ...NIGHT_PAIRS].map((p) => ['night', ...p] as const)];
 
 describe('theme colours', () => {
   it('measures the brand yellow on white as unreadable text', () => {
@@ -88,7 +85,7 @@ describe('theme colours', () => {
     expect(night.get('--tavro-surface')).not.toBe(PALETTES.day.get('--tavro-surface'));
   });
 
-  it('gives the brand text the yellow\'s hue', () => {
+  it("gives the brand text the yellow's hue", () => {
     const hue = (hex: string) => {
       const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
       const max = Math.max(r, g, b);

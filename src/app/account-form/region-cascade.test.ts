@@ -25,7 +25,8 @@ const SCREENS: Array<[string, Type<Screen>, (api: FakeApi) => void, (page: Scree
   [
     'registration, after step one',
     RegisterPage,
-    (api) => api.answer('checkregister', { code: 200, data: { nama: 'Andi', hp: '0857', prov_id: '32', kab_id: '3273', kec_id: '3273020' } }),
+    (api) =>
+      api.answer('checkregister', { code: 200, data: { nama: 'Andi', hp: '0857', prov_id: '32', kab_id: '3273', kec_id: '3273020' } }),
     (page) => {
       (page as RegisterPage).codeFirst.set('QOR1001');
       return (page as RegisterPage).lanjut();
@@ -34,7 +35,12 @@ const SCREENS: Array<[string, Type<Screen>, (api: FakeApi) => void, (page: Scree
   [
     'profile, once loaded',
     SettingAkunPage,
-    (api) => api.answer('detailakun', { code: 200, count: 1, data: { nama: 'Budi', hp: '0812', provinsi_id: '32', kabupaten_id: '3273', kecamatan_id: '3273020' } }),
+    (api) =>
+      api.answer('detailakun', {
+        code: 200,
+        count: 1,
+        data: { nama: 'Budi', hp: '0812', provinsi_id: '32', kabupaten_id: '3273', kecamatan_id: '3273020' },
+      }),
     () => undefined,
   ],
 ];
@@ -81,7 +87,12 @@ describe.each(SCREENS)('the regions of the record shown: %s', (_, screen, record
       KECS,
       { toasts: ['Provinsi tidak ditemukan.'], kab: '', paths: ['kab/32'], districts: 0 },
     ],
-    ['the district list fails', KABS, 'fail', { toasts: ['Cek jaringan koneksi kamu.'], kab: '3273', paths: ['kab/32', 'kec/3273'], districts: 0 }],
+    [
+      'the district list fails',
+      KABS,
+      'fail',
+      { toasts: ['Cek jaringan koneksi kamu.'], kab: '3273', paths: ['kab/32', 'kec/3273'], districts: 0 },
+    ],
   ])('%s', async (_, regencies, districts, want) => {
     const t = open(regencies, districts);
     await t.shown();
@@ -130,8 +141,16 @@ describe('RegionCascade, a new province', () => {
     late(KABS);
     await first;
     expect(regions.regencies()).toEqual([{ id: '3471', nama: 'Kota Yogyakarta' }]);
-    expect(form.set.mock.calls).toEqual([['kab', '3273'], ['prov', '32'], ['prov', '34']]);
-    expect(form.clearNotes.mock.calls).toEqual([['kab', 'kec'], ['prov', 'kab', 'kec'], ['prov', 'kab', 'kec']]);
+    expect(form.set.mock.calls).toEqual([
+      ['kab', '3273'],
+      ['prov', '32'],
+      ['prov', '34'],
+    ]);
+    expect(form.clearNotes.mock.calls).toEqual([
+      ['kab', 'kec'],
+      ['prov', 'kab', 'kec'],
+      ['prov', 'kab', 'kec'],
+    ]);
   });
 
   it('a failed regency list toasts the network text, unless a newer province has been chosen meanwhile', async () => {

@@ -41,7 +41,11 @@ export class RegionCascade {
   constructor(private readonly form: RegionForm) {}
 
   loadProvinces(): Promise<RegionOutcome> {
-    return this.load('prov', () => this.api.getData<ApiResponse>('prov'), (list) => this.provinces.set(list));
+    return this.load(
+      'prov',
+      () => this.api.getData<ApiResponse>('prov'),
+      (list) => this.provinces.set(list),
+    );
   }
 
   /**
@@ -89,14 +93,22 @@ export class RegionCascade {
   }
 
   private loadRegencies(provinceId: string): Promise<RegionOutcome> {
-    return this.load('kab', () => this.api.getData<ApiResponse>(apiPath`kab/${provinceId}`), (list) => this.regencies.set(list));
+    return this.load(
+      'kab',
+      () => this.api.getData<ApiResponse>(apiPath`kab/${provinceId}`),
+      (list) => this.regencies.set(list),
+    );
   }
 
   private loadDistricts(regencyId: string): Promise<RegionOutcome> {
-    return this.load('kec', () => this.api.getData<ApiResponse>(apiPath`kec/${regencyId}`), (list) => {
-      this.districts.set(list);
-      this.districtDisabled.set(false);
-    });
+    return this.load(
+      'kec',
+      () => this.api.getData<ApiResponse>(apiPath`kec/${regencyId}`),
+      (list) => {
+        this.districts.set(list);
+        this.districtDisabled.set(false);
+      },
+    );
   }
 
   private toldIfFailed(outcome: RegionOutcome): void {

@@ -30,7 +30,9 @@ export interface BalanceLink {
       <app-balance-total [amount]="amount()" />
       <ion-list class="menu" lines="full">
         @for (link of links(); track link.name) {
-          <ion-item button detail="true" [class]="link.name" (click)="routerFrom(link)"><ion-label>{{ link.text }}</ion-label></ion-item>
+          <ion-item button detail="true" [class]="link.name" (click)="routerFrom(link)"
+            ><ion-label>{{ link.text }}</ion-label></ion-item
+          >
         }
       </ion-list>
     </ion-content>

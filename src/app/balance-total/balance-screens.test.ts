@@ -61,14 +61,17 @@ describe.each<[string, Type<unknown>, string, string]>([
     const t = await open({ [field]: '1' });
     await t.settle();
     t.el.querySelectorAll<HTMLElement>('ion-item').forEach((item) => item.click());
-    expect(t.push.mock.calls.map((c) => c[0])).toEqual(
-      screen === SaldoPage ? ['FormTopupPage', 'RiwayatSaldoPage'] : ['RiwayatPayPage'],
-    );
+    expect(t.push.mock.calls.map((c) => c[0])).toEqual(screen === SaldoPage ? ['FormTopupPage', 'RiwayatSaldoPage'] : ['RiwayatPayPage']);
     t.el.querySelector<HTMLElement>('ion-button.back')!.click();
     expect(t.pop).toHaveBeenCalledOnce();
   });
   it.each<[string, Answer, string, string[]]>([
-    ['a summary: its amount, merged into the stored account', { code: 200, data: { user: { [field]: '175.000', rating: 5 } } }, 'Rp. 175.000', []],
+    [
+      'a summary: its amount, merged into the stored account',
+      { code: 200, data: { user: { [field]: '175.000', rating: 5 } } },
+      'Rp. 175.000',
+      [],
+    ],
     ['a summary without the amount keeps the stored one', { code: 200, data: { user: { rating: 5 } } }, 'Rp. 150.000', []],
     ['a refusal keeps the stored amount', { code: 300, message: 'Sesi habis' }, 'Rp. 150.000', ['Sesi habis']],
     ['a failure keeps the stored amount', 'fail', 'Rp. 150.000', ['Cek jaringan koneksi kamu.']],

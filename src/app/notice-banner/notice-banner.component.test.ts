@@ -20,4 +20,3 @@ describe('NoticeBannerComponent', () => {
     expect(banner.getAttribute('aria-hidden')).toBe(exposed ? null : 'true');
   });
 });
-

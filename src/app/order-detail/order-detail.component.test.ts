@@ -19,7 +19,12 @@ function render(record: unknown) {
     stars: () => el.querySelectorAll('.stars ion-icon').length,
     rating: () => {
       const box = el.querySelector('.rating');
-      return box ? [...box.children].map((c) => norm(c.textContent)).filter(Boolean).join(' ') : null;
+      return box
+        ? [...box.children]
+            .map((c) => norm(c.textContent))
+            .filter(Boolean)
+            .join(' ')
+        : null;
     },
   };
 }
@@ -50,17 +55,44 @@ describe('OrderDetailComponent', () => {
     [
       'laundry washing',
       { record: { status: 'proses' }, transaksi: { type: 'loundry', found: 'laundry', berat: 3 }, produk: { harga: '21.000' } },
-      [...common, 'Status = Proses orderan', ' = Pintu biru', 'Laundry = Rp. 7.000/kg', 'Berat = 3 Kg', 'Harga = Rp. 21.000', 'Ongkir Tunai = Rp. 9.000', 'Total Bayar = Rp. 9.000'],
+      [
+        ...common,
+        'Status = Proses orderan',
+        ' = Pintu biru',
+        'Laundry = Rp. 7.000/kg',
+        'Berat = 3 Kg',
+        'Harga = Rp. 21.000',
+        'Ongkir Tunai = Rp. 9.000',
+        'Total Bayar = Rp. 9.000',
+      ],
     ],
     [
       'laundry ironing',
       { record: { status: 'waiting' }, transaksi: { type: 'loundry', found: 'setrika', berat: '2' }, produk: { harga: '10.000' } },
-      [...common, 'Status = Menunggu penjemputan', ' = Pintu biru', 'Setrika = Rp. 5.000/kg', 'Berat = 2 Kg', 'Harga = Rp. 10.000', 'Ongkir Tunai = Rp. 9.000', 'Total Bayar = Rp. 9.000'],
+      [
+        ...common,
+        'Status = Menunggu penjemputan',
+        ' = Pintu biru',
+        'Setrika = Rp. 5.000/kg',
+        'Berat = 2 Kg',
+        'Harga = Rp. 10.000',
+        'Ongkir Tunai = Rp. 9.000',
+        'Total Bayar = Rp. 9.000',
+      ],
     ],
     [
       'laundry of an unknown service',
       { record: { status: 'antar' }, transaksi: { type: 'loundry', found: 'cuci', berat: '2' } },
-      [...common, 'Status = Pengantaran', ' = Pintu biru', ' = ', 'Berat = 2 Kg', 'Harga = ', 'Ongkir Tunai = Rp. 9.000', 'Total Bayar = Rp. 9.000'],
+      [
+        ...common,
+        'Status = Pengantaran',
+        ' = Pintu biru',
+        ' = ',
+        'Berat = 2 Kg',
+        'Harga = ',
+        'Ongkir Tunai = Rp. 9.000',
+        'Total Bayar = Rp. 9.000',
+      ],
     ],
     [
       'an unknown type and status, no note',
@@ -75,7 +107,14 @@ describe('OrderDetailComponent', () => {
   it('shows the laundry name only for laundry orders; no goods price outside pesan_bebas', () => {
     const laundry = render(orderRecord({ transaksi: { type: 'loundry', found: 'laundry' }, produk: { nama: 'Laundry Kilat' } }));
     expect(laundry.el.querySelector('.destination')?.textContent).toContain('Laundry Kilat');
-    expect(laundry.headings()).toEqual(['Belum ada rating', 'Diorder oleh', 'Alamat Tujuan', 'Catatan', 'Detail Pesanan', 'Detail Pembayaran']);
+    expect(laundry.headings()).toEqual([
+      'Belum ada rating',
+      'Diorder oleh',
+      'Alamat Tujuan',
+      'Catatan',
+      'Detail Pesanan',
+      'Detail Pembayaran',
+    ]);
     const antar = render(orderRecord({ produk: { nama: 'Toko Sinar' } }));
     expect(antar.el.querySelector('.destination')?.textContent).not.toContain('Toko Sinar');
     expect(antar.el.textContent).not.toMatch(/Harga/);

@@ -118,9 +118,7 @@ export class OrderListLoad {
   private async fetch(cursor: unknown): Promise<{ ok: true; reply: ApiResponse } | { ok: false }> {
     const token = await this.storage.getValue('auth');
     try {
-      const reply = await this.api.getData<ApiResponse>(
-        apiPath`viewtransaksi/${textOf(token)}/${this.kind}/${textOf(cursor)}`,
-      );
+      const reply = await this.api.getData<ApiResponse>(apiPath`viewtransaksi/${textOf(token)}/${this.kind}/${textOf(cursor)}`);
       return { ok: true, reply: objectOf(reply) };
     } catch (err) {
       console.debug('viewtransaksi failed', err instanceof Error ? err.message : err);

@@ -40,7 +40,12 @@ export class OrderListComponent {
     source: () => ({ records: this.records(), fixed: this.fixedSubline() }),
     computation: ({ records, fixed }, previous) => {
       const kept = previous && previous.source.fixed === fixed ? previous.value : [];
-      return keptRows(kept, records, (e) => e.record, (record) => listEntry(record, fixed));
+      return keptRows(
+        kept,
+        records,
+        (e) => e.record,
+        (record) => listEntry(record, fixed),
+      );
     },
   });
   readonly entries = this.entryList.asReadonly();

@@ -10,9 +10,7 @@ export const ORDER_OFFER_LOADER = new InjectionToken<OverlayLoader>('ORDER_OFFER
   providedIn: 'root',
   factory: () => (previousFailure) => {
     const load = () => import('./order-offer.component');
-    return (previousFailure === undefined ? load() : importAgain(load, previousFailure)).then(
-      (m) => m.OrderOfferComponent,
-    );
+    return (previousFailure === undefined ? load() : importAgain(load, previousFailure)).then((m) => m.OrderOfferComponent);
   },
 });
 

@@ -6,8 +6,24 @@ import { openScreen, setUpScreen } from '../../testing/screen-setup';
 import { OrderOfferComponent } from './order-offer.component';
 
 const offer = (t: Record<string, unknown> = {}, p: Record<string, unknown> = {}) => ({
-  transaksi: { type: 'pesan_antar', vekra: 'motor', catatan: 'pagar hijau\nlantai 2', pembayaran: 'Tunai', ongkir: '9.000', total: 25000, ...t },
-  produk: { nama: 'Laundry Bersih', fullalamat: 'Jl. Melati 3', jarak: 2.5, loundry_text: '7.000', setrika_text: '5.000', lat: '-6.2', ...p },
+  transaksi: {
+    type: 'pesan_antar',
+    vekra: 'motor',
+    catatan: 'pagar hijau\nlantai 2',
+    pembayaran: 'Tunai',
+    ongkir: '9.000',
+    total: 25000,
+    ...t,
+  },
+  produk: {
+    nama: 'Laundry Bersih',
+    fullalamat: 'Jl. Melati 3',
+    jarak: 2.5,
+    loundry_text: '7.000',
+    setrika_text: '5.000',
+    lat: '-6.2',
+    ...p,
+  },
   user: { nama: 'Ani', lokasi: 'Jl. Kenanga 5', lat: -6.21, lng: 106.8 },
   vekra: { referal: 'DRV1', lat: -6.2, lng: 106.81 },
   encript: 'room-9',
@@ -32,8 +48,7 @@ function setUp(content: unknown = offer()) {
     const parts = r.children.length ? Array.from(r.children, (c) => c.textContent ?? '') : [r.textContent ?? ''];
     return parts.map((p) => p.replace(/\s+/g, ' ').trim()).join(' ');
   };
-  const release = (value: number) =>
-    el.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
+  const release = (value: number) => el.querySelector('ion-range')!.dispatchEvent(new CustomEvent('ionKnobMoveEnd', { detail: { value } }));
   const render = () => fixture.detectChanges();
   return { platform, overlays, api, nav, stack, global, fixture, el, text, row, release, toasts, render };
 }
@@ -92,7 +107,10 @@ describe('OrderOfferComponent', () => {
       ['nothing', {}],
       ['an empty list', []],
       ['parts of the wrong type', { transaksi: 'x', produk: 5, user: null, vekra: [] }],
-      ['members of the wrong type', { transaksi: { type: ['loundry'], found: {}, catatan: ['x'], ongkir: null, total: { a: 1 } }, produk: { jarak: true } }],
+      [
+        'members of the wrong type',
+        { transaksi: { type: ['loundry'], found: {}, catatan: ['x'], ongkir: null, total: { a: 1 } }, produk: { jarak: true } },
+      ],
       ['a 5000-character note', offer({ catatan: 'x'.repeat(5000) })],
     ])('draws an offer with %s without failing', (_, content) => {
       const { row } = setUp(content);

@@ -6,11 +6,7 @@ import { DOCUMENT_STORE } from '../../platform/document-store/document-store.por
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
-import {
-  GlobalServiceProvider,
-  OFFER_COLLECTION,
-  TEXT_NETWORK,
-} from '../../providers/global-service/global-service';
+import { GlobalServiceProvider, OFFER_COLLECTION, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { AppNavigator } from '../app-navigator';
 import { parseOrderData } from '../order/order-data';

@@ -3,7 +3,16 @@ import { parseOrderRecord, patchOrderRecord } from './order-record';
 import { goodsPriceSet, laundryService, listPicture, ratingBlock, stageLabel, typeHeading } from './order-rules';
 
 const offer = () => ({
-  transaksi: { type: 'pesan_bebas', vekra: 'mobil', found: '', catatan: 'a\nb', pembayaran: 'Tunai', ongkir: 9000, total: '25.000', extra: [1, { x: 2 }] },
+  transaksi: {
+    type: 'pesan_bebas',
+    vekra: 'mobil',
+    found: '',
+    catatan: 'a\nb',
+    pembayaran: 'Tunai',
+    ongkir: 9000,
+    total: '25.000',
+    extra: [1, { x: 2 }],
+  },
   produk: { nama: 'Toko', fullalamat: 'Jl. A', lat: '-6.25', lng: 106.8, jarak: 3.5, harga: 0 },
   user: { nama: 'Ani', lokasi: 'Jl. B', lat: -6.2, lng: '106.81', referal: 'C1', photo: null },
   vekra: { lat: '-6.21', lng: '106.82', referal: 'DRV1' },
@@ -19,7 +28,14 @@ describe('order data', () => {
     expect(view.produk).toMatchObject({ lat: -6.25, lng: 106.8, jarak: '3.5', harga: '0' });
     expect(view.user).toMatchObject({ lat: -6.2, lng: 106.81, photo: '' });
     expect(view.vekra).toEqual({ lat: -6.21, lng: 106.82, referal: 'DRV1' });
-    expect(view.transaksi).toMatchObject({ type: 'pesan_bebas', vekra: 'mobil', found: null, ongkir: '9000', total: '25.000', catatan: 'a\nb' });
+    expect(view.transaksi).toMatchObject({
+      type: 'pesan_bebas',
+      vekra: 'mobil',
+      found: null,
+      ongkir: '9000',
+      total: '25.000',
+      catatan: 'a\nb',
+    });
   });
 
   it.each([
@@ -27,7 +43,14 @@ describe('order data', () => {
     ['a text', '{"transaksi":{}}'],
     ['a list', [offer()]],
     ['parts of the wrong type', { transaksi: 'x', produk: 7, user: [], vekra: null, encript: {} }],
-    ['members of the wrong type', { transaksi: { type: 5, vekra: {}, catatan: ['x'], ongkir: NaN, total: true }, produk: { lat: 'north', lng: '', nama: { a: 1 } }, user: { lat: Infinity } }],
+    [
+      'members of the wrong type',
+      {
+        transaksi: { type: 5, vekra: {}, catatan: ['x'], ongkir: NaN, total: true },
+        produk: { lat: 'north', lng: '', nama: { a: 1 } },
+        user: { lat: Infinity },
+      },
+    ],
     ['unknown values', { transaksi: { type: 'LOUNDRY', vekra: 'sepeda', found: 'cuci' } }],
   ])('reads %s as empty parts without throwing', (_, value) => {
     const { view } = parseOrderData(value);
@@ -57,9 +80,18 @@ describe('order record rules', () => {
   it.each([
     [{ rating: 0 }, { kind: 'unrated' }],
     [{ rating: '0' }, { kind: 'unrated' }],
-    [{ rating: 1, data_rating: { rating: '4', deskripsi: 'ok' } }, { kind: 'rated', stars: 4, deskripsi: 'ok' }],
-    [{ rating: '1', data_rating: { rating: 6, deskripsi: 'ok' } }, { kind: 'rated', stars: null, deskripsi: 'ok' }],
-    [{ rating: 1, data_rating: { rating: 2.5 } }, { kind: 'rated', stars: null, deskripsi: '' }],
+    [
+      { rating: 1, data_rating: { rating: '4', deskripsi: 'ok' } },
+      { kind: 'rated', stars: 4, deskripsi: 'ok' },
+    ],
+    [
+      { rating: '1', data_rating: { rating: 6, deskripsi: 'ok' } },
+      { kind: 'rated', stars: null, deskripsi: 'ok' },
+    ],
+    [
+      { rating: 1, data_rating: { rating: 2.5 } },
+      { kind: 'rated', stars: null, deskripsi: '' },
+    ],
     [{ rating: 1 }, { kind: 'rated', stars: null, deskripsi: '' }],
     [{ rating: 2 }, { kind: 'none' }],
     [{ rating: 'yes' }, { kind: 'none' }],
@@ -113,7 +145,11 @@ describe('order record rules', () => {
     const raw: Record<string, unknown> = { id: 1, status: 'waiting', data: offer() };
     const { view } = patchOrderRecord(raw, { status: 'jemput', harga: '15000', total: '30000' });
     expect(view).toMatchObject({ status: 'jemput', data: { produk: { harga: '15000' }, transaksi: { total: '30000' } } });
-    expect(raw).toEqual({ id: 1, status: 'jemput', data: { ...offer(), produk: { ...offer().produk, harga: '15000' }, transaksi: { ...offer().transaksi, total: '30000' } } });
+    expect(raw).toEqual({
+      id: 1,
+      status: 'jemput',
+      data: { ...offer(), produk: { ...offer().produk, harga: '15000' }, transaksi: { ...offer().transaksi, total: '30000' } },
+    });
 
     const broken: Record<string, unknown> = { data: 'x' };
     patchOrderRecord(broken, { harga: 1 });

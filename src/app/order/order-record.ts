@@ -42,10 +42,7 @@ export function parseOrderRecord(value: unknown): Parsed<OrderRecord> {
  * The three things the trip changes locally, written into the received object
  * itself so that the next screen gets the record as the trip left it.
  */
-export function patchOrderRecord(
-  raw: Json,
-  change: { status?: string; harga?: unknown; total?: unknown },
-): Parsed<OrderRecord> {
+export function patchOrderRecord(raw: Json, change: { status?: string; harga?: unknown; total?: unknown }): Parsed<OrderRecord> {
   if (change.status !== undefined) raw['status'] = change.status;
   if (change.harga !== undefined || change.total !== undefined) {
     const data = (raw['data'] = ownObject(raw['data']));

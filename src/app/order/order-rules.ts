@@ -61,10 +61,7 @@ export function goodsPriceSet(record: OrderRecord): boolean {
 }
 
 /** What the rating block shows: nothing, "not rated", or the rating (stars null outside 1-5). */
-export type RatingBlock =
-  | { kind: 'none' }
-  | { kind: 'unrated' }
-  | { kind: 'rated'; stars: number | null; deskripsi: string };
+export type RatingBlock = { kind: 'none' } | { kind: 'unrated' } | { kind: 'rated'; stars: number | null; deskripsi: string };
 
 export function ratingBlock(record: OrderRecord): RatingBlock {
   const rating = wholeNumber(record.rating);

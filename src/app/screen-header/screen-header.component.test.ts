@@ -9,10 +9,18 @@ import { ScreenHeaderComponent } from './screen-header.component';
   imports: [ScreenHeaderComponent, IonToolbar],
   template: `
     @switch (kind()) {
-      @case ('pop') { <app-screen-header title="Pengaturan" [scrolled]="scrolled()" /> }
-      @case ('root') { <app-screen-header title="Detail Order" [scrolled]="scrolled()" [toRoot]="true" /> }
-      @case ('close') { <app-screen-header title="Qrcode" close [scrolled]="scrolled()" /> }
-      @case ('ionic') { <app-screen-header title="Riwayat Transaksi" [scrolled]="scrolled()" defaultHref="/tabs/transaksi" /> }
+      @case ('pop') {
+        <app-screen-header title="Pengaturan" [scrolled]="scrolled()" />
+      }
+      @case ('root') {
+        <app-screen-header title="Detail Order" [scrolled]="scrolled()" [toRoot]="true" />
+      }
+      @case ('close') {
+        <app-screen-header title="Qrcode" close [scrolled]="scrolled()" />
+      }
+      @case ('ionic') {
+        <app-screen-header title="Riwayat Transaksi" [scrolled]="scrolled()" defaultHref="/tabs/transaksi" />
+      }
       @case ('busy') {
         <app-screen-header raised [scrolled]="scrolled()"><div class="who">Budi</div></app-screen-header>
       }

@@ -28,7 +28,9 @@ import { AppNavigator } from '../app-navigator';
           @if (defaultHref(); as href) {
             <ion-back-button text="" aria-label="Kembali" [defaultHref]="href" />
           } @else {
-            <ion-button class="back" [attr.aria-label]="close() ? 'Tutup' : 'Kembali'" (click)="backBtn()"><ion-icon slot="icon-only" [attr.name]="close() ? 'close' : 'arrow-back'" aria-hidden="true" /></ion-button>
+            <ion-button class="back" [attr.aria-label]="close() ? 'Tutup' : 'Kembali'" (click)="backBtn()"
+              ><ion-icon slot="icon-only" [attr.name]="close() ? 'close' : 'arrow-back'" aria-hidden="true"
+            /></ion-button>
           }
         </ion-buttons>
         @if (title(); as text) {

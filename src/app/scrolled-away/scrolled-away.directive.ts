@@ -12,8 +12,7 @@ export class ScrolledAwayDirective {
   constructor() {
     const content = inject<ElementRef<HTMLIonContentElement>>(ElementRef).nativeElement;
     content.scrollEvents = true;
-    const onScroll = (event: Event) =>
-      this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
+    const onScroll = (event: Event) => this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
     content.addEventListener('ionScroll', onScroll, { passive: true });
     inject(DestroyRef).onDestroy(() => content.removeEventListener('ionScroll', onScroll));
   }

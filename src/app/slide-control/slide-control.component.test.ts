@@ -175,7 +175,10 @@ describe('SlideControlComponent', () => {
 
     it('names the slider by its label and shows the label once to a screen reader', () => {
       const { el } = setup();
-      expect(el.querySelector('ion-range')!.getAttribute('aria-label') ?? el.querySelector('ion-range')!.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label')).toBe('slide untuk menerima');
+      expect(
+        el.querySelector('ion-range')!.getAttribute('aria-label') ??
+          el.querySelector('ion-range')!.shadowRoot?.querySelector('[role="slider"]')?.getAttribute('aria-label'),
+      ).toBe('slide untuk menerima');
       expect(el.querySelector('.slide-label')!.getAttribute('aria-hidden')).toBe('true');
     });
   });

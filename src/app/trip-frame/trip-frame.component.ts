@@ -31,7 +31,16 @@ const SCROLL_MS = 300;
  */
 @Component({
   selector: 'app-trip-frame',
-  imports: [IonHeader, IonContent, IonFooter, IonIcon, DestinationRowsComponent, PaymentRowsComponent, ScrolledAwayDirective, SlideControlComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonIcon,
+    DestinationRowsComponent,
+    PaymentRowsComponent,
+    ScrolledAwayDirective,
+    SlideControlComponent,
+  ],
   templateUrl: './trip-frame.component.html',
   styleUrl: './trip-frame.component.scss',
   // The rows the screen projects share these styles.
@@ -139,7 +148,10 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     if (answer.status !== 'OK' || !answer.route) return;
     this.map.showRoute(answer.route);
     this.fit([...answer.route.path, from, to, this.glide?.position ?? null]);
-    if (reveal) void this.content()?.nativeElement.scrollToTop?.(SCROLL_MS).catch(() => undefined);
+    if (reveal)
+      void this.content()
+        ?.nativeElement.scrollToTop?.(SCROLL_MS)
+        .catch(() => undefined);
   }
 
   private fit(points: (LatLng | null)[]): void {
@@ -175,8 +187,7 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
 
   private points(): { vekra: LatLng | null; user: LatLng | null; produk: LatLng | null } {
     const d = this.trip.dataFrom().data;
-    const point = (p: { lat: number | null; lng: number | null }) =>
-      p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null;
+    const point = (p: { lat: number | null; lng: number | null }) => (p.lat !== null && p.lng !== null ? { lat: p.lat, lng: p.lng } : null);
     return { vekra: point(d.vekra), user: point(d.user), produk: point(d.produk) };
   }
 }

@@ -17,7 +17,11 @@ function open(screen: Type<unknown>, params: Record<string, unknown> = {}) {
 
 describe('BarcodePage', () => {
   it.each<[string, unknown, string | null]>([
-    ['the address it was handed', 'https://qr.example/chart?chs=250x250&cht=qr&chl=VK1=UTF-8', 'https://qr.example/chart?chs=250x250&cht=qr&chl=VK1=UTF-8'],
+    [
+      'the address it was handed',
+      'https://qr.example/chart?chs=250x250&cht=qr&chl=VK1=UTF-8',
+      'https://qr.example/chart?chs=250x250&cht=qr&chl=VK1=UTF-8',
+    ],
     ['no data: no image', undefined, null],
     ['an empty address: no image', '', null],
     ['data that is no text: no image', { src: 'x' }, null],

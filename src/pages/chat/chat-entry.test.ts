@@ -23,7 +23,10 @@ describe('ChatEntries', () => {
     expect(again).toBe(first);
 
     // Older messages loaded at the top: the ones already there keep their entries.
-    const grown = entries.update(delivery(['-a', record({ message: 'nol' })], ['-b', record()], ['-c', record({ message: 'dua' })]), 'DRV1');
+    const grown = entries.update(
+      delivery(['-a', record({ message: 'nol' })], ['-b', record()], ['-c', record({ message: 'dua' })]),
+      'DRV1',
+    );
     expect(grown.map((e) => e.message)).toEqual(['nol', 'Halo', 'dua']);
     expect(grown[1]).toBe(first[0]);
     expect(grown[2]).toBe(first[1]);

@@ -57,7 +57,10 @@ describe('ChatWindow', () => {
 
   it('breaks timestamp ties by key, so equal times never repeat or skip an entry across pages', async () => {
     const db = new MemoryRealtimeDb();
-    db.set(ROOM, room(40, (i) => 1000 + Math.floor(i / 7)));
+    db.set(
+      ROOM,
+      room(40, (i) => 1000 + Math.floor(i / 7)),
+    );
     const { w, last } = open(db, 6);
     await settle();
     for (let limit = 6; limit < 45; limit += 3) {
@@ -177,7 +180,10 @@ describe('ChatWindow', () => {
 
   it('malformed timestamps: a bound the database cannot express reads the whole window instead', async () => {
     const db = new MemoryRealtimeDb();
-    db.set(ROOM, room(40, (i) => (i < 30 ? 1000 + i : { odd: i })));
+    db.set(
+      ROOM,
+      room(40, (i) => (i < 30 ? 1000 + i : { odd: i })),
+    );
     const { w, last } = open(db, 10);
     await settle();
     w.grow(5);

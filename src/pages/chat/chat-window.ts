@@ -54,9 +54,7 @@ export class ChatWindow {
 
   start(): void {
     if (this.sub || this.ended) return;
-    this.sub = this.db.onQuery(this.path, { orderByChild: ORDER, limitToLast: this.first }, (value) =>
-      this.onLive(value.children),
-    );
+    this.sub = this.db.onQuery(this.path, { orderByChild: ORDER, limitToLast: this.first }, (value) => this.onLive(value.children));
   }
 
   /** `more` older messages at the top. */

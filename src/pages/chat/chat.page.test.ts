@@ -92,7 +92,15 @@ describe('ChatPage', () => {
       expect(t.input().value).toBe('');
       expect(t.page.btnSend()).toBe(false);
       const provisional = t.page.message().at(-1)!;
-      expect(provisional).toMatchObject({ message: 'Halo\nkamu', send: 'sending', sentby: 'me', load: 1, new: 'N', image: '', timestamp: NOW });
+      expect(provisional).toMatchObject({
+        message: 'Halo\nkamu',
+        send: 'sending',
+        sentby: 'me',
+        load: 1,
+        new: 'N',
+        image: '',
+        timestamp: NOW,
+      });
       expect(provisional.key).toMatch(/^-[A-Za-z0-9]{10}$/);
 
       await vi.advanceTimersByTimeAsync(299);
@@ -282,7 +290,9 @@ describe('ChatPage', () => {
 
   describe('list', () => {
     const many = (n: number) =>
-      Object.fromEntries(Array.from({ length: n }, (_, i) => [`k${String(i).padStart(3, '0')}`, msg({ message: `m${i}`, timestamp: NOW + i })]));
+      Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [`k${String(i).padStart(3, '0')}`, msg({ message: `m${i}`, timestamp: NOW + i })]),
+      );
 
     it('shows the newest 20, and 5 more each time the driver scrolls up to the very top', async () => {
       const t = await setup(undefined, many(30));
@@ -381,7 +391,7 @@ describe('ChatPage', () => {
       [null, 'assets/imgs/user.png'],
       [undefined, 'assets/imgs/user.png'],
       ['https://cdn.example/ani.jpg', 'https://cdn.example/ani.jpg'],
-    ])('customer photo %j shows %s (the chat\'s own picture, whatever the profile default)', async (photo, src) => {
+    ])("customer photo %j shows %s (the chat's own picture, whatever the profile default)", async (photo, src) => {
       const saved = DEPLOYMENT.defaultPhoto;
       DEPLOYMENT.defaultPhoto = 'https://cdn.example/profile-default.png';
       onTestFinished(() => void (DEPLOYMENT.defaultPhoto = saved));

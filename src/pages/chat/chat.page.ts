@@ -126,8 +126,7 @@ export class ChatPage implements OnInit, OnDestroy {
     this.loadingPage.set(true);
     if (this.markRead) void this.startReadMarking();
     void this.initializeChat(false);
-    this.keyboardSub =
-      this.keyboard?.onShown(() => this.later(200, () => this.scrollToBottom())) ?? null;
+    this.keyboardSub = this.keyboard?.onShown(() => this.later(200, () => this.scrollToBottom())) ?? null;
   }
 
   ngOnDestroy(): void {
@@ -280,10 +279,7 @@ export class ChatPage implements OnInit, OnDestroy {
     void this.storage.removeValueIf('pesan', text);
     const auth = await token;
     this.api
-      .postData(
-        { auth, referal: this.order.user.referal, encript: this.order.encript, msg: text },
-        'sendmessage',
-      )
+      .postData({ auth, referal: this.order.user.referal, encript: this.order.encript, msg: text }, 'sendmessage')
       .then(() => console.debug('sendmessage answered'))
       .catch((err) => console.debug('sendmessage failed', err));
   }

@@ -72,7 +72,16 @@ describe('DashboardPage', () => {
     );
     expect(t.api.paths()).toEqual(['viewakun/tok%2F1']);
 
-    const fresh = { ...STORED, code: 'NEW', nama: 'New name', photo: 'https://x/p.png', _saldo_vekra_text: '200.000', _saldo_vekra: 200000, rating: 5, motor: 'NMAX' };
+    const fresh = {
+      ...STORED,
+      code: 'NEW',
+      nama: 'New name',
+      photo: 'https://x/p.png',
+      _saldo_vekra_text: '200.000',
+      _saldo_vekra: 200000,
+      rating: 5,
+      motor: 'NMAX',
+    };
     settle(summary(fresh));
     await t.render();
     expect(t.text('.menu-saldo .amount')).toBe('Rp. 200.000');

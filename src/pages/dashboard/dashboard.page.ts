@@ -26,19 +26,7 @@ export const QR_SCREEN_PX = 250;
 /** The account: the "Tavro Card", the QR code of the driver's code, the rating and both balances. */
 @Component({
   selector: 'app-dashboard',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    ScrolledAwayDirective,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, ScrolledAwayDirective],
   templateUrl: './dashboard.page.html',
   styleUrl: './dashboard.page.scss',
 })

@@ -6,7 +6,13 @@ import { Answer, FakeApi } from '../../testing/fake-api';
 import { flush, openScreen, setUpScreen } from '../../testing/screen-setup';
 import { FormTopupPage } from './form-topup.page';
 
-const BANKS = { code: 200, data: [{ bank_id: '1', is_active: 0 }, { bank_id: '2', is_active: 1 }] };
+const BANKS = {
+  code: 200,
+  data: [
+    { bank_id: '1', is_active: 0 },
+    { bank_id: '2', is_active: 1 },
+  ],
+};
 
 async function setup(bank: Answer, ...topups: Answer[]) {
   const { platform, api, toasts } = setUpScreen({
@@ -63,7 +69,14 @@ describe('FormTopupPage', () => {
       t.fixture.detectChanges();
       seen.push(t.notes()[0]);
     }
-    expect(seen).toEqual(['Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', 'Minimal harus topup Rp. 10.000', undefined, undefined]);
+    expect(seen).toEqual([
+      'Minimal harus topup Rp. 10.000',
+      'Minimal harus topup Rp. 10.000',
+      'Minimal harus topup Rp. 10.000',
+      'Minimal harus topup Rp. 10.000',
+      undefined,
+      undefined,
+    ]);
     // A pasted amount arrives as one change, without a key.
     t.page.onNominal('10.000');
     t.fixture.detectChanges();
@@ -83,7 +96,7 @@ describe('FormTopupPage', () => {
     expect(t.topupCalls()).toEqual([]);
   });
 
-  it('both notes at once stand in the form\'s order, amount first', async () => {
+  it("both notes at once stand in the form's order, amount first", async () => {
     const t = await setup(BANKS);
     // Only reachable if "LANJUT" were active with no bank: the checks don't rely on the button's state.
     t.page.chosen.set(true);
@@ -100,7 +113,7 @@ describe('FormTopupPage', () => {
     expect(t.page.bankNote().shown).toBe(false);
   });
 
-  it('sends one top-up however fast LANJUT is tapped, the amount as typed, then puts the detail in the form\'s place', async () => {
+  it("sends one top-up however fast LANJUT is tapped, the amount as typed, then puts the detail in the form's place", async () => {
     let settle!: (v: Record<string, unknown>) => void;
     const t = await setup(BANKS, new Promise((r) => (settle = r)), { code: 200, data: { id: 2 } });
     t.page.onNominal(' 50000');
@@ -148,7 +161,7 @@ describe('FormTopupPage', () => {
       return t;
     }
 
-    it('200: the new entry\'s detail opens on top of the active stack, nothing is replaced', async () => {
+    it("200: the new entry's detail opens on top of the active stack, nothing is replaced", async () => {
       const t = await leftWhileSending({ code: 200, data: { id: 9, type: 'topup' } });
       expect(t.push).toHaveBeenCalledExactlyOnceWith('SaldoDetailPage', { data: { id: 9, type: 'topup' } });
       expect(t.replace).not.toHaveBeenCalled();

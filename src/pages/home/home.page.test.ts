@@ -74,7 +74,14 @@ describe('HomePage', () => {
 
     expect(s.platform.maps.views).toHaveLength(1);
     const view = s.platform.maps.views[0];
-    expect(view.options).toEqual({ center: START, zoom: 17, draggable: false, styles: MAP_STYLES, nightStyles: MAP_NIGHT_STYLES, controls: false });
+    expect(view.options).toEqual({
+      center: START,
+      zoom: 17,
+      draggable: false,
+      styles: MAP_STYLES,
+      nightStyles: MAP_NIGHT_STYLES,
+      controls: false,
+    });
     expect(view.element.classList).toContain('map');
     expect(view.markers).toHaveLength(1);
     expect(view.markers[0].icon).toBe(DRIVER_ICON);
@@ -151,9 +158,7 @@ describe('HomePage', () => {
   it('discarded before the first fix came, it builds no map and starts no timer', async () => {
     const s = await setUp();
     let answer!: () => void;
-    vi.spyOn(s.platform.position, 'current').mockReturnValueOnce(
-      new Promise((resolve) => (answer = () => resolve({ ...START }))),
-    );
+    vi.spyOn(s.platform.position, 'current').mockReturnValueOnce(new Promise((resolve) => (answer = () => resolve({ ...START }))));
     s.page.ionViewWillEnter();
     s.fixture.destroy();
     answer();
@@ -310,7 +315,12 @@ describe('HomePage', () => {
       await s.show();
       s.button().click();
       await vi.advanceTimersByTimeAsync(0);
-      expect(s.confirm).toHaveBeenCalledWith({ info: 'Informasi', msg: 'Apakah anda yakin untuk bekerja sekarang?', no: 'Tidak', yes: 'Ya' });
+      expect(s.confirm).toHaveBeenCalledWith({
+        info: 'Informasi',
+        msg: 'Apakah anda yakin untuk bekerja sekarang?',
+        no: 'Tidak',
+        yes: 'Ya',
+      });
       expect(s.events).not.toContain('loader');
       expect(s.statusCalls()).toHaveLength(0);
       expect(s.global.work()).toBe(true);
@@ -352,7 +362,11 @@ describe('HomePage', () => {
       await vi.advanceTimersByTimeAsync(0);
       s.fixture.detectChanges();
 
-      expect(s.confirm).toHaveBeenCalledWith(expect.objectContaining({ msg: work === 'on' ? 'Apakah anda yakin untuk bekerja sekarang?' : 'Apakah anda yakin untuk tidak bekerja sekarang?' }));
+      expect(s.confirm).toHaveBeenCalledWith(
+        expect.objectContaining({
+          msg: work === 'on' ? 'Apakah anda yakin untuk bekerja sekarang?' : 'Apakah anda yakin untuk tidak bekerja sekarang?',
+        }),
+      );
       // The loader has closed before anything is said.
       expect(s.events).toEqual(['loader', 'closed', ...shown.map((m) => `toast:${m}`)]);
       const stored = s.platform.engine.values.get('work');
@@ -372,7 +386,10 @@ describe('HomePage', () => {
     it('with a geocoding distance, the switches and the report share the last address', async () => {
       const s = await setUp({ geocodeDistanceM: 25 });
       await s.show();
-      s.platform.maps.geocodeAnswer = (p) => ({ status: 'OK', results: [{ formatted_address: 'x' }, { formatted_address: `lat ${p.lat}` }] });
+      s.platform.maps.geocodeAnswer = (p) => ({
+        status: 'OK',
+        results: [{ formatted_address: 'x' }, { formatted_address: `lat ${p.lat}` }],
+      });
       await s.page.openWork();
       await vi.advanceTimersByTimeAsync(REPORT_PERIOD_MS);
       // 11 m north: still within 25 m of the fix the switch geocoded.

@@ -236,10 +236,7 @@ export class HomePage implements OnDestroy {
       const auth = await this.storage.getValue<string>('auth');
       const lokasi = await this.global.addresses.lokasi(fix);
       if (lokasi === null) return { kind: 'no-address' };
-      const reply = await this.api.postData(
-        { auth, lat: fix.lat, lng: fix.lng, lokasi, work },
-        'updatestatus',
-      );
+      const reply = await this.api.postData({ auth, lat: fix.lat, lng: fix.lng, lokasi, work }, 'updatestatus');
       return { kind: 'reply', reply };
     });
 

@@ -184,7 +184,10 @@ describe('LoginPage', () => {
     const t = setUp();
     t.platform.engine.values.set(LOGIN_ID_KEY, 'left-behind');
     const ids: unknown[] = [];
-    for (const reply of [{ code: 100, error: 'password', message: 'Password salah' }, { code: 200, data: { auth: 't1', user: {} } }]) {
+    for (const reply of [
+      { code: 100, error: 'password', message: 'Password salah' },
+      { code: 200, data: { auth: 't1', user: {} } },
+    ]) {
       t.replies.push(reply);
       t.type('hp', '0812');
       t.type('password', 'p');
@@ -252,22 +255,25 @@ describe('LoginPage', () => {
       expect(t.api.postData).toHaveBeenCalledTimes(2);
     });
 
-    it.each(['hp', 'password'] as const)('a note on %s goes with a new value that comes without a key (pasted, filled in)', async (field) => {
-      const t = setUp();
-      t.type('hp', '0812');
-      t.type('password', 'p');
-      t.replies.push({ code: 100, error: field, message: 'Password salah' });
-      await t.page.login();
-      await t.render();
-      expect(t.notes()[field]).toBe('Password salah');
-      const input = (t.fixture.nativeElement as HTMLElement).querySelector(`ion-input[name="${field}"]`)!;
-      input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'tempel' } }));
-      await t.render();
-      expect(t.notes()[field]).toBeNull();
-      t.replies.push({ code: 400, message: 'x' });
-      await t.page.login();
-      expect(t.api.postData).toHaveBeenCalledTimes(2);
-    });
+    it.each(['hp', 'password'] as const)(
+      'a note on %s goes with a new value that comes without a key (pasted, filled in)',
+      async (field) => {
+        const t = setUp();
+        t.type('hp', '0812');
+        t.type('password', 'p');
+        t.replies.push({ code: 100, error: field, message: 'Password salah' });
+        await t.page.login();
+        await t.render();
+        expect(t.notes()[field]).toBe('Password salah');
+        const input = (t.fixture.nativeElement as HTMLElement).querySelector(`ion-input[name="${field}"]`)!;
+        input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'tempel' } }));
+        await t.render();
+        expect(t.notes()[field]).toBeNull();
+        t.replies.push({ code: 400, message: 'x' });
+        await t.page.login();
+        expect(t.api.postData).toHaveBeenCalledTimes(2);
+      },
+    );
 
     it('a general note shows above the fields and hides at the next "Masuk", whatever its outcome', async () => {
       const t = setUp();

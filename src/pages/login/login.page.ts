@@ -89,9 +89,7 @@ export class LoginPage {
     this.sending = true;
     // Opened while the request is on its way, so the writes of a success don't wait for it.
     this.storage.open();
-    const outcome = await this.global.withLoader(() =>
-      this.api.postData<ApiResponse>({ hp, password, fcm }, 'login'),
-    );
+    const outcome = await this.global.withLoader(() => this.api.postData<ApiResponse>({ hp, password, fcm }, 'login'));
     if (!outcome.ok) {
       this.sending = false;
       this.global.toast('bottom', TEXT_NETWORK);

@@ -10,12 +10,28 @@ import { RegisterPage } from './register.page';
 type Reply = Record<string, unknown>;
 type Answer = Reply | 'fail' | Promise<Reply>;
 
-const PROVS = [{ id: '32', nama: 'Jawa Barat' }, { id: '34', nama: 'DI Yogyakarta' }];
-const KABS = [{ id: '3273', nama: 'Kota Bandung' }, { id: '3204', nama: 'Kabupaten Bandung' }];
-const KECS = [{ id: '3273010', nama: 'Sukasari' }, { id: '3273020', nama: 'Coblong' }];
+const PROVS = [
+  { id: '32', nama: 'Jawa Barat' },
+  { id: '34', nama: 'DI Yogyakarta' },
+];
+const KABS = [
+  { id: '3273', nama: 'Kota Bandung' },
+  { id: '3204', nama: 'Kabupaten Bandung' },
+];
+const KECS = [
+  { id: '3273010', nama: 'Sukasari' },
+  { id: '3273020', nama: 'Coblong' },
+];
 const PERSON = {
-  nama: 'Andi Wijaya', hp: '085711112222', email: 'andi@tavro.test', code: 'VK0001', alamat: 'Jl. Dago No. 12',
-  prov_id: '32', kab_id: '3273', kec_id: '3273020', ref: 'REF1001',
+  nama: 'Andi Wijaya',
+  hp: '085711112222',
+  email: 'andi@tavro.test',
+  code: 'VK0001',
+  alamat: 'Jl. Dago No. 12',
+  prov_id: '32',
+  kab_id: '3273',
+  kec_id: '3273020',
+  ref: 'REF1001',
 };
 
 /** The screen against a server whose answers are given per request path. */
@@ -64,7 +80,12 @@ describe('RegisterPage', () => {
     });
 
     it('an unknown ID: the server\'s note stays and blocks "Lanjut" until a key is typed in the field', async () => {
-      const t = setUp({ checkregister: [{ code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' }, { code: 200, data: PERSON }] });
+      const t = setUp({
+        checkregister: [
+          { code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' },
+          { code: 200, data: PERSON },
+        ],
+      });
       t.page.codeFirst.set('QOR9');
       await t.page.lanjut();
       await t.render();
@@ -97,8 +118,17 @@ describe('RegisterPage', () => {
       await t.toStepTwo();
       expect(t.page.codeFirst()).toBe('');
       expect(t.page.form()).toEqual({
-        email: 'andi@tavro.test', name: 'Andi Wijaya', password: '', kec: '3273020', kab: '3273', prov: '32',
-        alamat: 'Jl. Dago No. 12', code: 'VK0001', hp: '085711112222', conpassword: '', myref: 'REF1001',
+        email: 'andi@tavro.test',
+        name: 'Andi Wijaya',
+        password: '',
+        kec: '3273020',
+        kab: '3273',
+        prov: '32',
+        alamat: 'Jl. Dago No. 12',
+        code: 'VK0001',
+        hp: '085711112222',
+        conpassword: '',
+        myref: 'REF1001',
       });
       expect(t.gets()).toEqual(['prov', 'kab/32', 'kec/3273']);
       expect(t.page.regions.districts()).toEqual(KECS);
@@ -114,14 +144,17 @@ describe('RegisterPage', () => {
     it.each<[string, Answer, string[]]>([
       ['fails', 'fail', ['Cek jaringan koneksi kamu.']],
       ['is refused', { code: 404, message: 'Provinsi tidak ditemukan.' }, ['Provinsi tidak ditemukan.']],
-    ])('when the regency list after step one %s, the person is told; no district list, the selection stays shut', async (_, reply, toasts) => {
-      const t = setUp({ 'kab/32': reply });
-      await t.toStepTwo();
-      expect(t.toasts()).toEqual(toasts);
-      expect(t.page.form().kab).toBe('');
-      expect(t.gets()).toEqual(['prov', 'kab/32']);
-      expect(t.page.regions.districtDisabled()).toBe(true);
-    });
+    ])(
+      'when the regency list after step one %s, the person is told; no district list, the selection stays shut',
+      async (_, reply, toasts) => {
+        const t = setUp({ 'kab/32': reply });
+        await t.toStepTwo();
+        expect(t.toasts()).toEqual(toasts);
+        expect(t.page.form().kab).toBe('');
+        expect(t.gets()).toEqual(['prov', 'kab/32']);
+        expect(t.page.regions.districtDisabled()).toBe(true);
+      },
+    );
 
     it('a record without a province asks for no regencies; "Daftar" names the province', async () => {
       const t = setUp({ checkregister: { code: 200, data: { ...PERSON, prov_id: '', kab_id: '' } } });
@@ -146,7 +179,11 @@ describe('RegisterPage', () => {
     const cases: Case[] = [
       ['both passwords empty', {}, { password: 'Password tidak boleh kosong.', conpassword: 'Konfirmasi Password tidak boleh kosong.' }],
       ['an empty confirmation', { password: 'kunci123' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }],
-      ['a different confirmation', { password: 'kunci123', conpassword: 'kunci124' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }],
+      [
+        'a different confirmation',
+        { password: 'kunci123', conpassword: 'kunci124' },
+        { conpassword: 'Konfirmasi Password tidak sama dengan Password.' },
+      ],
       ['a phone with a plus', { hp: '+6285711112222', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa harus menggunakan angka.' }],
       ['a phone with a space', { hp: '0857 1111', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa harus menggunakan angka.' }],
       ['an empty phone', { hp: '', password: 'k', conpassword: 'k' }, { hp: 'No Hp/Wa tidak boleh kosong.' }],
@@ -157,9 +194,15 @@ describe('RegisterPage', () => {
         'an empty record',
         { name: '', hp: '', prov: '', kab: '', kec: '', email: '', code: '' },
         {
-          name: 'Nama Lengkap tidak boleh kosong.', hp: 'No Hp/Wa tidak boleh kosong.', prov: 'Provinsi belum dipilih.',
-          kab: 'Kabupaten belum dipilih.', kec: 'Kecamatan belum dipilih.', email: 'Email tidak boleh kosong.',
-          password: 'Password tidak boleh kosong.', conpassword: 'Konfirmasi Password tidak boleh kosong.', code: 'ID Rekomendator wajib diisi.',
+          name: 'Nama Lengkap tidak boleh kosong.',
+          hp: 'No Hp/Wa tidak boleh kosong.',
+          prov: 'Provinsi belum dipilih.',
+          kab: 'Kabupaten belum dipilih.',
+          kec: 'Kecamatan belum dipilih.',
+          email: 'Email tidak boleh kosong.',
+          password: 'Password tidak boleh kosong.',
+          conpassword: 'Konfirmasi Password tidak boleh kosong.',
+          code: 'ID Rekomendator wajib diisi.',
         },
       ],
     ];
@@ -184,8 +227,15 @@ describe('RegisterPage', () => {
     });
 
     it.each<[string, number]>([
-      ['name', 0], ['hp', 0], ['kec', 0], ['email', 0], ['conpassword', 0], ['code', 0],
-      ['prov', 1], ['kab', 1], ['password', 1],
+      ['name', 0],
+      ['hp', 0],
+      ['kec', 0],
+      ['email', 0],
+      ['conpassword', 0],
+      ['code', 0],
+      ['prov', 1],
+      ['kab', 1],
+      ['password', 1],
     ])('a standing %s note: %i registration sent', async (field, sent) => {
       const t = setUp();
       await t.toStepTwo();
@@ -208,8 +258,13 @@ describe('RegisterPage', () => {
       expect(t.notes()).toEqual({ kab: 'Kabupaten belum dipilih.', kec: 'Kecamatan tidak sesuai.' });
     });
 
-    it('a new value clears its field\'s note without a key released, in both steps', async () => {
-      const t = setUp({ checkregister: [{ code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' }, { code: 200, data: PERSON }] });
+    it("a new value clears its field's note without a key released, in both steps", async () => {
+      const t = setUp({
+        checkregister: [
+          { code: 100, error: 'code', message: 'ID QOR tidak ditemukan.' },
+          { code: 200, data: PERSON },
+        ],
+      });
       t.page.setCodeFirst('QOR9');
       await t.page.lanjut();
       expect(t.page.notes.all().codefirst.show).toBe(true);
@@ -255,8 +310,26 @@ describe('RegisterPage', () => {
       await t.page.register();
       await settle();
       const [sent] = t.posts('register');
-      expect(Object.keys(sent)).toEqual(['email', 'name', 'password', 'kec', 'kab', 'prov', 'alamat', 'code', 'hp', 'conpassword', 'myref']);
-      expect(sent).toMatchObject({ password: ' kunci 123', conpassword: ' kunci 123', alamat: 'Jl. Dago No. 14', myref: 'REF1001', kab: '3273' });
+      expect(Object.keys(sent)).toEqual([
+        'email',
+        'name',
+        'password',
+        'kec',
+        'kab',
+        'prov',
+        'alamat',
+        'code',
+        'hp',
+        'conpassword',
+        'myref',
+      ]);
+      expect(sent).toMatchObject({
+        password: ' kunci 123',
+        conpassword: ' kunci 123',
+        alamat: 'Jl. Dago No. 14',
+        myref: 'REF1001',
+        kab: '3273',
+      });
       const alert = t.overlays.alerts.last()!;
       expect(alert.options).toMatchObject({ subHeader: 'Pendaftaran Berhasil', message: 'Silakan masuk.' });
       expect(alert.showing).toBe(true);
@@ -270,9 +343,14 @@ describe('RegisterPage', () => {
       ['email', { code: 100, error: 'email', message: 'Email sudah digunakan.' }, { email: 'Email sudah digunakan.' }, []],
       ['hp', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, { hp: 'No Hp/Wa sudah digunakan.' }, []],
       ['code', { code: 100, error: 'code', message: 'ID Rekomendator tidak sesuai.' }, { code: 'ID Rekomendator tidak sesuai.' }, []],
-      ['password', { code: 100, error: 'password', message: 'Password minimal 6 karakter.' }, { password: 'Password minimal 6 karakter.' }, []],
+      [
+        'password',
+        { code: 100, error: 'password', message: 'Password minimal 6 karakter.' },
+        { password: 'Password minimal 6 karakter.' },
+        [],
+      ],
       ['the district', { code: 100, error: 'kec', message: 'Kecamatan tidak sesuai.' }, { kec: 'Kecamatan tidak sesuai.' }, []],
-      ['the name, which can\'t be changed here', { code: 100, error: 'name', message: 'Nama tidak sesuai.' }, {}, ['Nama tidak sesuai.']],
+      ["the name, which can't be changed here", { code: 100, error: 'name', message: 'Nama tidak sesuai.' }, {}, ['Nama tidak sesuai.']],
       ['an unknown field', { code: 100, error: 'nik', message: 'NIK salah.' }, {}, ['NIK salah.']],
       ['no field', { code: 100, message: 'Ditolak.' }, {}, ['Ditolak.']],
       ['another code', { code: 409, message: 'Sudah terdaftar.' }, {}, ['Sudah terdaftar.']],
@@ -312,7 +390,11 @@ describe('RegisterPage', () => {
       });
 
       it.each<[string, Answer, string[]]>([
-        ['a refusal shown as a note skips the gone note', { code: 100, error: 'code', message: 'ID QOR ini sudah terdaftar sebagai driver.' }, []],
+        [
+          'a refusal shown as a note skips the gone note',
+          { code: 100, error: 'code', message: 'ID QOR ini sudah terdaftar sebagai driver.' },
+          [],
+        ],
         ['another refusal is toasted', { code: 409, message: 'Sudah terdaftar.' }, ['Sudah terdaftar.']],
         ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
@@ -354,7 +436,10 @@ describe('RegisterPage', () => {
     const phone = setUp({}, 'phone');
     phone.page.ionViewWillEnter();
     phone.page.ionViewWillEnter();
-    expect(phone.platform.statusBar.calls).toEqual([['dark', '#ffffff'], ['dark', '#ffffff']]);
+    expect(phone.platform.statusBar.calls).toEqual([
+      ['dark', '#ffffff'],
+      ['dark', '#ffffff'],
+    ]);
     TestBed.resetTestingModule();
     const browser = setUp({}, 'browser');
     browser.page.ionViewWillEnter();

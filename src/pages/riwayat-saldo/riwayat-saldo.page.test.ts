@@ -97,7 +97,12 @@ describe('RiwayatSaldoPage', () => {
 
   it('shows hostile or partial entries as text, never "undefined"', async () => {
     const t = await setup(
-      page(1, [entry(1, { type: '<img src=x onerror=alert(1)>', deskripsi: null, status: { x: 1 }, created_at: 5 }), 'junk', null, { id: 2 }]),
+      page(1, [
+        entry(1, { type: '<img src=x onerror=alert(1)>', deskripsi: null, status: { x: 1 }, created_at: 5 }),
+        'junk',
+        null,
+        { id: 2 },
+      ]),
     );
     expect(t.texts('.type')).toEqual(['<img src=x onerror=alert(1)>', '']);
     expect(t.texts('.when')).toEqual(['5', '']);
@@ -189,19 +194,22 @@ describe('RiwayatSaldoPage', () => {
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
     ['failed', 'fail', 'Cek jaringan koneksi kamu.'],
-  ])('a list that fits the screen: after a %s load-more the indicator stays, and a tap asks for the same page', async (_, answer, toast) => {
-    const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
-    await vi.advanceTimersByTimeAsync(500);
-    await t.render();
-    expect([t.toasts(), t.spinner(), t.indicator() !== null]).toEqual([[toast], false, true]);
-    t.indicator()!.querySelector('button')!.click();
-    await t.render();
-    expect(t.spinner()).toBe(true);
-    await vi.advanceTimersByTimeAsync(500);
-    await t.render();
-    expect([t.texts('.deskripsi'), t.indicator()]).toEqual([['Topup 3', 'Topup 2'], null]);
-    expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
-  });
+  ])(
+    'a list that fits the screen: after a %s load-more the indicator stays, and a tap asks for the same page',
+    async (_, answer, toast) => {
+      const t = await setup(page(1, [entry(3)], 3), answer, page(1, [entry(2)], 0));
+      await vi.advanceTimersByTimeAsync(500);
+      await t.render();
+      expect([t.toasts(), t.spinner(), t.indicator() !== null]).toEqual([[toast], false, true]);
+      t.indicator()!.querySelector('button')!.click();
+      await t.render();
+      expect(t.spinner()).toBe(true);
+      await vi.advanceTimersByTimeAsync(500);
+      await t.render();
+      expect([t.texts('.deskripsi'), t.indicator()]).toEqual([['Topup 3', 'Topup 2'], null]);
+      expect(t.api.paths().slice(1)).toEqual(['historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/3']);
+    },
+  );
 
   it.each<[string, (t: Awaited<ReturnType<typeof setup>>) => void]>([
     ['a pull', (t) => t.h.refreshData(t.done())],

@@ -29,7 +29,12 @@ describe('RoomOrderVekraPage', () => {
       ]);
       expect(DRIVER_ICON).toMatchObject({ scaledSize: { width: 40, height: 40 }, anchor: { x: 20, y: 25 } });
       expect(CUSTOMER_ICON).toMatchObject({ scaledSize: { width: 50, height: 50 }, anchor: { x: 25, y: 48 } });
-      expect(t.platform.maps.routed).toEqual([[{ lat: -6.21, lng: 106.82 }, { lat: -6.2, lng: 106.81 }]]);
+      expect(t.platform.maps.routed).toEqual([
+        [
+          { lat: -6.21, lng: 106.82 },
+          { lat: -6.2, lng: 106.81 },
+        ],
+      ]);
       expect(view.routes).toEqual([ROUTE.route]);
     });
 
@@ -41,8 +46,14 @@ describe('RoomOrderVekraPage', () => {
       t.el.querySelector<HTMLButtonElement>('.route-user')!.click();
       await t.render();
       expect(t.platform.maps.routed.slice(1)).toEqual([
-        [{ lat: -6.2, lng: 106.81 }, { lat: -6.25, lng: 106.8 }],
-        [{ lat: -6.21, lng: 106.82 }, { lat: -6.2, lng: 106.81 }],
+        [
+          { lat: -6.2, lng: 106.81 },
+          { lat: -6.25, lng: 106.8 },
+        ],
+        [
+          { lat: -6.21, lng: 106.82 },
+          { lat: -6.2, lng: 106.81 },
+        ],
       ]);
       expect(t.view().routes).toHaveLength(1);
     });
@@ -152,24 +163,27 @@ describe('RoomOrderVekraPage', () => {
       ['waiting', 'jemput', { code: 400, message: 'Order dibatalkan' }, 'Order dibatalkan'],
       ['jemput', 'antar', 'fail', 'Cek jaringan koneksi kamu.'],
       ['antar', 'selesai', { code: '500', message: 'Coba lagi' }, 'Coba lagi'],
-    ])('a refused or failed step from %s keeps the stage and the slider at 100; lifting again retries', async (status, op, failure, toast) => {
-      const t = await open(orderRecord({ record: { status, updated: 'set' } }), { [op]: [failure, OK] });
-      const label = t.sliderLabel();
-      await t.release(100);
-      await t.stageDone();
-      expect(t.toasts()).toEqual([toast]);
-      expect(t.overlays.loadings.showing()).toHaveLength(0);
-      expect(t.page.dataFrom().status).toBe(status);
-      expect(t.sliderLabel()).toBe(label);
-      const slider = t.fixture.debugElement.query((d) => d.name === 'app-slide-control').componentInstance;
-      slider.onLeave(new PointerEvent('pointerleave', { pointerType: 'mouse' }));
-      await t.render(200);
-      expect(slider.value()).toBe(100);
-      await t.release(100);
-      await t.stageDone();
-      expect(t.api.calls.map((c) => c.path)).toEqual([op, op]);
-      expect(t.page.dataFrom().status).toBe(op);
-    });
+    ])(
+      'a refused or failed step from %s keeps the stage and the slider at 100; lifting again retries',
+      async (status, op, failure, toast) => {
+        const t = await open(orderRecord({ record: { status, updated: 'set' } }), { [op]: [failure, OK] });
+        const label = t.sliderLabel();
+        await t.release(100);
+        await t.stageDone();
+        expect(t.toasts()).toEqual([toast]);
+        expect(t.overlays.loadings.showing()).toHaveLength(0);
+        expect(t.page.dataFrom().status).toBe(status);
+        expect(t.sliderLabel()).toBe(label);
+        const slider = t.fixture.debugElement.query((d) => d.name === 'app-slide-control').componentInstance;
+        slider.onLeave(new PointerEvent('pointerleave', { pointerType: 'mouse' }));
+        await t.render(200);
+        expect(slider.value()).toBe(100);
+        await t.release(100);
+        await t.stageDone();
+        expect(t.api.calls.map((c) => c.path)).toEqual([op, op]);
+        expect(t.page.dataFrom().status).toBe(op);
+      },
+    );
 
     it('a second release while a stage request runs sends nothing more', async () => {
       const t = await open(orderRecord(), { jemput: [OK] });
@@ -182,7 +196,9 @@ describe('RoomOrderVekraPage', () => {
 
   describe('where the order stands', () => {
     const steps = (el: HTMLElement) =>
-      [...el.querySelectorAll('.steps .step')].map((li) => `${li.classList.contains('current') ? '>' : li.classList.contains('done') ? '+' : '-'}${li.textContent!.trim()}`);
+      [...el.querySelectorAll('.steps .step')].map(
+        (li) => `${li.classList.contains('current') ? '>' : li.classList.contains('done') ? '+' : '-'}${li.textContent!.trim()}`,
+      );
     const collect = (el: HTMLElement) => el.querySelector('.collect')?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
 
     it.each<[string, string[]]>([
@@ -228,7 +244,11 @@ describe('RoomOrderVekraPage', () => {
 
   describe('goods price of a pesan_bebas order', () => {
     const bebas = (record: Record<string, unknown> = {}) =>
-      orderRecord({ record: { status: 'waiting', updated: 'x', ...record }, transaksi: { type: 'pesan_bebas', total: '9.000' }, produk: { harga: '0' } });
+      orderRecord({
+        record: { status: 'waiting', updated: 'x', ...record },
+        transaksi: { type: 'pesan_bebas', total: '9.000' },
+        produk: { harga: '0' },
+      });
 
     it('after pick-up delivery is refused until the price is set; "12a" refused, "15000" confirmed, total from the reply', async () => {
       const t = await open(bebas(), { jemput: [OK], updateharga: [{ code: 200, total: '24.000' }], antar: [OK] });

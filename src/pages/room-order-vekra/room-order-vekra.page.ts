@@ -51,10 +51,7 @@ export class RoomOrderVekraPage {
     }
     const outcome = await this.global.withLoader(async () => {
       const token = await this.storage.getValue('auth');
-      return this.api.postData<ApiResponse>(
-        { auth: textOf(token), orderid: trip.record['id'], harga },
-        'updateharga',
-      );
+      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: trip.record['id'], harga }, 'updateharga');
     });
     trip.busy = false;
     if (trip.closed) return;

@@ -8,7 +8,17 @@ import { SaldoDetailPage } from './saldo-detail.page';
 const topup = (status: string, change: Record<string, unknown> = {}) => ({
   code: 200,
   count: 1,
-  data: { id: 5, type: 'topup', status, tanggal: '1 Desember 2026', jam: '10:15', to: '2', jum_transfer: 50123, jum_transfer_text: '50.123', ...change },
+  data: {
+    id: 5,
+    type: 'topup',
+    status,
+    tanggal: '1 Desember 2026',
+    jam: '10:15',
+    to: '2',
+    jum_transfer: 50123,
+    jum_transfer_text: '50.123',
+    ...change,
+  },
 });
 const BANK = { label: 'BANK BNI BISNIS SYARIAH', account_number: '0812345678', atas_nama: 'PT TAVRO' };
 
@@ -135,7 +145,10 @@ describe('SaldoDetailPage', () => {
   });
 
   it('an order entry shows the order detail block and no top-up rows', async () => {
-    const t = await setup({ data: { id: 5 } }, { code: 200, count: 1, data: { id: 5, type: 'order', status: 'sukses', data: orderRecord({ record: { status: 'selesai' } }) } });
+    const t = await setup(
+      { data: { id: 5 } },
+      { code: 200, count: 1, data: { id: 5, type: 'order', status: 'sukses', data: orderRecord({ record: { status: 'selesai' } }) } },
+    );
     await t.open();
     expect(t.el.querySelector('app-order-detail')).not.toBeNull();
     expect(t.body()).toContain('Tgl Order');
@@ -199,7 +212,7 @@ describe('SaldoDetailPage', () => {
     expect([t.value('status'), t.toasts(), pull.complete.mock.calls.length]).toEqual(['gagal', toasts, 1]);
   });
 
-  it('the first load answering after a pull\'s does not replace it', async () => {
+  it("the first load answering after a pull's does not replace it", async () => {
     let first!: (v: Record<string, unknown>) => void;
     const t = await setup({ data: { id: 5 } }, new Promise((r) => (first = r)));
     t.api.answer('detaillhistory', topup('sukses'));

@@ -29,15 +29,7 @@ const NO_VALUE = '-';
 /** "Detail Transaksi": one deposit history entry, with the transfer instructions of an unpaid top-up. */
 @Component({
   selector: 'app-saldo-detail',
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonSpinner,
-    ScrolledAwayDirective,
-    ScreenHeaderComponent,
-    OrderDetailComponent,
-  ],
+  imports: [IonContent, IonRefresher, IonRefresherContent, IonSpinner, ScrolledAwayDirective, ScreenHeaderComponent, OrderDetailComponent],
   templateUrl: './saldo-detail.page.html',
   styleUrl: './saldo-detail.page.scss',
 })

@@ -10,8 +10,14 @@ type Answer = Reply | 'fail' | (() => Promise<Reply>);
 
 const PHOTO = 'http://127.0.0.1:4300/sim/photos/abc.jpg';
 const PROFILE = {
-  nama: 'Budi Santoso', photo: PHOTO, hp: '081234567890', email: 'budi@tavro.test', alamat: 'Jl. Melati No. 4',
-  provinsi_id: '32', kabupaten_id: '3273', kecamatan_id: '3273020',
+  nama: 'Budi Santoso',
+  photo: PHOTO,
+  hp: '081234567890',
+  email: 'budi@tavro.test',
+  alamat: 'Jl. Melati No. 4',
+  provinsi_id: '32',
+  kabupaten_id: '3273',
+  kecamatan_id: '3273020',
 };
 const STORED_USER = { code: 'VK0001', nama: 'Budi Santoso', _saldo_vekra_text: '150.000' };
 /** Base64 with the three characters a form encoding must keep. */
@@ -65,8 +71,16 @@ describe('SettingAkunPage', () => {
       expect(t.gets()).toEqual(['prov', 'detailakun/tok%2F1', 'kab/32', 'kec/3273']);
       expect(t.el.querySelector('.loading-overlay')).toBeNull();
       expect(t.page.form()).toMatchObject({
-        name: 'Budi Santoso', image: PHOTO, hp: '081234567890', email: 'budi@tavro.test', alamat: 'Jl. Melati No. 4',
-        prov: '32', kab: '3273', kec: '3273020', password: '', conpassword: '',
+        name: 'Budi Santoso',
+        image: PHOTO,
+        hp: '081234567890',
+        email: 'budi@tavro.test',
+        alamat: 'Jl. Melati No. 4',
+        prov: '32',
+        kab: '3273',
+        kec: '3273020',
+        password: '',
+        conpassword: '',
       });
       expect(t.el.querySelector<HTMLImageElement>('img.photo')!.src).toBe(PHOTO);
       expect(t.page.regions.districts()).toEqual([{ id: '3273020', nama: 'Coblong' }]);
@@ -146,9 +160,7 @@ describe('SettingAkunPage', () => {
         expect(t.platform.camera.asked).toEqual([]);
         return;
       }
-      expect(t.platform.camera.asked).toEqual([
-        { quality: 85, width: 500, height: 500, allowEditing: true, saveToGallery: true, source },
-      ]);
+      expect(t.platform.camera.asked).toEqual([{ quality: 85, width: 500, height: 500, allowEditing: true, saveToGallery: true, source }]);
       expect(t.page.form().image).toBe(PICTURE);
       expect(t.el.querySelector<HTMLImageElement>('img.photo')!.getAttribute('src')).toBe(JPEG_PREFIX + PICTURE);
     });
@@ -177,7 +189,20 @@ describe('SettingAkunPage', () => {
       await t.simpan();
       await t.simpan();
       const [first, second] = t.saves();
-      expect(Object.keys(first)).toEqual(['makeid', 'auth', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'alamat', 'hp', 'conpassword', 'image']);
+      expect(Object.keys(first)).toEqual([
+        'makeid',
+        'auth',
+        'email',
+        'name',
+        'password',
+        'kec',
+        'kab',
+        'prov',
+        'alamat',
+        'hp',
+        'conpassword',
+        'image',
+      ]);
       expect(first).toMatchObject({ auth: 'tok/1', image: PHOTO, password: '', conpassword: '', kab: '3273' });
       expect(first['makeid']).toMatch(/^[A-Za-z0-9]{10}$/);
       expect(second['makeid']).not.toBe(first['makeid']);
@@ -196,10 +221,25 @@ describe('SettingAkunPage', () => {
     type Case = [string, Record<string, string>, Record<string, string>, number];
     const cases: Case[] = [
       ['an empty password with a filled confirmation', { conpassword: 'x' }, {}, 1],
-      ['a password with an empty confirmation', { password: 'baru123' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }, 0],
-      ['a password with a different confirmation', { password: 'baru123', conpassword: 'baru124' }, { conpassword: 'Konfirmasi Password tidak sama dengan Password.' }, 0],
+      [
+        'a password with an empty confirmation',
+        { password: 'baru123' },
+        { conpassword: 'Konfirmasi Password tidak sama dengan Password.' },
+        0,
+      ],
+      [
+        'a password with a different confirmation',
+        { password: 'baru123', conpassword: 'baru124' },
+        { conpassword: 'Konfirmasi Password tidak sama dengan Password.' },
+        0,
+      ],
       ['a phone with letters', { hp: '0812abc' }, { hp: 'No Hp/Wa harus menggunakan angka.' }, 0],
-      ['an empty name and phone', { name: '', hp: '' }, { name: 'Nama Lengkap tidak boleh kosong.', hp: 'No Hp/Wa tidak boleh kosong.' }, 0],
+      [
+        'an empty name and phone',
+        { name: '', hp: '' },
+        { name: 'Nama Lengkap tidak boleh kosong.', hp: 'No Hp/Wa tidak boleh kosong.' },
+        0,
+      ],
     ];
     it.each(cases)('%s', async (_, typed, notes, sent) => {
       const t = setUp();
@@ -240,16 +280,19 @@ describe('SettingAkunPage', () => {
       expect(t.toasts).toEqual(['Cek jaringan koneksi kamu.', 'Profil berhasil diperbarui.']);
     });
 
-    it.each(['name', 'hp', 'password', 'conpassword'] as const)('a new value of %s clears its note without a key released', async (field) => {
-      const t = setUp();
-      await t.loaded();
-      t.page.notes.set(field, 'x');
-      t.page.set(field, '0812345678');
-      await t.render();
-      expect(t.notes()).toEqual({});
-    });
+    it.each(['name', 'hp', 'password', 'conpassword'] as const)(
+      'a new value of %s clears its note without a key released',
+      async (field) => {
+        const t = setUp();
+        await t.loaded();
+        t.page.notes.set(field, 'x');
+        t.page.set(field, '0812345678');
+        await t.render();
+        expect(t.notes()).toEqual({});
+      },
+    );
 
-    it('200: the stored user is replaced by the reply\'s, the toast, the form keeps its values', async () => {
+    it("200: the stored user is replaced by the reply's, the toast, the form keeps its values", async () => {
       const t = setUp();
       await t.loaded();
       t.type('name', 'Budi S.');
@@ -275,7 +318,12 @@ describe('SettingAkunPage', () => {
     it.each<[string, Answer, Record<string, string>, string[]]>([
       ['email', { code: 100, error: 'email', message: 'Email tidak dapat diubah.' }, { email: 'Email tidak dapat diubah.' }, []],
       ['hp', { code: 100, error: 'hp', message: 'No Hp/Wa sudah digunakan.' }, { hp: 'No Hp/Wa sudah digunakan.' }, []],
-      ['password', { code: 100, error: 'password', message: 'Password minimal 6 karakter.' }, { password: 'Password minimal 6 karakter.' }, []],
+      [
+        'password',
+        { code: 100, error: 'password', message: 'Password minimal 6 karakter.' },
+        { password: 'Password minimal 6 karakter.' },
+        [],
+      ],
       ['code, a field this screen lacks', { code: 100, error: 'code', message: 'Kode salah.' }, {}, ['Kode salah.']],
       ['an unknown field', { code: 100, error: 'foto', message: 'Foto ditolak.' }, {}, ['Foto ditolak.']],
       ['another code', { code: 400, message: 'Ukuran foto maksimal 1 MB.' }, {}, ['Ukuran foto maksimal 1 MB.']],
@@ -314,7 +362,11 @@ describe('SettingAkunPage', () => {
       };
 
       it('200: the stored user is still replaced and the toast still shows', async () => {
-        const t = await leftWhileSaving({ code: 200, message: 'Profil berhasil diperbarui.', data: { user: { ...STORED_USER, nama: 'Budi S.' } } });
+        const t = await leftWhileSaving({
+          code: 200,
+          message: 'Profil berhasil diperbarui.',
+          data: { user: { ...STORED_USER, nama: 'Budi S.' } },
+        });
         expect(t.platform.engine.values.get('user')).toEqual({ ...STORED_USER, nama: 'Budi S.' });
         expect(t.toasts).toEqual(['Profil berhasil diperbarui.']);
       });

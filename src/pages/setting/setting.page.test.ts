@@ -18,13 +18,19 @@ function setUp(reply: Reply = { code: 200, message: 'ok' }) {
     return true;
   });
   const global = TestBed.inject(GlobalServiceProvider);
-  for (const [k, v] of Object.entries({ auth: 'tok-1', user: { code: 'DRV1' }, work: 'on', pesan: 'halo', firebase_token: 'ft-1', login_id: 'L-1' })) {
+  for (const [k, v] of Object.entries({
+    auth: 'tok-1',
+    user: { code: 'DRV1' },
+    work: 'on',
+    pesan: 'halo',
+    firebase_token: 'ft-1',
+    login_id: 'L-1',
+  })) {
     platform.engine.values.set(k, v);
   }
   const { fixture, el } = openScreen(SettingPage);
   fixture.detectChanges();
-  const entry = (text: string) =>
-    [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === text)!;
+  const entry = (text: string) => [...el.querySelectorAll<HTMLElement>('ion-item')].find((i) => i.textContent?.trim() === text)!;
   const keys = () => [...platform.engine.values.keys()].sort();
   /** Taps "Keluar" and answers the confirmation with the given button. */
   const keluar = async (answer: 'Batal' | 'Ya, saya yakin') => {

@@ -18,15 +18,7 @@ export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
 /** The short settings menu: profile editing, four entries without action, and logout. */
 @Component({
   selector: 'app-setting',
-  imports: [
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    ScrolledAwayDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [IonContent, IonList, IonListHeader, IonItem, IonLabel, ScrolledAwayDirective, ScreenHeaderComponent],
   templateUrl: './setting.page.html',
   styleUrl: './setting.page.scss',
 })

@@ -27,9 +27,7 @@ export class TabsPage implements OnInit, OnDestroy {
 
   private readonly ionTabs = viewChild.required(IonTabs);
 
-  private readonly sub = this.router.events
-    .pipe(filter((e) => e instanceof NavigationEnd))
-    .subscribe(() => this.updateBar());
+  private readonly sub = this.router.events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => this.updateBar());
 
   constructor() {
     addIcons({ home, list, notifications, grid });

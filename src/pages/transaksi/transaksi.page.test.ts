@@ -129,11 +129,7 @@ describe('TransaksiPage', () => {
     expect(t.fixture.nativeElement.querySelector('[data-more]')).toBeNull();
     expect(t.page.list.hasMore()).toBe(false);
     await t.enter();
-    expect(t.api.paths()).toEqual([
-      'viewtransaksi/tok%2F1/proses/0',
-      'viewtransaksi/tok%2F1/proses/12',
-      'viewtransaksi/tok%2F1/proses/0',
-    ]);
+    expect(t.api.paths()).toEqual(['viewtransaksi/tok%2F1/proses/0', 'viewtransaksi/tok%2F1/proses/12', 'viewtransaksi/tok%2F1/proses/0']);
     expect(t.rows()).toHaveLength(1);
   });
 
@@ -195,9 +191,7 @@ describe('TransaksiPage', () => {
     const t = await setup(page1(1, many));
     await t.enter();
     // 640 px of view over rows estimated at 84 px: 8 in view, one of buffer.
-    expect(t.rows().map((r) => r.querySelector('.headline')?.textContent)).toEqual(
-      ['N0', 'N1', 'N2', 'N3', 'N4', 'N5', 'N6', 'N7', 'N8'],
-    );
+    expect(t.rows().map((r) => r.querySelector('.headline')?.textContent)).toEqual(['N0', 'N1', 'N2', 'N3', 'N4', 'N5', 'N6', 'N7', 'N8']);
   });
 
   it('a laundry entry opens the laundry screen, any other the trip, each with the entry itself', async () => {

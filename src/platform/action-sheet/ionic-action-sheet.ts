@@ -8,7 +8,9 @@ export class IonicActionSheet implements ActionSheetPort {
   private readonly overlays = inject(LazyOverlays);
 
   async choose(title: string, buttons: readonly string[]): Promise<number> {
-    const sheet = await (await this.overlays.actionSheets()).create({
+    const sheet = await (
+      await this.overlays.actionSheets()
+    ).create({
       header: title,
       cssClass: 'app-action-sheet',
       buttons: buttons.map((text, i) => ({ text, data: i + 1 })),

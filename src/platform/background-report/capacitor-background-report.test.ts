@@ -25,7 +25,17 @@ class FakePlugin {
     this.callback = null;
   }
   fix(lat: number, lng: number): void {
-    this.callback?.({ latitude: lat, longitude: lng, accuracy: 5, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() });
+    this.callback?.({
+      latitude: lat,
+      longitude: lng,
+      accuracy: 5,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      bearing: null,
+      speed: null,
+      time: Date.now(),
+    });
   }
   fail(code: string): void {
     this.callback?.(undefined, Object.assign(new Error(code), { code }));

@@ -25,7 +25,16 @@ describe('CapacitorCamera', () => {
     const { camera, asked } = phone({ base64String: 'abc+/=' });
     expect(await camera.take({ ...PROFILE_PICTURE, source })).toBe('abc+/=');
     expect(asked).toEqual([
-      { quality: 85, allowEditing: true, resultType: CameraResultType.Base64, saveToGallery: true, width: 500, height: 500, correctOrientation: true, source: want },
+      {
+        quality: 85,
+        allowEditing: true,
+        resultType: CameraResultType.Base64,
+        saveToGallery: true,
+        width: 500,
+        height: 500,
+        correctOrientation: true,
+        source: want,
+      },
     ]);
   });
 
@@ -59,7 +68,10 @@ describe('FileInputCamera', () => {
       const camera = new FileInputCamera();
       await expect(camera.take({ ...PROFILE_PICTURE, source: 'camera' })).rejects.toThrow('cancelled');
       await expect(camera.take({ ...PROFILE_PICTURE, source: 'photos' })).rejects.toThrow('cancelled');
-      expect(p.seen.map((i) => [i.accept, i.getAttribute('capture')])).toEqual([['image/*', 'environment'], ['image/*', null]]);
+      expect(p.seen.map((i) => [i.accept, i.getAttribute('capture')])).toEqual([
+        ['image/*', 'environment'],
+        ['image/*', null],
+      ]);
       expect(document.querySelectorAll('input[type="file"]')).toHaveLength(0);
     } finally {
       p.restore();
@@ -82,10 +94,7 @@ describe('FileInputCamera', () => {
 describe('LazyCamera', () => {
   it('loads its adapter at the first picture, once; a failed load fails that picture and is tried again', async () => {
     const take = vi.fn(async (_o: PictureOptions) => 'abc');
-    const load = vi
-      .fn<() => Promise<CameraPort>>()
-      .mockRejectedValueOnce(new Error('chunk failed'))
-      .mockResolvedValue({ take });
+    const load = vi.fn<() => Promise<CameraPort>>().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue({ take });
     const camera = new LazyCamera(load);
     expect(load).not.toHaveBeenCalled();
     await expect(camera.take({ ...PROFILE_PICTURE, source: 'camera' })).rejects.toThrow('chunk failed');

@@ -26,7 +26,7 @@ describe('WebClipboard', () => {
     withClipboard(writeText);
     let copied = '';
     document.execCommand = vi.fn(() => {
-      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? (document.querySelector('textarea')?.value ?? '');
+      copied = (document.activeElement as HTMLTextAreaElement | null)?.value ?? document.querySelector('textarea')?.value ?? '';
       return oldWay;
     });
     const write = new WebClipboard().write('51.234');

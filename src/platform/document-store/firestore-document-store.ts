@@ -6,7 +6,6 @@ import { loadOnce } from '../hosted/load-once';
 import { emulatorAddress } from '../realtime-db/firebase-realtime-db';
 import { DocumentStorePort, StoredDocument, isDocumentId } from './document-store.port';
 
-
 /** The lite SDK (plain REST, one read and one delete) loaded on first use; the emulator in development. */
 const open = loadOnce(() =>
   Promise.all([import('firebase/firestore/lite'), firebaseApp()]).then(([sdk, app]) => {

@@ -8,7 +8,9 @@ const SAME_SHOWING_MS = 500;
 function editable(target: EventTarget | null): boolean {
   return (
     target instanceof HTMLElement &&
-    (target.isContentEditable || target.tagName === 'TEXTAREA' || (target.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'range', 'submit'].includes((target as HTMLInputElement).type)))
+    (target.isContentEditable ||
+      target.tagName === 'TEXTAREA' ||
+      (target.tagName === 'INPUT' && !['button', 'checkbox', 'radio', 'range', 'submit'].includes((target as HTMLInputElement).type)))
   );
 }
 

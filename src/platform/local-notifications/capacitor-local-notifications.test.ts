@@ -15,7 +15,10 @@ function plugin(pendingIds: number[]) {
 describe('CapacitorLocalNotifications.removeAll', () => {
   it.each<[number[], unknown[]]>([
     [[2], ['pending', ['cancel', { notifications: [{ id: 2 }] }], 'remove delivered']],
-    [[1, 2], ['pending', ['cancel', { notifications: [{ id: 1 }, { id: 2 }] }], 'remove delivered']],
+    [
+      [1, 2],
+      ['pending', ['cancel', { notifications: [{ id: 1 }, { id: 2 }] }], 'remove delivered'],
+    ],
     [[], ['pending', 'remove delivered']],
   ])('with %j scheduled: cancels them first, then removes the delivered ones', async (pending, expected) => {
     const p = plugin(pending);

@@ -1,14 +1,7 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
-import {
-  LocalNotification,
-  LocalNotificationPayload,
-  LocalNotificationsPort,
-} from './local-notifications.port';
+import { LocalNotification, LocalNotificationPayload, LocalNotificationsPort } from './local-notifications.port';
 
-type Plugin = Pick<
-  typeof LocalNotifications,
-  'schedule' | 'getPending' | 'cancel' | 'removeAllDeliveredNotifications' | 'addListener'
->;
+type Plugin = Pick<typeof LocalNotifications, 'schedule' | 'getPending' | 'cancel' | 'removeAllDeliveredNotifications' | 'addListener'>;
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   constructor(private readonly plugin: Plugin = LocalNotifications) {}
@@ -41,9 +34,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   onTrigger(handler: (payload: LocalNotificationPayload) => void): () => void {
-    const h = this.plugin.addListener('localNotificationReceived', (event) =>
-      handler((event.extra ?? {}) as LocalNotificationPayload),
-    );
+    const h = this.plugin.addListener('localNotificationReceived', (event) => handler((event.extra ?? {}) as LocalNotificationPayload));
     return () => void h.then((x) => x.remove());
   }
 }

@@ -27,6 +27,4 @@ export interface LocalNotificationsPort {
   onTrigger(handler: (payload: LocalNotificationPayload) => void): () => void;
 }
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort | null>(
-  'LOCAL_NOTIFICATIONS',
-);
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPort | null>('LOCAL_NOTIFICATIONS');

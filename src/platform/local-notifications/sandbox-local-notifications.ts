@@ -1,9 +1,5 @@
 import { sandboxPhoneBar } from '../status-bar/sandbox-phone-bar';
-import {
-  LocalNotification,
-  LocalNotificationPayload,
-  LocalNotificationsPort,
-} from './local-notifications.port';
+import { LocalNotification, LocalNotificationPayload, LocalNotificationsPort } from './local-notifications.port';
 
 /** Ionicons' bell, as the icon package writes it; the package's icon module stays out of the start-up code. */
 const bellIcon =

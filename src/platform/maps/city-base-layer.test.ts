@@ -10,14 +10,44 @@ const street = (name: unknown, coordinates: unknown, main?: unknown) => ({
 
 describe('readSheet', () => {
   it.each<[string, unknown, number]>([
-    ['a well-formed street', { features: [street('Jl. Melati', [[106.8, -6.2], [106.8, -6.196]])] }, 1],
+    [
+      'a well-formed street',
+      {
+        features: [
+          street('Jl. Melati', [
+            [106.8, -6.2],
+            [106.8, -6.196],
+          ]),
+        ],
+      },
+      1,
+    ],
     ['no features list', { features: 'nope' }, 0],
     ['a body that is no object', 'x', 0],
     ['a street of one point', { features: [street('Jl. A', [[106.8, -6.2]])] }, 0],
-    ['a street with a text coordinate', { features: [street('Jl. A', [[106.8, -6.2], ['106.8', -6.1]])] }, 0],
+    [
+      'a street with a text coordinate',
+      {
+        features: [
+          street('Jl. A', [
+            [106.8, -6.2],
+            ['106.8', -6.1],
+          ]),
+        ],
+      },
+      0,
+    ],
     ['an unknown kind', { features: [{ geometry: { type: 'Point', coordinates: [1, 2] }, properties: { kind: 'bomb', name: 'x' } }] }, 0],
-    ['a polygon without a ring', { features: [{ geometry: { type: 'Polygon', coordinates: [] }, properties: { kind: 'area', name: 'x' } }] }, 0],
-    ['a null entry beside a label', { features: [null, { geometry: { type: 'Point', coordinates: [1, 2] }, properties: { kind: 'label', name: 'x' } }] }, 1],
+    [
+      'a polygon without a ring',
+      { features: [{ geometry: { type: 'Polygon', coordinates: [] }, properties: { kind: 'area', name: 'x' } }] },
+      0,
+    ],
+    [
+      'a null entry beside a label',
+      { features: [null, { geometry: { type: 'Point', coordinates: [1, 2] }, properties: { kind: 'label', name: 'x' } }] },
+      1,
+    ],
   ])('%s gives %d feature(s)', (_, body, n) => {
     expect(readSheet(body)).toHaveLength(n);
   });
@@ -48,8 +78,18 @@ describe('CityBaseLayer', () => {
           ok: true,
           json: async () => ({
             features: [
-              street('<img src=x onerror=alert(1)>', [[w + 0.001, s], [w + 0.001, s + SHEET_DEG]], true),
-              { geometry: { type: 'Point', coordinates: [w + 0.001, s + 0.002] }, properties: { kind: 'label', name: '<b>Jl. Melati</b>', angle: 90 } },
+              street(
+                '<img src=x onerror=alert(1)>',
+                [
+                  [w + 0.001, s],
+                  [w + 0.001, s + SHEET_DEG],
+                ],
+                true,
+              ),
+              {
+                geometry: { type: 'Point', coordinates: [w + 0.001, s + 0.002] },
+                properties: { kind: 'label', name: '<b>Jl. Melati</b>', angle: 90 },
+              },
             ],
           }),
         } as Response;
@@ -101,10 +141,13 @@ describe('CityBaseLayer', () => {
   });
 
   it('forgets a sheet that failed, so the next move asks again; draws nothing after destroy', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
-      asked.push(url);
-      throw new TypeError('Failed to fetch');
-    }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        asked.push(url);
+        throw new TypeError('Failed to fetch');
+      }),
+    );
     const layer = new CityBaseLayer(map, 'http://sandbox.test');
     const first = asked.length;
     await vi.waitFor(() => expect(console.debug).toHaveBeenCalledTimes(first));
@@ -115,7 +158,7 @@ describe('CityBaseLayer', () => {
     expect(asked.length).toBe(2 * first);
   });
 
-  it('draws the city in the phone\'s look and again in the other one when the setting changes, without asking again', async () => {
+  it("draws the city in the phone's look and again in the other one when the setting changes, without asking again", async () => {
     const look = new FakeNightLook();
     look.night = true;
     const layer = new CityBaseLayer(map, 'http://sandbox.test/', look);

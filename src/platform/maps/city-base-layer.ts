@@ -109,7 +109,8 @@ export function readSheet(body: unknown): Feature[] {
     };
     const c: unknown = geom.coordinates;
     if (geom.type === 'LineString' && Array.isArray(c) && c.length >= 2 && c.every(isPos)) out.push({ ...base, line: c });
-    else if (geom.type === 'Polygon' && Array.isArray(c) && Array.isArray(c[0]) && c[0].length >= 3 && c[0].every(isPos)) out.push({ ...base, ring: c[0] });
+    else if (geom.type === 'Polygon' && Array.isArray(c) && Array.isArray(c[0]) && c[0].length >= 3 && c[0].every(isPos))
+      out.push({ ...base, ring: c[0] });
     else if (geom.type === 'Point' && isPos(c)) out.push({ ...base, point: c });
   }
   return out;
@@ -219,7 +220,9 @@ export class CityBaseLayer {
     for (const f of features) {
       if (f.ring && (f.kind === 'area' || f.kind === 'park')) {
         const fill = f.kind === 'park' ? LOOK.park : LOOK.areas[hashOf(f.name) % LOOK.areas.length];
-        group.addLayer(L.polygon(f.ring.map(latLng), { renderer: r.ground, stroke: false, fillColor: fill, fillOpacity: 1, interactive: false }));
+        group.addLayer(
+          L.polygon(f.ring.map(latLng), { renderer: r.ground, stroke: false, fillColor: fill, fillOpacity: 1, interactive: false }),
+        );
       } else if (f.line && f.kind === 'street') {
         const line = f.line.map(latLng);
         const [casing, fill, weight] = f.main ? [LOOK.mainCasing, LOOK.main, 14] : [LOOK.casing, LOOK.street, 10];

@@ -5,7 +5,14 @@ import { GoogleMaps, GoogleMapsApi } from './google-maps';
 /** A stand-in for the `google.maps` namespace that records what the adapter built. */
 function fakeGoogle(look = new FakeNightLook()) {
   const built = {
-    maps: [] as Array<{ el: HTMLElement; opts: google.maps.MapOptions; center: unknown[]; fitted: unknown[]; zoom: number; set: google.maps.MapOptions[] }>,
+    maps: [] as Array<{
+      el: HTMLElement;
+      opts: google.maps.MapOptions;
+      center: unknown[];
+      fitted: unknown[];
+      zoom: number;
+      set: google.maps.MapOptions[];
+    }>,
     idle: [] as Array<() => void>,
     markers: [] as Array<{ opts: google.maps.MarkerOptions; positions: unknown[]; map: unknown }>,
     renderers: [] as Array<{ opts: google.maps.DirectionsRendererOptions; directions: unknown[] }>,
@@ -27,7 +34,14 @@ function fakeGoogle(look = new FakeNightLook()) {
   class Map {
     rec;
     constructor(el: HTMLElement, opts: google.maps.MapOptions) {
-      this.rec = { el, opts, center: [] as unknown[], fitted: [] as unknown[], zoom: Number(opts.zoom), set: [] as google.maps.MapOptions[] };
+      this.rec = {
+        el,
+        opts,
+        center: [] as unknown[],
+        fitted: [] as unknown[],
+        zoom: Number(opts.zoom),
+        set: [] as google.maps.MapOptions[],
+      };
       built.maps.push(this.rec);
     }
     setOptions(opts: google.maps.MapOptions) {
@@ -188,8 +202,22 @@ describe('GoogleMaps', () => {
     const { built, maps } = fakeGoogle();
     const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: 1, lng: 2 }, true));
     const inset = { top: 52, right: 28, bottom: 20, left: 28 };
-    view.fitPoints([{ lat: 1, lng: 2 }, { lat: 1.01, lng: 2.02 }], { inset, maxZoom: 17 });
-    expect(built.maps[0].fitted).toEqual([[[{ lat: 1, lng: 2 }, { lat: 1.01, lng: 2.02 }], inset]]);
+    view.fitPoints(
+      [
+        { lat: 1, lng: 2 },
+        { lat: 1.01, lng: 2.02 },
+      ],
+      { inset, maxZoom: 17 },
+    );
+    expect(built.maps[0].fitted).toEqual([
+      [
+        [
+          { lat: 1, lng: 2 },
+          { lat: 1.01, lng: 2.02 },
+        ],
+        inset,
+      ],
+    ]);
     built.maps[0].zoom = fittedZoom;
     built.idle.forEach((fn) => fn());
     expect(built.maps[0].zoom).toBe(finalZoom);
@@ -213,7 +241,13 @@ describe('GoogleMaps', () => {
       ['rejects with OVER_QUERY_LIMIT', 'OVER_QUERY_LIMIT', () => Promise.reject(requestError('OVER_QUERY_LIMIT'))],
       ['resolves with no results', 'ZERO_RESULTS', () => Promise.resolve({ results: [] })],
       ['rejects with a plain error', 'UNKNOWN_ERROR', () => Promise.reject(new Error('offline'))],
-      ['throws at once', 'UNKNOWN_ERROR', () => { throw new TypeError('broken'); }],
+      [
+        'throws at once',
+        'UNKNOWN_ERROR',
+        () => {
+          throw new TypeError('broken');
+        },
+      ],
     ])('%s → %s', async (_, status, behave) => {
       const { built, maps } = fakeGoogle();
       built.geocode.mockImplementation(behave as unknown as () => Promise<google.maps.GeocoderResponse>);
@@ -239,7 +273,15 @@ describe('GoogleMaps', () => {
         destination: { lat: 1.5, lng: 2.5 },
         travelMode: 'DRIVING',
       });
-      expect(answer).toEqual({ status: 'OK', route: { path: [{ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 }] } });
+      expect(answer).toEqual({
+        status: 'OK',
+        route: {
+          path: [
+            { lat: 1, lng: 2 },
+            { lat: 1.5, lng: 2.5 },
+          ],
+        },
+      });
 
       view.showRoute(answer.route!);
       view.showRoute(answer.route!);

@@ -23,10 +23,13 @@ describe('LazyMaps', () => {
   });
 
   it('a failed load answers a non-OK status and is tried again next time', async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({
-      ...adapter(),
-      geocode: async () => ({ status: 'OK', results: [{ formatted_address: 'Jl. Mawar' }] }),
-    });
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({
+        ...adapter(),
+        geocode: async () => ({ status: 'OK', results: [{ formatted_address: 'Jl. Mawar' }] }),
+      });
     const maps = new LazyMaps(load);
     expect((await maps.geocode({ lat: 0, lng: 0 })).status).not.toBe('OK');
     expect((await maps.geocode({ lat: 0, lng: 0 })).status).toBe('OK');

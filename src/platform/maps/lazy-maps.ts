@@ -55,10 +55,7 @@ export class LazyMaps implements MapsPort {
 export function chooseMaps(settings: { mapKey: string; sandbox: string }): MapsPort {
   const { mapKey, sandbox } = settings;
   if (mapKey) {
-    return new LazyMaps(
-      () => import('./google-maps').then((m) => new m.GoogleMaps(() => m.loadGoogleMapsApi(mapKey))),
-      true,
-    );
+    return new LazyMaps(() => import('./google-maps').then((m) => new m.GoogleMaps(() => m.loadGoogleMapsApi(mapKey))), true);
   }
   return new LazyMaps(() => import('./offline-maps').then((m) => new m.OfflineMaps(sandbox)));
 }

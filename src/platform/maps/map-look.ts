@@ -23,9 +23,7 @@ export const MAP_NIGHT_STYLES: readonly MapStyleRule[] = [
   { featureType: 'poi.park', elementType: 'geometry', stylers: [{ color: '#1e3124' }] },
   { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#0f1a26' }] },
   ...MAP_STYLES.map((r) =>
-    r.featureType === 'landscape.natural'
-      ? { ...r, stylers: r.stylers.map((s) => ('color' in s ? { color: '#1b2026' } : s)) }
-      : r,
+    r.featureType === 'landscape.natural' ? { ...r, stylers: r.stylers.map((s) => ('color' in s ? { color: '#1b2026' } : s)) } : r,
   ),
 ];
 

@@ -47,9 +47,7 @@ export class MarkerGlide {
     this.i++;
     // The last step is the fix itself: adding the deltas a hundred times drifts.
     this.position =
-      this.i >= this.numDeltas
-        ? { ...this.target }
-        : { lat: this.position.lat + this.deltalat, lng: this.position.lng + this.deltalng };
+      this.i >= this.numDeltas ? { ...this.target } : { lat: this.position.lat + this.deltalat, lng: this.position.lng + this.deltalng };
     this.onStep(this.position);
     if (this.i < this.numDeltas) this.timer = setTimeout(() => this.moveMarker(), this.delay);
     else this.target = null;

@@ -23,7 +23,7 @@ describe('OfflineMaps', () => {
     expect(leafletIcon(icon).options).toMatchObject({ iconUrl: icon.url, iconSize: size, iconAnchor: anchor });
   });
 
-  it('lays its plain ground in the phone\'s look and follows a change of it until destroyed', async () => {
+  it("lays its plain ground in the phone's look and follows a change of it until destroyed", async () => {
     const look = new FakeNightLook();
     look.night = true;
     const el = document.createElement('div');
@@ -44,7 +44,12 @@ describe('OfflineMaps', () => {
     const marker = view.addMarker({ lat: -6.2, lng: 106.8 }, DRIVER_ICON);
     marker.setPosition({ lat: -6.201, lng: 106.8 });
     view.setCenter({ lat: -6.201, lng: 106.8 });
-    view.showRoute({ path: [{ lat: -6.2, lng: 106.8 }, { lat: -6.201, lng: 106.8 }] });
+    view.showRoute({
+      path: [
+        { lat: -6.2, lng: 106.8 },
+        { lat: -6.201, lng: 106.8 },
+      ],
+    });
 
     expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('src')).toBe('assets/imgs/driver.png');
     expect(el.querySelectorAll('img[src^="http"]')).toHaveLength(0);
@@ -113,7 +118,7 @@ describe('OfflineMaps', () => {
       const [a, b] = anchors(el);
       // Centred between the insets, at zoom 17: 256 * 2^17 px for 360 degrees of longitude.
       expect(Math.abs(a.x - (28 + (390 - 28 - 28) / 2))).toBeLessThan(2);
-      expect((b.x - a.x) / ((far[1].lng - far[0].lng) * (256 * 2 ** 17) / 360)).toBeCloseTo(1, 2);
+      expect((b.x - a.x) / (((far[1].lng - far[0].lng) * (256 * 2 ** 17)) / 360)).toBeCloseTo(1, 2);
       view.destroy();
       el.remove();
     });
@@ -155,7 +160,10 @@ describe('OfflineMaps', () => {
         results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { types: [] }],
       });
       const answer = await new OfflineMaps(SANDBOX).geocode({ lat: -6.2, lng: 106.8166 });
-      expect(fetchMock).toHaveBeenCalledWith('http://sandbox.test/sim/maps/geocode?latlng=-6.2%2C106.8166', expect.objectContaining({ signal: expect.any(AbortSignal) }));
+      expect(fetchMock).toHaveBeenCalledWith(
+        'http://sandbox.test/sim/maps/geocode?latlng=-6.2%2C106.8166',
+        expect.objectContaining({ signal: expect.any(AbortSignal) }),
+      );
       expect(answer).toEqual({
         status: 'OK',
         results: [{ formatted_address: 'Jl. Melati No.3' }, { formatted_address: 'Jl. Melati' }, { formatted_address: '' }],
@@ -173,7 +181,7 @@ describe('OfflineMaps', () => {
       await expect(new OfflineMaps(SANDBOX).geocode({ lat: 0, lng: 0 })).resolves.toEqual({ status, results: [] });
     });
 
-    it('a sandbox that never answers counts as a failure after a server call\'s time, and the request is cancelled', async () => {
+    it("a sandbox that never answers counts as a failure after a server call's time, and the request is cancelled", async () => {
       vi.useFakeTimers();
       let signal: AbortSignal | undefined;
       vi.stubGlobal('fetch', (_: string, init: RequestInit) => {
@@ -198,14 +206,31 @@ describe('OfflineMaps', () => {
     it('answers the overview path as the route', async () => {
       const fetchMock = answering({
         status: 'OK',
-        routes: [{ overview_path: [{ lat: 1, lng: 2 }, { lat: 'x', lng: 2 }, { lat: 1.5, lng: 2.5 }], legs: [] }],
+        routes: [
+          {
+            overview_path: [
+              { lat: 1, lng: 2 },
+              { lat: 'x', lng: 2 },
+              { lat: 1.5, lng: 2.5 },
+            ],
+            legs: [],
+          },
+        ],
       });
       const answer = await new OfflineMaps(SANDBOX).directions({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
       expect(fetchMock).toHaveBeenCalledWith(
         'http://sandbox.test/sim/maps/directions?origin=1%2C2&destination=1.5%2C2.5',
         expect.objectContaining({ signal: expect.any(AbortSignal) }),
       );
-      expect(answer).toEqual({ status: 'OK', route: { path: [{ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 }] } });
+      expect(answer).toEqual({
+        status: 'OK',
+        route: {
+          path: [
+            { lat: 1, lng: 2 },
+            { lat: 1.5, lng: 2.5 },
+          ],
+        },
+      });
     });
 
     it.each([

@@ -18,11 +18,10 @@ export class BrowserPosition implements PositionPort {
   current(): Promise<Fix> {
     const fix = new Promise<Fix>((resolve, reject) => {
       if (!navigator.geolocation) return reject(new Error('no geolocation'));
-      navigator.geolocation.getCurrentPosition(
-        (p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }),
-        reject,
-        { enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS },
-      );
+      navigator.geolocation.getCurrentPosition((p) => resolve({ lat: p.coords.latitude, lng: p.coords.longitude }), reject, {
+        enableHighAccuracy: true,
+        timeout: FIX_TIMEOUT_MS,
+      });
     });
     return withinTime(fix, FIX_TIMEOUT_MS, 'position');
   }

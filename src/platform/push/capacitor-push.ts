@@ -8,10 +8,7 @@ function toMessage(data: Record<string, unknown> | undefined, wasTapped: boolean
   return { wasTapped, type: d['type'], title: d['title'], des: d['des'], data: d['data'] };
 }
 
-type Messaging = Pick<
-  typeof FirebaseMessaging,
-  'requestPermissions' | 'getToken' | 'addListener' | 'removeAllDeliveredNotifications'
->;
+type Messaging = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener' | 'removeAllDeliveredNotifications'>;
 
 export class CapacitorPush implements PushPort {
   constructor(

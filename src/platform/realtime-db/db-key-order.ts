@@ -47,8 +47,6 @@ export function fieldOf(value: unknown, field: string): unknown {
 }
 
 /** The order of a query by child `field`, ties by key. */
-export function compareByChild(
-  field: string,
-): (a: { key: string; value: unknown }, b: { key: string; value: unknown }) => number {
+export function compareByChild(field: string): (a: { key: string; value: unknown }, b: { key: string; value: unknown }) => number {
   return (a, b) => compareDbValues(fieldOf(a.value, field), fieldOf(b.value, field)) || compareKeys(a.key, b.key);
 }

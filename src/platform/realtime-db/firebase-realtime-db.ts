@@ -133,7 +133,10 @@ export class FirebaseRealtimeDb implements RealtimeDbPort {
 }
 
 function pathKey(path: string): string {
-  return path.split('/').filter((s) => s !== '').join('/');
+  return path
+    .split('/')
+    .filter((s) => s !== '')
+    .join('/');
 }
 
 function valueOf(children: DbChild[]): DbValue {

@@ -48,7 +48,5 @@ export const REALTIME_DB = new InjectionToken<RealtimeDbPort>('REALTIME_DB');
 export const SERVER_TIMESTAMP = { '.sv': 'timestamp' } as const;
 
 export function isServerTimestamp(value: unknown): boolean {
-  return (
-    !!value && typeof value === 'object' && (value as Record<string, unknown>)['.sv'] === 'timestamp'
-  );
+  return !!value && typeof value === 'object' && (value as Record<string, unknown>)['.sv'] === 'timestamp';
 }

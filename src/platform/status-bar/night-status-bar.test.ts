@@ -15,15 +15,18 @@ describe('NightStatusBar', () => {
     ['start-up', 'dark', undefined, ['dark', undefined], ['light', '#121212']],
     ['home and registration', 'dark', '#ffffff', ['dark', '#ffffff'], ['light', '#121212']],
     ['login', 'light', '#F9CA24', ['light', '#F9CA24'], ['light', '#5c4a06']],
-  ])('%s: the screen\'s own bar by day, its counterpart at night', async (_, content, background, day, nightBar) => {
-    for (const [isNight, want] of [[false, day], [true, nightBar]] as const) {
+  ])("%s: the screen's own bar by day, its counterpart at night", async (_, content, background, day, nightBar) => {
+    for (const [isNight, want] of [
+      [false, day],
+      [true, nightBar],
+    ] as const) {
       const { bar, night } = setUp(isNight);
       await night.style(content, background);
       expect(bar.calls).toEqual([want]);
     }
   });
 
-  it('follows the phone\'s setting while the app runs, with the last bar asked for', async () => {
+  it("follows the phone's setting while the app runs, with the last bar asked for", async () => {
     const { look, bar, night } = setUp(false);
     look.set(true);
     expect(bar.calls).toEqual([]);

@@ -9,7 +9,7 @@ describe('SandboxSystemToast', () => {
 
   const shown = () => [...document.querySelectorAll('.sandbox-system-toast')].map((el) => el.textContent);
 
-  it('replaces the toast showing, and the first one\'s timer leaves the second standing', async () => {
+  it("replaces the toast showing, and the first one's timer leaves the second standing", async () => {
     const toast = new SandboxSystemToast();
     await toast.show('Cek jaringan koneksi kamu.', 3000, -85);
     vi.advanceTimersByTime(2000);

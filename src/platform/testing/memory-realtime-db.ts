@@ -89,9 +89,7 @@ export class MemoryRealtimeDb implements RealtimeDbPort {
 
   push(path: string, value: unknown): Promise<string> {
     const key = `-M${String(++this.pushCount).padStart(12, '0')}`;
-    return this.write({ op: 'push', path, value }, () => this.store([...segments(path), key], value)).then(
-      () => key,
-    );
+    return this.write({ op: 'push', path, value }, () => this.store([...segments(path), key], value)).then(() => key);
   }
 
   serverTimestamp(): object {

@@ -74,9 +74,7 @@ export class FakeOverlay {
 
   /** Taps the button with this text: runs its handler, then closes with the button's role. */
   async tap(text: string): Promise<void> {
-    const button = ((this.options['buttons'] ?? []) as Button[]).find(
-      (b) => (typeof b === 'string' ? b : b.text) === text,
-    );
+    const button = ((this.options['buttons'] ?? []) as Button[]).find((b) => (typeof b === 'string' ? b : b.text) === text);
     if (button === undefined) throw new Error(`no button "${text}" in ${JSON.stringify(this.buttonTexts())}`);
     const b = typeof button === 'string' ? { text: button } : button;
     if ((await b.handler?.()) === false) return;

@@ -111,9 +111,7 @@ describe('AuthServiceProvider', () => {
     it('GETs with no header of its own and no body', async () => {
       answers.push({ body: json({ code: 200 }) });
       await api.getData(apiPath`viewakun/${'a/b'}`);
-      expect(sent.map(({ url, init }) => ({ url, init }))).toEqual([
-        { url: API_SERVICE.link + 'viewakun/a%2Fb', init: { method: 'GET' } },
-      ]);
+      expect(sent.map(({ url, init }) => ({ url, init }))).toEqual([{ url: API_SERVICE.link + 'viewakun/a%2Fb', init: { method: 'GET' } }]);
     });
 
     it('puts nothing between the base link and the path', async () => {
@@ -128,9 +126,24 @@ describe('AuthServiceProvider', () => {
       afterEach(() => vi.useRealTimers());
 
       it.each<[string, () => Promise<unknown>, string, number]>([
-        ['a driver\'s call, after the call time-out', () => api.postData({ auth: 't', work: 'on' }, 'updatestatus'), 'updatestatus', API_SERVICE.timeoutMs],
-        ['a list, after the call time-out', () => api.getData('viewtransaksi/t/proses/0'), 'viewtransaksi/t/proses/0', API_SERVICE.timeoutMs],
-        ['a call with its own time-out, after that', () => api.postData({ auth: 't' }, 'updatelokasi', { timeoutMs: 10000 }), 'updatelokasi', 10000],
+        [
+          "a driver's call, after the call time-out",
+          () => api.postData({ auth: 't', work: 'on' }, 'updatestatus'),
+          'updatestatus',
+          API_SERVICE.timeoutMs,
+        ],
+        [
+          'a list, after the call time-out',
+          () => api.getData('viewtransaksi/t/proses/0'),
+          'viewtransaksi/t/proses/0',
+          API_SERVICE.timeoutMs,
+        ],
+        [
+          'a call with its own time-out, after that',
+          () => api.postData({ auth: 't' }, 'updatelokasi', { timeoutMs: 10000 }),
+          'updatelokasi',
+          10000,
+        ],
       ])('%s: fails as a dropped connection and cancels the request', async (_, call, path, ms) => {
         answers.push('hang');
         const result = settle(call());
@@ -145,7 +158,13 @@ describe('AuthServiceProvider', () => {
 
       it('a reply in time is the reply, and no timer is left behind', async () => {
         let answer!: (r: Response) => void;
-        answers.push(new Response(new ReadableStream({ start: (c) => void (answer = (r) => void r.text().then((t) => (c.enqueue(new TextEncoder().encode(t)), c.close()))) })));
+        answers.push(
+          new Response(
+            new ReadableStream({
+              start: (c) => void (answer = (r) => void r.text().then((t) => (c.enqueue(new TextEncoder().encode(t)), c.close()))),
+            }),
+          ),
+        );
         const result = api.getData('prov');
         await vi.advanceTimersByTimeAsync(API_SERVICE.timeoutMs - 1);
         answer(new Response(json({ code: 200 })));

@@ -5,7 +5,10 @@ describe('formBody', () => {
   it.each([
     [{ hp: '0812', password: ' ', fcm: '' }, 'hp=0812&password=+&fcm='],
     [{ b: 1, a: 2 }, 'b=1&a=2'],
-    [{ auth: 't', data: { transaksi: { type: 'pesan_antar' }, list: [1, 2] } }, 'auth=t&data%5Btransaksi%5D%5Btype%5D=pesan_antar&data%5Blist%5D%5B0%5D=1&data%5Blist%5D%5B1%5D=2'],
+    [
+      { auth: 't', data: { transaksi: { type: 'pesan_antar' }, list: [1, 2] } },
+      'auth=t&data%5Btransaksi%5D%5Btype%5D=pesan_antar&data%5Blist%5D%5B0%5D=1&data%5Blist%5D%5B1%5D=2',
+    ],
     [{ a: null, b: undefined, c: 'x&y=z' }, 'a=&c=x%26y%3Dz'],
   ])('writes %j as %s', (fields, body) => {
     expect(formBody(fields)).toBe(body);

@@ -14,8 +14,7 @@ function setUp(kind: PlatformKind = 'sandbox', stored?: string) {
     if (kind === 'phone') {
       platform.secureStore.values.set('firebase_token', stored);
       platform.engine.values.set(INSTALLATION_KEY, '2026-01-01T00:00:00.000Z');
-    }
-    else platform.engine.values.set('firebase_token', stored);
+    } else platform.engine.values.set('firebase_token', stored);
   }
   const hosted = platform.hostedAuth;
   /** Where the token is kept: the keystore on the phone, the store elsewhere. */
@@ -37,7 +36,7 @@ describe('HostedSignIn', () => {
   });
 
   describe('at login', () => {
-    it.each<PlatformKind>(['phone', 'sandbox'])('on the %s keeps the reply\'s token like auth and signs in with it', async (kind) => {
+    it.each<PlatformKind>(['phone', 'sandbox'])("on the %s keeps the reply's token like auth and signs in with it", async (kind) => {
       const t = setUp(kind);
       t.signIn.afterLogin({ auth: 'a', firebase_token: 'ft-1' });
       await settle();

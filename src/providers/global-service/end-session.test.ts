@@ -191,8 +191,6 @@ describe('a location report under way at logout', () => {
     await vi.advanceTimersByTimeAsync(0);
     deliveries[1]({ lat: -6.2, lng: 106.2 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(s.postData.mock.calls.map(([f]) => [f['auth'], f['lat']])).toEqual([
-      ['tok-2', -6.2],
-    ]);
+    expect(s.postData.mock.calls.map(([f]) => [f['auth'], f['lat']])).toEqual([['tok-2', -6.2]]);
   });
 });

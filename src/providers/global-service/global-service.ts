@@ -128,7 +128,9 @@ export class GlobalServiceProvider {
     const next = (async () => {
       // Above the tab bar and the screen's bottom controls, never over them.
       const positionAnchor = (pos === 'bottom' && bottomControl()) || undefined;
-      const t = await (await this.overlays.toasts()).create({ message: msg, duration: TOAST_MS, position: pos, positionAnchor, cssClass: 'app-toast' });
+      const t = await (
+        await this.overlays.toasts()
+      ).create({ message: msg, duration: TOAST_MS, position: pos, positionAnchor, cssClass: 'app-toast' });
       await (await previous)?.dismiss().catch(() => undefined);
       await t.present();
       return t;
@@ -141,7 +143,9 @@ export class GlobalServiceProvider {
 
   async alert(info: string, msg: string): Promise<void> {
     try {
-      const alert = await (await this.overlays.alerts()).create({
+      const alert = await (
+        await this.overlays.alerts()
+      ).create({
         subHeader: info,
         message: msg,
         buttons: [TEXT_CLOSE],
@@ -158,7 +162,9 @@ export class GlobalServiceProvider {
   async confirm(c: Confirmation): Promise<boolean> {
     let alert: HTMLIonAlertElement;
     try {
-      alert = await (await this.overlays.alerts()).create({
+      alert = await (
+        await this.overlays.alerts()
+      ).create({
         subHeader: c.info,
         message: c.msg,
         backdropDismiss: false,
@@ -212,11 +218,7 @@ export class GlobalServiceProvider {
    * The rule for every long operation: loader open while it runs, and the
    * outcome handed back only once the loader has finished closing.
    */
-  async withLoader<T>(
-    operation: () => Promise<T>,
-    text?: string,
-    closeAfterMs: number | ((value: T) => number) = 0,
-  ): Promise<Settled<T>> {
+  async withLoader<T>(operation: () => Promise<T>, text?: string, closeAfterMs: number | ((value: T) => number) = 0): Promise<Settled<T>> {
     this.loader(text);
     // Its own loader: a screen left while it ran must not close the one another screen opened since.
     const own = this.showloader;
@@ -371,11 +373,10 @@ export class GlobalServiceProvider {
     const lokasi = await this.addresses.lokasi(fix);
     if (lokasi === null || ended()) return;
     try {
-      const reply = await this.api.postData(
-        { auth, lat: fix.lat, lng: fix.lng, lokasi },
-        'updatelokasi',
-        { timeoutMs: REPORT_PERIOD_MS, signal: abandoned },
-      );
+      const reply = await this.api.postData({ auth, lat: fix.lat, lng: fix.lng, lokasi }, 'updatelokasi', {
+        timeoutMs: REPORT_PERIOD_MS,
+        signal: abandoned,
+      });
       if (!codeIs(reply, 200) && !ended()) this.toast('bottom', textOf(reply.message));
     } catch {
       // A missed report is followed by the next one.
@@ -390,9 +391,11 @@ export class GlobalServiceProvider {
   private dismiss(open: OpenLoader): Promise<void> {
     if (this.showloader === open) this.showloader = null;
     // `ready` is read after `closing` is set, so a loader not yet shown stays unshown.
-    open.closing ??= Promise.resolve().then(() => open.ready).then(async (el) => {
-      if (el) await el.dismiss().catch(() => false);
-    });
+    open.closing ??= Promise.resolve()
+      .then(() => open.ready)
+      .then(async (el) => {
+        if (el) await el.dismiss().catch(() => false);
+      });
     return open.closing;
   }
 }

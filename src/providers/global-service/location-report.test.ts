@@ -221,7 +221,13 @@ describe('location report with a geocoding distance', () => {
     ['parked, distance 0: every tick asks', 0, [0, 0, 0, 0], Array(4).fill('at 0 m'), 4],
     ['parked with jitter, 25 m: one geocoding', 25, [0, 1, 0, 2, 1, 0], Array(6).fill('at 0 m'), 1],
     // Measured from the geocoded fix, not the previous tick: a creeping phone is asked again once it has crept 25 m.
-    ['creeping 6 m a tick, 25 m', 25, [0, 6, 12, 18, 24, 30, 36, 54, 56, 57], [...Array(5).fill('at 0 m'), ...Array(3).fill('at 30 m'), 'at 56 m', 'at 56 m'], 3],
+    [
+      'creeping 6 m a tick, 25 m',
+      25,
+      [0, 6, 12, 18, 24, 30, 36, 54, 56, 57],
+      [...Array(5).fill('at 0 m'), ...Array(3).fill('at 30 m'), 'at 56 m', 'at 56 m'],
+      3,
+    ],
     ['moving 80 m a tick, 25 m', 25, [0, 80, 160, 240], ['at 0 m', 'at 80 m', 'at 160 m', 'at 240 m'], 4],
     ['threshold: 24.9 m reuses, 25.1 m asks', 25, [0, 24.9, 25.1], ['at 0 m', 'at 0 m', 'at 25 m'], 2],
   ])('%s', async (_, distanceM, path, lokasi, geocodings) => {

@@ -112,9 +112,7 @@ describe('StorageServiceProvider', () => {
     });
 
     it('with an engine that never opened', async () => {
-      const { store } = setUp('sandbox', [
-        { provide: KEY_VALUE_ENGINE, useValue: () => Promise.reject(new Error('no driver')) },
-      ]);
+      const { store } = setUp('sandbox', [{ provide: KEY_VALUE_ENGINE, useValue: () => Promise.reject(new Error('no driver')) }]);
       await expect(store.setValue('auth', 'tok')).resolves.toBeUndefined();
       await expect(store.getValue('auth')).resolves.toBeNull();
     });

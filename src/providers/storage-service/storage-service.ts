@@ -102,8 +102,7 @@ export class StorageServiceProvider {
   }
 
   private async read<T>(engine: KeyValueEngine | null, key: string): Promise<T | null> {
-    const value =
-      this.keystore && SECRET_KEYS.has(key) ? await this.keystore.get(key) : await engine?.get(key);
+    const value = this.keystore && SECRET_KEYS.has(key) ? await this.keystore.get(key) : await engine?.get(key);
     return value === undefined || value === null ? null : (value as T);
   }
 
@@ -118,10 +117,13 @@ export class StorageServiceProvider {
   }
 
   private run<T>(fallback: T, op: (engine: KeyValueEngine | null) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => this.opened()).then(op).catch((err) => {
-      console.debug('store operation failed', err);
-      return fallback;
-    });
+    const result = this.queue
+      .then(() => this.opened())
+      .then(op)
+      .catch((err) => {
+        console.debug('store operation failed', err);
+        return fallback;
+      });
     this.queue = result;
     return result;
   }
