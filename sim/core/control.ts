@@ -16,7 +16,7 @@ import { orderRecord, type OfferRow, type OrderRow } from './orders.js';
 import type { PushHub, PushMessage } from './push.js';
 import type { RequestLog } from './request-log.js';
 import { SEED_DRIVERS } from './seed.js';
-import { walletControl } from './wallet.js';
+import { walletControl } from './wallet-control.js';
 
 type Answer = [status: number, body: unknown];
 type Route = (q: URLSearchParams, b: Record<string, any>) => Answer | Promise<Answer>;

@@ -3,7 +3,8 @@ import { NavigationEnd } from '@angular/router';
 import { PlatformKind } from '../../platform/platform-kind';
 import { Deferred, FakeOverlay, settle } from '../../platform/testing/overlay-fakes';
 import { setUpScreen } from '../../testing/screen-setup';
-import { GlobalServiceProvider, TOAST_MAX_CHARS, toastText } from './global-service';
+import { GlobalServiceProvider } from './global-service';
+import { TOAST_MAX_CHARS, toastText } from './toast-text';
 
 function setUp(kind: PlatformKind = 'sandbox') {
   const { platform, overlays, routerEvents } = setUpScreen({ kind });

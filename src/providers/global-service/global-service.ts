@@ -20,6 +20,7 @@ import { SessionEpoch } from '../storage-service/session-epoch';
 import { StorageServiceProvider } from '../storage-service/storage-service';
 import { AddressReuse } from './address-reuse';
 import { GEOCODE_DISTANCE_M } from './geocode-distance';
+import { toastText } from './toast-text';
 
 export const TOAST_MS = 3000;
 /** The system toast sits this far above the bottom edge. */
@@ -40,19 +41,6 @@ export const ORDER_LOADER_MS = 200;
 export const OFFER_COLLECTION = 'transaksi';
 
 export type ToastPosition = 'top' | 'middle' | 'bottom';
-
-/** A toast shows at most this many characters: a huge server message must not block the screen. */
-export const TOAST_MAX_CHARS = 160;
-
-/** The text a toast shows: cut at the bound (never inside a surrogate pair), with an ellipsis. */
-export function toastText(text: unknown): string {
-  const s = typeof text === 'string' ? text : String(text ?? '');
-  if (s.length <= TOAST_MAX_CHARS) return s;
-  let end = TOAST_MAX_CHARS - 1;
-  const code = s.charCodeAt(end - 1);
-  if (code >= 0xd800 && code <= 0xdbff) end--;
-  return s.slice(0, end) + '…';
-}
 
 /** What a long operation ended with: a value, or the failure it rejected with. */
 export type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
