@@ -5,6 +5,9 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ESLint } from 'eslint';
 
+// On CI typescript-eslint would build its programs once from the files on disk, and a snippet linted in a file's
+// place would carry no types: its typed rules would find nothing.
+process.env.TSESTREE_SINGLE_RUN = 'false';
 const eslint = new ESLint({ cwd: process.cwd() });
 
 async function findings(filePath: string, code: string): Promise<string[]> {
