@@ -100,7 +100,11 @@ describe('deposit wallet', () => {
     assert.deepEqual(await rowTexts(s.page, '.status'), ['proses', 'proses']);
 
     await segment(s.page, 'Sukses');
-    await waitFor(async () => (await rowTexts(s.page, '.status')).length > 0, 'paid rows');
+    // The pending rows stand until the paid page has come: wait for rows of the new segment only.
+    await waitFor(async () => {
+      const shown = await rowTexts(s.page, '.status');
+      return shown.length > 0 && shown.every((t) => t === 'sukses');
+    }, 'paid rows');
     await pageToEnd(s.page);
     const cursors = calls(s.stack, 'historysaldo')
       .filter((c) => c.path.includes('/sukses/'))
@@ -124,7 +128,7 @@ describe('deposit wallet', () => {
     await segment(s.page, 'Gagal');
     await waitFor(() => calls(s.stack, 'historysaldo').some((c) => c.path.includes('/gagal/')), 'the failed segment asked');
     await segment(s.page, 'Pending');
-    await waitFor(async () => (await rowTexts(s.page, '.status')).length === 2, 'pending again');
+    await waitFor(async () => (await rowTexts(s.page, '.status')).join() === 'proses,proses', 'pending again');
     release();
     await landed;
     await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
