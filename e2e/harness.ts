@@ -134,6 +134,24 @@ export async function control(stack: Stack, method: string, p: string, body?: un
   return res.body;
 }
 
+/**
+ * Earlier messages of the customer, already delivered, in the driver's copy of an order's chat
+ * (written straight into the database, as the customer's app would have), a second apart.
+ */
+export function customerHistory(stack: Stack, order: { encript: string; customer: string }, driver: string, texts: string[]): void {
+  texts.forEach((message, i) =>
+    stack.rtdb.push(`m_chat_order/${order.encript}/${driver}/message`, {
+      sentby: order.customer,
+      message,
+      load: 1,
+      image: '',
+      new: 'N',
+      send: 'terkirim',
+      timestamp: 1_700_000_000_000 + (i + 1) * 1000,
+    }),
+  );
+}
+
 /** API requests the sandbox has seen since `since` (0: all), the markers of `idle` left out. */
 export function requests(stack: Stack, since = 0): LogEntry[] {
   return stack.sim.log.since(since).filter((e) => e.path.split('/')[3] !== MARK);

@@ -5,7 +5,7 @@
 // there, and with it the whole screen.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { control, detachedAfterGc, pageErrors, slideTo, useSession, waitFor } from './harness.js';
+import { control, customerHistory, detachedAfterGc, pageErrors, slideTo, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -21,17 +21,12 @@ describe('memory of screens that left their stack', () => {
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
     const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string } };
-    for (let i = 0; i < 3; i++) {
-      s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: user.referal,
-        message: `pesan ${i}`,
-        load: 1,
-        image: '',
-        new: 'N',
-        send: 'terkirim',
-        timestamp: 1_700_000_000_000 + i,
-      });
-    }
+    customerHistory(
+      s.stack,
+      { encript, customer: user.referal },
+      DRIVER,
+      Array.from({ length: 3 }, (_, i) => `pesan ${i}`),
+    );
 
     const chat = s.page.locator('app-chat');
     for (let i = 0; i < VISITS; i++) {

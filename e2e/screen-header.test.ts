@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { control, pageErrors, settled, slideTo, useSession, waitFor } from './harness.js';
+import { control, customerHistory, pageErrors, settled, slideTo, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 
@@ -80,17 +80,12 @@ describe('the screen header', () => {
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
     const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string } };
-    for (let i = 0; i < 30; i++) {
-      s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: user.referal,
-        message: `pesan ${i}`,
-        load: 1,
-        image: '',
-        new: 'N',
-        send: 'terkirim',
-        timestamp: 1_700_000_000_000 + i,
-      });
-    }
+    customerHistory(
+      s.stack,
+      { encript, customer: user.referal },
+      DRIVER,
+      Array.from({ length: 30 }, (_, i) => `pesan ${i}`),
+    );
     await s.page.locator('app-room-order-vekra').getByRole('button', { name: 'Chat' }).click();
     const chat = s.page.locator('app-chat');
     await settled(chat.locator('.bubble-line').last());

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { calls, control, pageErrors, pressBack, slideTo, slideValue, toasts, useSession, waitFor } from './harness.js';
+import { calls, control, customerHistory, pageErrors, pressBack, slideTo, slideValue, toasts, useSession, waitFor } from './harness.js';
 
 const DRIVER = 'VK0001';
 const OVERLAY = 'app-order-offer';
@@ -127,17 +127,12 @@ describe('trips, order lists and chat', () => {
     const encript = record.data.encript as string;
     const customer = record.data.user.referal as string;
     // 25 older messages, so the window of 20 can grow by 5 at the top.
-    for (let i = 1; i <= 25; i++) {
-      s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
-        sentby: customer,
-        message: `pesan lama ${i}`,
-        load: 1,
-        image: '',
-        new: 'N',
-        send: 'terkirim',
-        timestamp: 1_700_000_000_000 + i * 1000,
-      });
-    }
+    customerHistory(
+      s.stack,
+      { encript, customer },
+      DRIVER,
+      Array.from({ length: 25 }, (_, i) => `pesan lama ${i + 1}`),
+    );
     await control(s.stack, 'POST', '/sim/chat', { order: id, message: 'Pak, saya di depan <b>gerbang</b>' });
     await s.page.locator('app-notice-banner .banner.shown').waitFor();
     await s.page.locator('#sandbox-shade .sandbox-notification').waitFor({ state: 'attached' });
