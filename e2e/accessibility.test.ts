@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { control, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
 import { picture, still } from './visual-compare.js';
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
@@ -265,9 +265,7 @@ describe('accessibility', () => {
     await s.page.locator(`${TRIP} .price-entry`).scrollIntoViewIfNeeded();
     await audit('trip-price');
 
-    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+    await openTripChat(s.page, TRIP);
     await audit('chat');
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
@@ -430,9 +428,7 @@ describe('accessibility', () => {
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
     await audit('night-trip');
-    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+    await openTripChat(s.page, TRIP);
     await audit('night-chat');
     assert.deepEqual(problems.splice(0), []);
   });
@@ -470,9 +466,7 @@ describe('accessibility', () => {
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
     await large('trip-text-200');
 
-    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+    await openTripChat(s.page, TRIP);
     await large('chat-text-200');
     assert.deepEqual(problems.splice(0), []);
   });

@@ -152,6 +152,14 @@ export function customerHistory(stack: Stack, order: { encript: string; customer
   );
 }
 
+/** Opens the chat from the trip screen `trip` and waits until its messages have loaded. */
+export async function openTripChat(page: Page, trip: string): Promise<void> {
+  await page.locator(trip).getByRole('button', { name: 'Chat' }).click();
+  await page.locator('app-chat textarea.input').waitFor();
+  // The loading cover stays in the page, hidden, once the messages are in.
+  await page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+}
+
 /** API requests the sandbox has seen since `since` (0: all), the markers of `idle` left out. */
 export function requests(stack: Stack, since = 0): LogEntry[] {
   return stack.sim.log.since(since).filter((e) => e.path.split('/')[3] !== MARK);

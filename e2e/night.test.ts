@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, pageErrors, slideTo, useSession, waitFor } from './harness.js';
+import { control, openTripChat, pageErrors, slideTo, useSession, waitFor } from './harness.js';
 import { PICTURED_OFFER as OFFER, picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
@@ -59,8 +59,7 @@ describe('night look', () => {
     await banner.waitFor();
     await shoot('night-banner');
     await banner.waitFor({ state: 'detached' });
-    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+    await openTripChat(s.page, TRIP);
     await s.page.locator('app-chat textarea.input:enabled').pressSequentially('Baik, saya segera ke sana.');
     await s.page.locator('app-chat .send.active').click();
     await s.page.locator('app-chat .bubble-line.me .dot.sent').waitFor();

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import { boxes, control, idle, pageErrors, pressBack, settled, useSession, waitFor, type Box } from './harness.js';
+import { boxes, control, idle, openTripChat, pageErrors, pressBack, settled, useSession, waitFor, type Box } from './harness.js';
 import { PICTURED_OFFER as OFFER, picture } from './visual-compare.js';
 
 const DRIVER = 'VK0001';
@@ -172,9 +172,7 @@ describe('visual check', () => {
     await price.scrollIntoViewIfNeeded();
     await shoot('trip-price');
 
-    await s.page.locator(TRIP).getByRole('button', { name: 'Chat' }).click();
-    await s.page.locator('app-chat textarea.input').waitFor();
-    await s.page.locator('app-chat [data-loading]').waitFor({ state: 'hidden' });
+    await openTripChat(s.page, TRIP);
     await shoot('chat');
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
