@@ -8,12 +8,7 @@ import { SCREENS, ScreenName, TABS } from './screens';
 const NOT_PUSHED: ReadonlySet<ScreenName> = new Set(['TabsPage', 'LoginPage', 'HomePage']);
 
 function screenRoute(name: ScreenName, path: string): Route {
-  const entry = SCREENS[name];
-  return {
-    path,
-    loadComponent: entry.load,
-    data: { screen: name },
-  };
+  return { path, loadComponent: SCREENS[name].load };
 }
 
 /** Only an instance a push issued is built: a reloaded or typed address opens nothing. */
