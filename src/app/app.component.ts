@@ -2,13 +2,8 @@ import { AfterViewInit, Component, inject, signal, viewChild } from '@angular/co
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { ApiResponse } from '../providers/auth-service/api-response';
-import { AuthServiceProvider } from '../providers/auth-service/auth-service';
-import { HostedSignIn } from '../providers/auth-service/hosted-sign-in';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
-import { SessionEpoch } from '../providers/storage-service/session-epoch';
-import { FIRST_AUTH } from '../providers/storage-service/first-auth-token';
-import { StorageServiceProvider } from '../providers/storage-service/storage-service';
+import { SessionServiceProvider } from '../providers/session-service/session-service';
 import { APP_CONTROL } from '../platform/app-control/app-control.port';
 import { KEEP_AWAKE } from '../platform/keep-awake/keep-awake.port';
 import { MAPS } from '../platform/maps/maps.port';
@@ -35,10 +30,7 @@ export const BACK_BUTTON_PRIORITY = 1000;
 })
 export class MyApp implements AfterViewInit {
   private readonly platform = inject(Platform);
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
-  private readonly epoch = inject(SessionEpoch);
-  private readonly hostedSignIn = inject(HostedSignIn);
+  private readonly session = inject(SessionServiceProvider);
   readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly overlays = inject(LazyOverlays);
@@ -49,7 +41,6 @@ export class MyApp implements AfterViewInit {
   private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
   private readonly intake = inject(NotificationIntake);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
-  private readonly firstAuth = inject(FIRST_AUTH, { optional: true });
 
   /** The screen at the bottom of the root stack, once start-up has chosen it. */
   readonly rootPage = signal<'' | 'TabsPage' | 'LoginPage'>('');
@@ -79,17 +70,13 @@ export class MyApp implements AfterViewInit {
       this.notifications.onClick((payload) => void this.intake.onNotificationClick(payload));
       this.notifications.onTrigger((payload) => void this.intake.onNotificationTrigger(payload));
     }
-    // Begun before the app's code ran where it could be; else (the phone's keystore) the store reads it now.
-    const authRead = this.firstAuth
-      ? this.firstAuth.then((first) => (first ? (first.value as string | null) : this.storage.getValue<string>('auth')))
-      : this.storage.getValue<string>('auth');
+    // The read of `auth` starts now; with a token, `checkakun` renews it and the hosted sign-in is asked.
+    const resumed = this.session.resume();
     void this.statusBar.style('dark').catch((err) => console.debug('status bar', err));
     void this.splash.hide().catch((err) => console.debug('splash', err));
 
-    const token = await authRead;
-    if (token) {
-      // Signed in to the hosted services before the offer look-up reads them.
-      this.hostedSignIn.resume(this.checkAkun(token));
+    if (await resumed) {
+      // `checkakun` is on its way; the offer look-up and the tab shell don't wait for it.
       void this.global.haveOrder();
       this.rootPage.set('TabsPage');
       await this.navigator.setRoot('TabsPage');
@@ -97,30 +84,6 @@ export class MyApp implements AfterViewInit {
       this.rootPage.set('LoginPage');
       await this.navigator.setRoot('LoginPage');
     }
-  }
-
-  /**
-   * Renews the stored token and account record; its code isn't examined and failures are silent.
-   * Settles with the reply's `data` once stored, or null when nothing was.
-   */
-  private checkAkun(token: string): Promise<Record<string, unknown> | null> {
-    const epoch = this.epoch.current();
-    return this.api
-      .postData<ApiResponse>({ auth: token }, 'checkakun')
-      .then((reply) => {
-        // The driver logged out (or another one logged in) while it was on its way.
-        if (!this.epoch.isCurrent(epoch)) return null;
-        const data = reply.data;
-        if (!data || typeof data !== 'object') return null;
-        const d = data as Record<string, unknown>;
-        void this.storage.setValue('auth', typeof d['auth'] === 'string' ? d['auth'] : '');
-        void this.storage.setValue('user', d['user'] ?? null);
-        return d;
-      })
-      .catch((err) => {
-        console.debug('checkakun failed', err instanceof Error ? err.message : '');
-        return null;
-      });
   }
 
   async onBackButton(): Promise<void> {

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
@@ -14,7 +13,7 @@ import { StorageServiceProvider } from '../../providers/storage-service/storage-
  */
 @Injectable({ providedIn: 'root' })
 export class AccountSummary {
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly storage = inject(StorageServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly session = inject(SessionEpoch);
@@ -26,10 +25,9 @@ export class AccountSummary {
    */
   async refresh(stale: () => boolean = () => false): Promise<Record<string, unknown> | null> {
     const epoch = this.session.current();
-    const token = await this.storage.getValue('auth');
     let reply: ApiResponse<{ user?: unknown }>;
     try {
-      reply = await this.api.getData(apiPath`viewakun/${textOf(token)}`);
+      reply = await this.api.get(authPath`viewakun/${AUTH}`);
     } catch {
       if (!stale()) this.global.toast('bottom', TEXT_NETWORK);
       return null;

@@ -1,10 +1,8 @@
 import { inject, signal } from '@angular/core';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { Json, objectOf, wholeNumber } from '../../core/json-read';
 
 /** Which of the driver's orders a list shows. */
@@ -25,8 +23,7 @@ export const REFRESH_DELAY_MS = 500;
  * Must be created in an injection context.
  */
 export class OrderListLoad {
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly global = inject(GlobalServiceProvider);
 
   /** The records shown, each the very object the server sent. */
@@ -116,9 +113,8 @@ export class OrderListLoad {
   }
 
   private async fetch(cursor: unknown): Promise<{ ok: true; reply: ApiResponse } | { ok: false }> {
-    const token = await this.storage.getValue('auth');
     try {
-      const reply = await this.api.getData<ApiResponse>(apiPath`viewtransaksi/${textOf(token)}/${this.kind}/${textOf(cursor)}`);
+      const reply = await this.api.get<ApiResponse>(authPath`viewtransaksi/${AUTH}/${this.kind}/${textOf(cursor)}`);
       return { ok: true, reply: objectOf(reply) };
     } catch (err) {
       console.debug('viewtransaksi failed', err instanceof Error ? err.message : err);

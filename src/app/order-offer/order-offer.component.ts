@@ -5,9 +5,8 @@ import { location } from 'ionicons/icons';
 import { DOCUMENT_STORE } from '../../platform/document-store/document-store.port';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, OFFER_COLLECTION, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { AppNavigator } from '../app-navigator';
 import { parseOrderData } from '../order/order-data';
 import { objectOf } from '../../core/json-read';
@@ -25,8 +24,7 @@ import { containsDeep, deepActiveElement } from '../deep-focus';
 })
 export class OrderOfferComponent {
   readonly global = inject(GlobalServiceProvider);
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly navigator = inject(AppNavigator);
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
 
@@ -65,10 +63,7 @@ export class OrderOfferComponent {
     const offer = this.offer().raw;
     this.global.showNotif.set(false);
     const stack = this.navigator.activeStack();
-    const outcome = await this.global.withLoader(async () => {
-      const auth = await this.storage.getValue<string>('auth');
-      return this.api.postData<ApiResponse>({ auth: auth ?? '', data: offer }, 'approveorder');
-    });
+    const outcome = await this.global.withLoader(() => this.api.post<ApiResponse>({ auth: AUTH, data: offer }, 'approveorder'));
     if (!outcome.ok) {
       this.global.toast('bottom', TEXT_NETWORK);
       return;
@@ -102,10 +97,7 @@ export class OrderOfferComponent {
         yes: 'Ya, saya yakin',
       });
       if (!sure) return;
-      const outcome = await this.global.withLoader(async () => {
-        const auth = await this.storage.getValue<string>('auth');
-        return this.api.postData<ApiResponse>({ auth: auth ?? '', code }, 'cancelorder');
-      });
+      const outcome = await this.global.withLoader(() => this.api.post<ApiResponse>({ auth: AUTH, code }, 'cancelorder'));
       if (!outcome.ok) {
         this.global.toast('bottom', TEXT_NETWORK);
         return;

@@ -3,7 +3,7 @@ import { dbPath } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
@@ -25,7 +25,7 @@ type Stage = 'jemput' | 'antar' | 'selesai';
 @Injectable()
 export class Trip implements OnDestroy {
   readonly global = inject(GlobalServiceProvider);
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly storage = inject(StorageServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly db = inject(REALTIME_DB, { optional: true });
@@ -123,8 +123,7 @@ export class Trip implements OnDestroy {
     this.held.set(true);
     const outcome = await this.global.withLoader(async () => {
       await new Promise((resolve) => setTimeout(resolve, STAGE_DELAY_MS));
-      const token = await this.storage.getValue('auth');
-      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: this.record['id'] }, stage);
+      return this.api.post<ApiResponse>({ auth: AUTH, orderid: this.record['id'] }, stage);
     });
     this.busy = false;
     if (this.closed) return;

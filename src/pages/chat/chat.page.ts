@@ -19,13 +19,13 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { contentScrollElement } from '../../app/virtual-list/scroll-element';
-import { makeid } from '../../app/makeid';
+import { makeid } from '../../core/makeid';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { OrderData } from '../../app/order/order-data';
 import { objectOf } from '../../core/json-read';
 import { readOrderRecord } from '../../app/order/order-record';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
@@ -61,7 +61,7 @@ export class ChatPage implements OnInit, OnDestroy {
   private readonly db = inject(REALTIME_DB);
   private readonly keyboard = inject(KEYBOARD, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly navigator = inject(AppNavigator);
   private readonly global = inject(GlobalServiceProvider);
 
@@ -274,14 +274,11 @@ export class ChatPage implements OnInit, OnDestroy {
       console.debug('chat message not stored', err);
       return;
     }
-    const token = this.storage.getValue<unknown>('auth');
+    // Its token is read ahead of the removal below, which then needn't wait for it.
+    const told = this.api.post({ auth: AUTH, referal: this.order.user.referal, encript: this.order.encript, msg: text }, 'sendmessage');
     // Text typed while the writes ran belongs to the next send: keep it.
     void this.storage.removeValueIf('pesan', text);
-    const auth = await token;
-    this.api
-      .postData({ auth, referal: this.order.user.referal, encript: this.order.encript, msg: text }, 'sendmessage')
-      .then(() => console.debug('sendmessage answered'))
-      .catch((err) => console.debug('sendmessage failed', err));
+    told.then(() => console.debug('sendmessage answered')).catch((err) => console.debug('sendmessage failed', err));
   }
 
   private async startReadMarking(): Promise<void> {

@@ -15,13 +15,11 @@ import { archiveOutline, cashOutline } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
 import { TEXT_BANK_EMPTY, TEXT_NOMINAL_EMPTY, amountNote, bankOptions } from './topup-rules';
 
@@ -53,8 +51,7 @@ const NO_NOTE: Note = { shown: false, text: '' };
   styleUrl: './form-topup.page.scss',
 })
 export class FormTopupPage implements OnDestroy {
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly epoch = inject(SessionEpoch);
@@ -86,10 +83,9 @@ export class FormTopupPage implements OnDestroy {
   }
 
   async initializeBankApi(): Promise<void> {
-    const token = await this.storage.getValue('auth');
     let reply: ApiResponse;
     try {
-      reply = await this.api.getData(apiPath`generate/${textOf(token)}/bank`);
+      reply = await this.api.get(authPath`generate/${AUTH}/bank`);
     } catch {
       this.global.toast('bottom', TEXT_NETWORK);
       return;
@@ -130,10 +126,9 @@ export class FormTopupPage implements OnDestroy {
     try {
       const nominal = this.nominal();
       const bank = this.bank();
-      const outcome = await this.global.withLoader(async () => {
-        const token = textOf(await this.storage.getValue('auth'));
-        return this.api.postData<ApiResponse>({ auth: token, nominal, bank }, apiPath`generate/${token}/topup`);
-      });
+      const outcome = await this.global.withLoader(() =>
+        this.api.post<ApiResponse>({ auth: AUTH, nominal, bank }, authPath`generate/${AUTH}/topup`),
+      );
       // The driver it was for has logged out: their top-up is not shown to anyone.
       if (!this.epoch.isCurrent(epoch)) return;
       if (!outcome.ok) {

@@ -3,10 +3,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { power } from '../../app/shell-icons';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_GPS, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { DriverUser } from '../../providers/storage-service/driver-user';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
@@ -41,7 +40,7 @@ type SwitchStep = { kind: 'no-fix' } | { kind: 'no-address' } | { kind: 'reply';
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnDestroy {
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
   readonly global = inject(GlobalServiceProvider);
@@ -189,10 +188,9 @@ export class HomePage implements OnDestroy {
     if (this.phone) void this.statusBar.style('dark', '#ffffff').catch((err) => console.debug('status bar', err));
 
     const epoch = this.epoch.current();
-    const auth = await this.storage.getValue<string>('auth');
     let reply: ApiResponse<{ user?: unknown }>;
     try {
-      reply = await this.api.getData(apiPath`viewakun/${auth}`);
+      reply = await this.api.get(authPath`viewakun/${AUTH}`);
     } catch {
       this.global.toast('bottom', TEXT_NETWORK);
       return;
@@ -233,10 +231,9 @@ export class HomePage implements OnDestroy {
       } catch {
         return { kind: 'no-fix' };
       }
-      const auth = await this.storage.getValue<string>('auth');
       const lokasi = await this.global.addresses.lokasi(fix);
       if (lokasi === null) return { kind: 'no-address' };
-      const reply = await this.api.postData({ auth, lat: fix.lat, lng: fix.lng, lokasi, work }, 'updatestatus');
+      const reply = await this.api.post({ auth: AUTH, lat: fix.lat, lng: fix.lng, lokasi, work }, 'updatestatus');
       return { kind: 'reply', reply };
     });
 

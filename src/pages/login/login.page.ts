@@ -6,14 +6,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
 import { AppNavigator } from '../../app/app-navigator';
-import { makeid } from '../../app/makeid';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { SessionEpoch } from '../../providers/storage-service/session-epoch';
-import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
-import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
+import { SessionServiceProvider } from '../../providers/session-service/session-service';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { PUSH } from '../../platform/push/push.port';
@@ -27,7 +24,6 @@ interface Note {
 type NoteField = 'hp' | 'password' | 'user';
 
 const HIDDEN: Note = { show: false, text: '' };
-const LOGIN_ID_LENGTH = 24;
 
 @Component({
   selector: 'app-login',
@@ -38,8 +34,7 @@ const LOGIN_ID_LENGTH = 24;
 export class LoginPage {
   private readonly api = inject(AuthServiceProvider);
   private readonly storage = inject(StorageServiceProvider);
-  private readonly hostedSignIn = inject(HostedSignIn);
-  private readonly epoch = inject(SessionEpoch);
+  private readonly session = inject(SessionServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly statusBar = inject(STATUS_BAR);
@@ -99,14 +94,7 @@ export class LoginPage {
     // After a success the screen is leaving, and further taps send nothing.
     this.sending = codeIs(reply, 200);
     if (codeIs(reply, 200)) {
-      const data = (reply.data ?? {}) as Record<string, unknown>;
-      // A new session: replies still on their way from the previous one are dropped.
-      this.epoch.advance();
-      // Notifications raised from now on belong to this login only.
-      void this.storage.setValue(LOGIN_ID_KEY, makeid(LOGIN_ID_LENGTH));
-      void this.storage.setValue('auth', data['auth']);
-      void this.storage.setValue('user', data['user']);
-      this.hostedSignIn.afterLogin(data);
+      this.session.begin(reply.data);
       void this.navigator.setRoot('TabsPage');
     } else if (codeIs(reply, 100)) {
       const field = reply.error;

@@ -1,12 +1,10 @@
 import { inject, signal } from '@angular/core';
 import { Completable, REFRESH_DELAY_MS, cursorOf, entriesOf, hasNext } from '../../app/order-list/order-list-load';
 import { Json, objectOf, wholeNumber } from '../../core/json-read';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 
 export const DEPOSIT_SEGMENTS = [
   { value: 'proses', title: 'Pending', empty: 'Tidak ada histori proses.' },
@@ -26,8 +24,7 @@ type Outcome = { ok: true; reply: ApiResponse } | { ok: false };
  * armed before one of them sends nothing. Must be created in an injection context.
  */
 export class DepositHistoryLoad {
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly global = inject(GlobalServiceProvider);
 
   readonly segment = signal<DepositSegment>('proses');
@@ -127,9 +124,8 @@ export class DepositHistoryLoad {
   }
 
   private async fetch(segment: DepositSegment, cursor: unknown): Promise<Outcome> {
-    const token = await this.storage.getValue('auth');
     try {
-      const reply = await this.api.getData<ApiResponse>(apiPath`historysaldo/${textOf(token)}/${segment}/${textOf(cursor)}`);
+      const reply = await this.api.get<ApiResponse>(authPath`historysaldo/${AUTH}/${segment}/${textOf(cursor)}`);
       return { ok: true, reply: objectOf(reply) };
     } catch (err) {
       console.debug('historysaldo failed', err instanceof Error ? err.message : err);

@@ -6,9 +6,8 @@ import { TripFrameComponent } from '../../app/trip-frame/trip-frame.component';
 import { Trip } from '../../app/trip-frame/trip';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { isNumeric } from '../../core/is-numeric';
 
 /** An accepted delivery or courier order, worked from pick-up to finish; a courier order's goods price is set here. */
@@ -22,8 +21,7 @@ import { isNumeric } from '../../core/is-numeric';
 export class RoomOrderVekraPage {
   readonly trip = inject(Trip);
   private readonly global = inject(GlobalServiceProvider);
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
 
   readonly dataFrom = this.trip.dataFrom;
   readonly hargashow = this.trip.hargashow;
@@ -49,10 +47,9 @@ export class RoomOrderVekraPage {
       trip.busy = false;
       return;
     }
-    const outcome = await this.global.withLoader(async () => {
-      const token = await this.storage.getValue('auth');
-      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: trip.record['id'], harga }, 'updateharga');
-    });
+    const outcome = await this.global.withLoader(() =>
+      this.api.post<ApiResponse>({ auth: AUTH, orderid: trip.record['id'], harga }, 'updateharga'),
+    );
     trip.busy = false;
     if (trip.closed) return;
     if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);

@@ -10,12 +10,10 @@ import { Json, objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { CLIPBOARD } from '../../platform/clipboard/clipboard.port';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 
 /** The detail request leaves this long after the screen opens. */
 export const DETAIL_DELAY_MS = 200;
@@ -34,8 +32,7 @@ const NO_VALUE = '-';
   styleUrl: './saldo-detail.page.scss',
 })
 export class SaldoDetailPage implements OnDestroy {
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly global = inject(GlobalServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly clipboard = inject(CLIPBOARD);
@@ -113,10 +110,9 @@ export class SaldoDetailPage implements OnDestroy {
 
   async initializeDetail(refresher?: Completable): Promise<void> {
     const generation = ++this.generation;
-    const token = textOf(await this.storage.getValue('auth'));
     let reply: ApiResponse;
     try {
-      reply = await this.api.getData(apiPath`detaillhistory/${token}/${this.id}`);
+      reply = await this.api.get(authPath`detaillhistory/${AUTH}/${this.id}`);
     } catch {
       refresher?.complete();
       if (generation !== this.generation) return;
@@ -142,10 +138,9 @@ export class SaldoDetailPage implements OnDestroy {
 
   async getbank(to: string): Promise<void> {
     this.loadBank.set(true);
-    const token = textOf(await this.storage.getValue('auth'));
     let reply: Record<string, unknown>;
     try {
-      reply = objectOf(await this.api.getData(apiPath`generate/${token}/getbank/${to}`));
+      reply = objectOf(await this.api.get(authPath`generate/${AUTH}/getbank/${to}`));
     } catch {
       this.loadBank.set(false);
       this.global.toast('bottom', TEXT_NETWORK);

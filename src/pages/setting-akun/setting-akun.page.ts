@@ -9,14 +9,13 @@ import { FieldNotes } from '../../app/account-form/field-notes';
 import { FormFieldComponent } from '../../app/account-form/form-field.component';
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
-import { makeid } from '../../app/makeid';
+import { makeid } from '../../core/makeid';
 import { objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
-import { apiPath } from '../../providers/auth-service/api-path';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi, authPath } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
@@ -24,10 +23,9 @@ import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet.port';
 import { CAMERA, PROFILE_PICTURE, PictureSource } from '../../platform/camera/camera.port';
 import { isNumeric } from '../../core/is-numeric';
 
-/** The form, in the order the save sends it. */
+/** The form, in the order the save sends it (the token goes second, read by the call itself). */
 export interface FormAkun {
   makeid: string;
-  auth: string;
   email: string;
   name: string;
   password: string;
@@ -43,7 +41,6 @@ export interface FormAkun {
 
 const EMPTY_FORM: FormAkun = {
   makeid: '',
-  auth: '',
   email: '',
   name: '',
   password: '',
@@ -84,7 +81,7 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
   styleUrl: './setting-akun.page.scss',
 })
 export class SettingAkunPage implements OnDestroy {
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
   private readonly global = inject(GlobalServiceProvider);
@@ -140,10 +137,9 @@ export class SettingAkunPage implements OnDestroy {
   }
 
   async initializeProfile(): Promise<void> {
-    const auth = await this.storage.getValue<string>('auth');
     let reply: ApiResponse;
     try {
-      reply = await this.api.getData<ApiResponse>(apiPath`detailakun/${auth}`);
+      reply = await this.api.get<ApiResponse>(authPath`detailakun/${AUTH}`);
     } catch {
       if (this.closed) return;
       this.loading.set(false);
@@ -211,12 +207,11 @@ export class SettingAkunPage implements OnDestroy {
 
     this.saving = true;
     const epoch = this.epoch.current();
-    const outcome = await this.global.withLoader(async () => {
-      const auth = (await this.storage.getValue<string>('auth')) ?? '';
-      this.form.update((form) => ({ ...form, auth, makeid: makeid(10) }));
+    const outcome = await this.global.withLoader(() => {
+      this.form.update((form) => ({ ...form, makeid: makeid(10) }));
       const { makeid: id, email, name, password, kec, kab, prov, alamat, hp, conpassword, image } = this.form();
-      return this.api.postData<ApiResponse>(
-        { makeid: id, auth, email, name, password, kec, kab, prov, alamat, hp, conpassword, image },
+      return this.api.post<ApiResponse>(
+        { makeid: id, auth: AUTH, email, name, password, kec, kab, prov, alamat, hp, conpassword, image },
         'updateakun',
       );
     });

@@ -7,11 +7,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
-import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
+import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
 import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
-import { HostedSignIn } from '../../providers/auth-service/hosted-sign-in';
-import { LOGIN_ID_KEY } from '../../providers/storage-service/storage-keys';
-import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
+import { SessionServiceProvider } from '../../providers/session-service/session-service';
 
 export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
 
@@ -24,9 +22,8 @@ export const TEXT_LOGGED_OUT = 'Kamu berhasil keluar.';
 })
 export class SettingPage {
   private readonly navigator = inject(AppNavigator);
-  private readonly api = inject(AuthServiceProvider);
-  private readonly storage = inject(StorageServiceProvider);
-  private readonly hostedSignIn = inject(HostedSignIn);
+  private readonly api = inject(AuthedApi);
+  private readonly session = inject(SessionServiceProvider);
   private readonly global = inject(GlobalServiceProvider);
   /** From the tap on "Keluar" until its outcome: one confirmation, one request. */
   private leaving = false;
@@ -52,21 +49,13 @@ export class SettingPage {
   }
 
   private async signOut(): Promise<void> {
-    const outcome = await this.global.withLoader(async () => {
-      const auth = await this.storage.getValue<string>('auth');
-      return this.api.postData({ auth }, 'logout');
-    });
+    const outcome = await this.global.withLoader(() => this.api.post({ auth: AUTH }, 'logout'));
     if (!outcome.ok) {
       this.global.toast('bottom', TEXT_NETWORK);
       return;
     }
     // Whatever the reply's code: the driver is logged out on the phone.
-    this.global.endSession();
-    void this.storage.removeValue('auth');
-    void this.storage.removeValue('user');
-    void this.storage.removeValue('work');
-    void this.storage.removeValue(LOGIN_ID_KEY);
-    void this.hostedSignIn.forget();
+    this.session.end();
     await this.navigator.setRoot('LoginPage');
     this.global.toast('bottom', TEXT_LOGGED_OUT);
   }

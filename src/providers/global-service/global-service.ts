@@ -12,7 +12,7 @@ import { Fix, POSITION } from '../../platform/position/position.port';
 import { PUSH } from '../../platform/push/push.port';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
 import { bottomControl } from '../../platform/system-toast/toast-clearance';
-import { AuthServiceProvider } from '../auth-service/auth-service';
+import { AUTH, AuthedApi } from '../auth-service/authed-api';
 import { codeIs } from '../auth-service/api-response';
 import { textOf } from '../../core/json-read';
 import { DriverUser } from '../storage-service/driver-user';
@@ -68,7 +68,7 @@ export class GlobalServiceProvider {
   private readonly systemToast = inject(SYSTEM_TOAST, { optional: true });
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
-  private readonly api = inject(AuthServiceProvider);
+  private readonly api = inject(AuthedApi);
   private readonly position = inject(POSITION, { optional: true });
   private readonly maps = inject(MAPS, { optional: true });
   private readonly documents = inject(DOCUMENT_STORE, { optional: true });
@@ -356,14 +356,14 @@ export class GlobalServiceProvider {
       return;
     }
     if (ended()) return;
-    const auth = await this.storage.getValue<string>('auth');
-    if (ended()) return;
     const lokasi = await this.addresses.lokasi(fix);
     if (lokasi === null || ended()) return;
     try {
-      const reply = await this.api.postData({ auth, lat: fix.lat, lng: fix.lng, lokasi }, 'updatelokasi', {
+      // Nothing is sent should the session end while the token is read.
+      const reply = await this.api.post({ auth: AUTH, lat: fix.lat, lng: fix.lng, lokasi }, 'updatelokasi', {
         timeoutMs: REPORT_PERIOD_MS,
         signal: abandoned,
+        epoch,
       });
       if (!codeIs(reply, 200) && !ended()) this.toast('bottom', textOf(reply.message));
     } catch {
