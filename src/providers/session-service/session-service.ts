@@ -14,10 +14,11 @@ const LOGIN_ID_LENGTH = 24;
 
 /**
  * The driver's session on the phone: begun by a login, resumed and renewed at start-up,
- * ended at logout. It alone writes and removes the stored token, account and login
- * identity, moves the session epoch on a login (the end of the shared state moves it at
- * logout), and keeps the hosted sign-in in step. Calls that carry the token go through
- * `AuthedApi`, which reads it from the store at each call.
+ * ended at logout. It alone writes and removes the stored token and the login's identity,
+ * writes the whole account at login and start-up (profile saving and the summaries' merges
+ * write it too) and removes it at logout, moves the session epoch on at a login (the end
+ * of the shared state moves it at logout), and keeps the hosted sign-in in step. Calls
+ * that carry the token go through `AuthedApi`, which reads it from the store at each call.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionServiceProvider {
