@@ -91,66 +91,56 @@ const unsafeRules = {
 };
 
 // The floors of the app: pages → app → providers → platform → core, nothing pointing up. A relative import climbs
-// with `../`, so a folder reached by climbing names the floor it lands on.
-const up = (...folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
-const floor = (message, ...folders) => ({ regex: up(...folders), message });
-const TOOLS = floor(
-  'The app never imports the sandbox, the end-to-end harness, the bench or the scripts.',
-  'sim',
-  'e2e',
-  'bench',
-  'scripts',
-);
-const floorRule = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns: [...patterns, TOOLS] }] });
+// with `../`, so a folder reached by climbing names the floor it lands on. `/` is written `\x2F` so that the same
+// expression also reads as a selector of `import()` (whose regular expressions can't hold a slash).
+const up = (folders) => `^(\\.\\.\\x2F)+(${folders.join('|')})(\\x2F|$)`;
+/** Imports, static and `import()`, that climb to one of `folders`. */
+const refuse = (...floors) => ({
+  'no-restricted-imports': ['error', { patterns: floors.map(([message, folders]) => ({ regex: up(folders), message })) }],
+  'no-restricted-syntax': [
+    'error',
+    ...floors.map(([message, folders]) => ({ selector: `ImportExpression > Literal.source[value=/${up(folders)}/]`, message })),
+  ],
+});
+const TOOLS = ['The app never imports the sandbox, the end-to-end harness, the bench or the scripts.', ['sim', 'e2e', 'bench', 'scripts']];
+/** Screens are reached through the route loaders only; the rest of the app names them, never imports them. */
+const LOADERS = ['src/app/app.routes.ts', 'src/app/screens.ts', 'src/app/*loaders.ts'];
 const FLOORS = [
   {
     files: ['src/core/**'],
-    rules: floorRule(floor('core imports nothing of the app above it.', 'app', 'pages', 'providers', 'platform', 'testing')),
+    rules: refuse(['core imports nothing of the app above it.', ['app', 'pages', 'providers', 'platform', 'testing']], TOOLS),
   },
   {
     files: ['src/platform/**'],
-    rules: floorRule(
-      floor('A port or adapter imports no service, shared part or screen of the app.', 'app', 'pages', 'providers', 'testing'),
+    rules: refuse(
+      ['A port or adapter imports no service, shared part or screen of the app.', ['app', 'pages', 'providers', 'testing']],
+      TOOLS,
     ),
   },
   {
     files: ['src/providers/**'],
-    rules: floorRule(floor('A service imports no shared part or screen of the app.', 'app', 'pages', 'testing')),
+    rules: refuse(['A service imports no shared part or screen of the app.', ['app', 'pages', 'testing']], TOOLS),
   },
   {
-    // Screens are reached through the route loaders only; the rest of the app names them, never imports them.
     files: ['src/app/**'],
-    ignores: ['src/app/app.routes.ts', 'src/app/screens.ts', 'src/app/*loaders.ts'],
-    rules: floorRule(floor('The app reaches a screen through the route loaders, not by importing it.', 'pages', 'testing')),
+    ignores: LOADERS,
+    rules: refuse(['The app reaches a screen through the route loaders, not by importing it.', ['pages', 'testing']], TOOLS),
   },
-  { files: ['src/**'], ignores: ['src/core/**', 'src/platform/**', 'src/providers/**', 'src/app/**'], rules: floorRule() },
+  { files: ['src/**'], ignores: ['src/core/**', 'src/platform/**', 'src/providers/**', 'src/app/**'], rules: refuse(TOOLS) },
+  { files: LOADERS, rules: refuse(TOOLS) },
 ].map((f) => ({ ...f, ignores: [...(f.ignores ?? []), ...TESTS] }));
 const TOOL_FLOORS = [
   {
     // The sandbox is the service side: it stands alone, whatever drives it.
     files: ['sim/**/*.ts'],
     ignores: ['sim/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            floor('The sandbox imports nothing of the app, the harness, the bench or the scripts.', 'src', 'e2e', 'bench', 'scripts'),
-          ],
-        },
-      ],
-    },
+    rules: refuse(['The sandbox imports nothing of the app, the harness, the bench or the scripts.', ['src', 'e2e', 'bench', 'scripts']]),
   },
   {
     // The harness and the bench drive the built app from outside, never its source.
     files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}'],
     ignores: ['bench/baselines/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [floor('The harness, the bench and the scripts drive the built app, never import its source.', 'src')] },
-      ],
-    },
+    rules: refuse(['The harness, the bench and the scripts drive the built app, never import its source.', ['src']]),
   },
 ];
 
