@@ -1,6 +1,6 @@
 // The native shells: builds the web app and syncs it into android/ and ios/.
 //   TAVRO_TARGET=local|release node scripts/native.mjs sync [--no-build]
-// A release needs TAVRO_APP_ID and the two push configuration files (see README).
+// A release needs TAVRO_APP_ID and the two push configuration files (see docs/native-shells.md).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from './build.mjs';
