@@ -138,6 +138,25 @@ describe('lint rules', () => {
       "export function f(): number {\n  return JSON.parse('1');\n}\n",
       ['@typescript-eslint/no-unsafe-return'],
     ],
+    [
+      'a class merged with an interface',
+      'src/main.ts',
+      'export interface Probe {\n  a: number;\n}\nexport class Probe {}\n',
+      ['@typescript-eslint/no-unsafe-declaration-merging'],
+    ],
+    [
+      'an enum compared with a text',
+      'src/main.ts',
+      "enum Side {\n  A = 'a',\n}\nexport const f = (s: Side) => s === 'a';\n",
+      ['@typescript-eslint/no-unsafe-enum-comparison'],
+    ],
+    [
+      'a callback typed `Function`',
+      'src/main.ts',
+      'export const f = (g: Function) => g;\n',
+      ['@typescript-eslint/no-unsafe-function-type'],
+    ],
+    ['a text negated', 'src/main.ts', 'export const f = (s: string) => -s;\n', ['@typescript-eslint/no-unsafe-unary-minus']],
     ['an `any` reply in a test', 'src/test-setup.ts', "export const n: number = JSON.parse('1');\n", []],
   ];
 
