@@ -1,6 +1,7 @@
 // Lint rules that catch faults the compiler lets through (promises left floating, values never used, `any` reaching
-// the app or its templates), not matters of taste: layout is the formatter's. Each file is linted with the types of
-// the tsconfig that builds it.
+// the app or its templates, a switch that forgets a case) and keep the tree's shape (no import pointing up a floor,
+// no file past 400 lines outside tests), not matters of taste: layout is the formatter's. Each file is linted with the
+// types of the tsconfig that builds it.
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
@@ -73,7 +74,7 @@ const templateRules = {
 
 const TESTS = ['src/**/*.test.ts', 'src/test-setup.ts', 'src/testing/**', 'src/platform/testing/**'];
 
-/** Files of the tree that are tests or only serve tests: the line cap and the `any` rules leave them alone. */
+/** Files of the tree that are tests or only serve tests: cut by concern, with no line cap of their own. */
 const TEST_SUPPORT = [...TESTS, 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**', 'bench/**/*.test.ts'];
 
 /** `any` arriving from a library or a cast, then read, called, passed or returned as if it were checked. */
