@@ -1,6 +1,7 @@
 // Lint rules that catch faults the compiler lets through (promises left floating, values never used, `any` reaching
-// the app or its templates), not matters of taste: layout is the formatter's. Each file is linted with the types of
-// the tsconfig that builds it.
+// the app or its templates, a switch that forgets a case) and keep the tree's shape (no import pointing up a floor,
+// no file past 400 lines outside tests), not matters of taste: layout is the formatter's. Each file is linted with the
+// types of the tsconfig that builds it.
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
 
@@ -23,6 +24,8 @@ const codeRules = {
   '@typescript-eslint/no-array-delete': 'error',
   '@typescript-eslint/no-implied-eval': 'error',
   '@typescript-eslint/only-throw-error': 'error',
+  // A union that grows a member finds every switch that forgot it; a default case says the rest is handled.
+  '@typescript-eslint/switch-exhaustiveness-check': ['error', { considerDefaultExhaustiveForUnions: true }],
   'no-async-promise-executor': 'error',
   'no-compare-neg-zero': 'error',
   'no-cond-assign': 'error',
@@ -71,6 +74,77 @@ const templateRules = {
 
 const TESTS = ['src/**/*.test.ts', 'src/test-setup.ts', 'src/testing/**', 'src/platform/testing/**'];
 
+/** Files of the tree that are tests or only serve tests: cut by concern, with no line cap of their own. */
+const TEST_SUPPORT = [...TESTS, 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'e2e/**', 'bench/**/*.test.ts'];
+
+/** `any` arriving from a library or a cast, then read, called, passed or returned as if it were checked. */
+const unsafeRules = {
+  '@typescript-eslint/no-explicit-any': 'error',
+  '@typescript-eslint/no-unsafe-argument': 'error',
+  '@typescript-eslint/no-unsafe-assignment': 'error',
+  '@typescript-eslint/no-unsafe-call': 'error',
+  '@typescript-eslint/no-unsafe-member-access': 'error',
+  '@typescript-eslint/no-unsafe-return': 'error',
+  '@typescript-eslint/no-unsafe-declaration-merging': 'error',
+  '@typescript-eslint/no-unsafe-enum-comparison': 'error',
+  '@typescript-eslint/no-unsafe-function-type': 'error',
+  '@typescript-eslint/no-unsafe-unary-minus': 'error',
+};
+
+// The floors of the app: pages → app → providers → platform → core, nothing pointing up. A relative import climbs
+// with `../`, so a folder reached by climbing names the floor it lands on. `/` is written `\x2F` so that the same
+// expression also reads as a selector of `import()` (whose regular expressions can't hold a slash).
+const up = (folders) => `^(\\.\\.\\x2F)+(${folders.join('|')})(\\x2F|$)`;
+/** Imports, static and `import()`, that climb to one of `folders`. */
+const refuse = (...floors) => ({
+  'no-restricted-imports': ['error', { patterns: floors.map(([message, folders]) => ({ regex: up(folders), message })) }],
+  'no-restricted-syntax': [
+    'error',
+    ...floors.map(([message, folders]) => ({ selector: `ImportExpression > Literal.source[value=/${up(folders)}/]`, message })),
+  ],
+});
+const TOOLS = ['The app never imports the sandbox, the end-to-end harness, the bench or the scripts.', ['sim', 'e2e', 'bench', 'scripts']];
+/** Screens are reached through the route loaders only; the rest of the app names them, never imports them. */
+const LOADERS = ['src/app/app.routes.ts', 'src/app/screens.ts', 'src/app/*loaders.ts'];
+const FLOORS = [
+  {
+    files: ['src/core/**'],
+    rules: refuse(['core imports nothing of the app above it.', ['app', 'pages', 'providers', 'platform', 'testing']], TOOLS),
+  },
+  {
+    files: ['src/platform/**'],
+    rules: refuse(
+      ['A port or adapter imports no service, shared part or screen of the app.', ['app', 'pages', 'providers', 'testing']],
+      TOOLS,
+    ),
+  },
+  {
+    files: ['src/providers/**'],
+    rules: refuse(['A service imports no shared part or screen of the app.', ['app', 'pages', 'testing']], TOOLS),
+  },
+  {
+    files: ['src/app/**'],
+    ignores: LOADERS,
+    rules: refuse(['The app reaches a screen through the route loaders, not by importing it.', ['pages', 'testing']], TOOLS),
+  },
+  { files: ['src/**'], ignores: ['src/core/**', 'src/platform/**', 'src/providers/**', 'src/app/**'], rules: refuse(TOOLS) },
+  { files: LOADERS, rules: refuse(TOOLS) },
+].map((f) => ({ ...f, ignores: [...(f.ignores ?? []), ...TESTS] }));
+const TOOL_FLOORS = [
+  {
+    // The sandbox is the service side: it stands alone, whatever drives it.
+    files: ['sim/**/*.ts'],
+    ignores: ['sim/**/*.test.ts'],
+    rules: refuse(['The sandbox imports nothing of the app, the harness, the bench or the scripts.', ['src', 'e2e', 'bench', 'scripts']]),
+  },
+  {
+    // The harness and the bench drive the built app from outside, never its source.
+    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    ignores: ['bench/baselines/**'],
+    rules: refuse(['The harness, the bench and the scripts drive the built app, never import its source.', ['src']]),
+  },
+];
+
 export default tseslint.config(
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
   {
@@ -86,11 +160,19 @@ export default tseslint.config(
     rules: { ...codeRules, ...angularRules },
   },
   {
-    // An `any` in the app spreads unchecked into every caller; tests may hold loose shapes.
+    // An `any` in the app spreads unchecked into every caller; tests and their doubles may hold loose shapes.
     files: ['src/**/*.ts'],
     ignores: TESTS,
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: unsafeRules,
   },
+  {
+    // Past this a file holds more than one idea; tests and what serves them are cut by concern instead.
+    files: ['src/**/*.ts', 'sim/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}'],
+    ignores: TEST_SUPPORT,
+    rules: { 'max-lines': ['error', { max: 400 }] },
+  },
+  ...FLOORS,
+  ...TOOL_FLOORS,
   {
     files: ['sim/**/*.ts', 'e2e/**/*.{ts,mjs}', 'bench/**/*.ts', 'scripts/**/*.{ts,mjs}'],
     ignores: ['bench/baselines/**'],

@@ -24,7 +24,7 @@ export const E2E_OUTPUT = PROFILES.e2e.output;
 export function e2eEnv(base = process.env, profile = stackProfile(base.TAVRO_STACK)) {
   const { ports } = profile;
   const sim = `http://127.0.0.1:${ports.sim}`;
-  const api = `http://127.0.0.1:${ports.proxy ?? ports.sim}`;
+  const api = `http://127.0.0.1:${/** @type {Record<string, number>} */ (ports).proxy ?? ports.sim}`;
   return {
     ...base,
     TAVRO_TARGET: 'local',

@@ -97,7 +97,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     build({ configuration: opt('configuration') ?? 'production', outputPath: opt('output-path') });
   } catch (err) {
-    console.error(err.message);
+    console.error(/** @type {Error} */ (err).message);
     process.exit(1);
   }
 }

@@ -51,6 +51,8 @@ export function sha256(text) {
 /**
  * The policy for these settings. `scriptHashes`: hashes of the inline scripts and event handlers
  * the built page holds (the stylesheet loader), allowed by hash only.
+ * @param {any} settings
+ * @param {{ scriptHashes?: string[], handlerHashes?: string[] }} [hashes]
  */
 export function contentSecurityPolicy(settings, { scriptHashes = [], handlerHashes = [] } = {}) {
   const api = originOf(settings.apiLink);

@@ -5,6 +5,9 @@ import { build } from './build.mjs';
 import { ensureChromium } from '../e2e/chromium.mjs';
 import { E2E_OUTPUT, e2eEnv } from '../e2e/ports.mjs';
 
+/**
+ * @param {{ reporterArgs?: string[], skipBuild?: boolean, only?: string[] | null, env?: NodeJS.ProcessEnv }} [options]
+ */
 export function runE2e({ reporterArgs = [], skipBuild = false, only = null, env = {} } = {}) {
   process.env.TAVRO_STACK = 'e2e';
   const chromium = ensureChromium();

@@ -32,7 +32,7 @@ export function nativeProblems(env = process.env, root = process.cwd()) {
   for (const [platform, file] of Object.entries(PUSH_FILES)) {
     const full = path.join(root, file);
     if (!existsSync(full)) {
-      problems.push(`${file} is missing: the ${platform} push configuration from the hosted messaging service's console (see README).`);
+      problems.push(`${file} is missing: the ${platform} push configuration from the hosted messaging service's console (see docs/native-shells.md).`);
       continue;
     }
     const text = readFileSync(full, 'utf8');

@@ -1,13 +1,13 @@
 // The native shells: builds the web app and syncs it into android/ and ios/.
 //   TAVRO_TARGET=local|release node scripts/native.mjs sync [--no-build]
-// A release needs TAVRO_APP_ID and the two push configuration files (see README).
+// A release needs TAVRO_APP_ID and the two push configuration files (see docs/native-shells.md).
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from './build.mjs';
 import { appIdFromEnv, nativeProblems } from './native-settings.mjs';
 import { cap } from './node22.mjs';
 
-/** The files that carry the app id, and how each names it. */
+/** @type {[file: string, pattern: RegExp][]} The files that carry the app id, and how each names it. */
 const APP_ID_SITES = [
   ['android/app/build.gradle', /(applicationId\s+")[^"]*(")/g],
   ['android/app/src/main/res/values/strings.xml', /(<string name="(?:package_name|custom_url_scheme)">)[^<]*(<\/string>)/g],
@@ -23,7 +23,10 @@ export function setAppId(appId, root = process.cwd()) {
   }
 }
 
-/** Refuses what can't ship, then builds (unless `skipBuild`) and copies the build into both shells. */
+/**
+ * Refuses what can't ship, then builds (unless `skipBuild`) and copies the build into both shells.
+ * @param {{ env?: NodeJS.ProcessEnv, root?: string, skipBuild?: boolean, stdio?: import('node:child_process').StdioOptions }} [options]
+ */
 export function sync({ env = process.env, root = process.cwd(), skipBuild = false, stdio = 'inherit' } = {}) {
   const problems = nativeProblems(env, root);
   if (problems.length) throw new Error(`Refusing to sync the native shells:\n  ${problems.join('\n  ')}`);
@@ -38,7 +41,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     if (command !== 'sync') throw new Error('usage: node scripts/native.mjs sync [--no-build]');
     sync({ skipBuild: rest.includes('--no-build') });
   } catch (err) {
-    console.error(err.message);
+    console.error(/** @type {Error} */ (err).message);
     process.exit(1);
   }
 }

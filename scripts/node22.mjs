@@ -26,7 +26,11 @@ export function node22() {
   return BIN;
 }
 
-/** Runs the Capacitor CLI (`cap <args>`) with Node 22. */
+/**
+ * Runs the Capacitor CLI (`cap <args>`) with Node 22.
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv, stdio?: import('node:child_process').StdioOptions, cwd?: string }} [options]
+ */
 export function cap(args, { env = process.env, stdio = 'inherit', cwd = process.cwd() } = {}) {
   const res = spawnSync(node22(), ['node_modules/@capacitor/cli/bin/capacitor', ...args], { cwd, env, stdio, encoding: 'utf8' });
   if (res.status !== 0) throw new Error(`cap ${args.join(' ')} failed (exit ${res.status})${res.stderr ? `:\n${res.stderr}` : ''}`);

@@ -1,7 +1,7 @@
 // Deployment settings: read from the environment at build time. `TAVRO_TARGET`
 // names what the build is for, and only a `local` build falls back to defaults
 // (the sandbox on this machine): a `release` build gets nothing it didn't name.
-// The names are documented in README.md.
+// The names are documented in docs/deployment.md.
 
 export const TARGETS = ['local', 'release'];
 

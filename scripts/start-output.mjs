@@ -21,7 +21,12 @@ export class StartOutput {
    *   timers?: { setTimeout(run: () => void, ms: number): any, clearTimeout(id: any): void } }} options
    */
   constructor({ appUrl, consoleUrl, withSim, print, timers = { setTimeout, clearTimeout } }) {
-    Object.assign(this, { appUrl, consoleUrl, withSim, print, timers });
+    this.appUrl = appUrl;
+    this.consoleUrl = consoleUrl;
+    this.withSim = withSim;
+    this.print = print;
+    this.timers = timers;
+    /** @type {string[]} */
     this.logins = [];
     this.inLogins = false;
     this.built = false;

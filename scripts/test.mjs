@@ -101,6 +101,9 @@ if (suites.includes('sim')) {
   // The sandbox, tests and tools run under tsx, which strips types without checking them: check their types here.
   const types = spawnSync('npx', ['tsc', '-p', 'tsconfig.node.json'], { stdio: 'inherit' });
   if (types.status !== 0) problems.push('type errors in sim/, e2e/, bench/ or scripts/');
+  // The node scripts are JavaScript: checked as written, their parameters unannotated.
+  const scriptTypes = spawnSync('npx', ['tsc', '-p', 'tsconfig.scripts.json'], { stdio: 'inherit' });
+  if (scriptTypes.status !== 0) problems.push('type errors in the node scripts (.mjs)');
   const tap = path.join(RESULTS, 'sim.tap');
   const res = spawnSync('node', ['--import', 'tsx', '--test', ...tapReporter(tap), ...nodeTestFiles('sim'), ...nodeTestFiles('scripts')], {
     stdio: 'inherit',
@@ -115,7 +118,7 @@ if (suites.includes('e2e')) {
   try {
     res = runE2e({ reporterArgs: tapReporter(tap) });
   } catch (err) {
-    console.error(err.message);
+    console.error(/** @type {Error} */ (err).message);
     res = { status: 1 };
   }
   count('end-to-end', tapCounts(tap), res.status);

@@ -111,6 +111,8 @@ export async function startStandin(host: string, port: number, projectId: string
           docs.delete(docPath);
           send(res, 200, {});
           return;
+        default:
+          break;
       }
     }
     throw new HttpError(404, 'NOT_FOUND', `the local document stand-in does not serve ${req.method} ${p}`);

@@ -28,6 +28,9 @@ export function encodeValue(v: unknown, inArray = false): TypedValue {
       if (Number.isSafeInteger(v) && !Object.is(v, -0)) return { integerValue: String(v) };
       // JSON has no NaN/Infinity: the REST form spells them as strings.
       return { doubleValue: Number.isFinite(v) ? v : String(v) };
+    default:
+      // Objects by their kind below; functions and symbols are refused at the end.
+      break;
   }
   if (v instanceof Date) {
     if (Number.isNaN(v.getTime())) throw new TypeError('cannot store an invalid Date');

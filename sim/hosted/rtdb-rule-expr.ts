@@ -132,5 +132,8 @@ export function checkVars(e: Expr, vars: Set<string>, where: string): void {
     case 'bin':
       checkVars(e.a, vars, where);
       return checkVars(e.b, vars, where);
+    case 'lit':
+    case 'id':
+      return;
   }
 }

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
+import { objectOf } from '../core/json-read';
 import { SCREENS, TABS, TabName, isScreenName } from './screens';
 
 /** A navigation stack: one tab's own stack, or the root stack. */
@@ -114,8 +115,8 @@ export class AppNavigator {
 
   /** The named parameters the current screen was pushed with. */
   params(): NavParams {
-    const state = this.router.currentNavigation()?.extras.state ?? (history.state as Record<string, unknown> | null);
-    const params = state?.['params'];
+    const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
+    const params = objectOf(state)['params'];
     return params && typeof params === 'object' ? (params as NavParams) : {};
   }
 }

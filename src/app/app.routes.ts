@@ -32,10 +32,7 @@ export const routes: Routes = [
     children: [
       ...TABS.map((t): Route => ({
         path: t.tab,
-        children: [
-          t.screen === 'HomePage' ? { path: '', component: HomePage, data: { screen: 'HomePage' } } : screenRoute(t.screen, ''),
-          ...pushedRoutes(),
-        ],
+        children: [t.screen === 'HomePage' ? { path: '', component: HomePage } : screenRoute(t.screen, ''), ...pushedRoutes()],
       })),
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],

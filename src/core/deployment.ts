@@ -1,4 +1,4 @@
-/** Build-time deployment settings; see README.md for their names. */
+/** Build-time deployment settings; docs/deployment.md names them. */
 export interface DeploymentSettings {
   apiLink: string;
   mapKey: string;

@@ -1,4 +1,4 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, Injector, type Type, inject } from '@angular/core';
 import type { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
@@ -15,7 +15,7 @@ export interface Dialog {
  * Ionic's overlay controllers, each loaded with its component when first used,
  * so the first screen carries none of them.
  */
-type Load<T> = () => Promise<new (...args: never[]) => T>;
+type Load<T> = () => Promise<Type<T>>;
 
 /** One controller, loaded once; a failed load is tried again at the next use. */
 class Lazy<T> {

@@ -37,7 +37,7 @@ export class SlideControlComponent implements OnDestroy {
    * captured pointer and still reports its release, which must not act.
    */
   private left = false;
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   // Before the range's own handler, which moves one unit and reports a release each time.
   private readonly keys = (event: KeyboardEvent) => this.onKey(event);
 

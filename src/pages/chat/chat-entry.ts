@@ -58,7 +58,7 @@ export class ChatEntries {
     const ordered = inKeyOrder(children) ? children : [...children].sort((a, b) => compareKeys(a.key, b.key));
     const previous = this.list;
     const byKey = new Map<string, ChatEntry>();
-    const list: ChatEntry[] = new Array(ordered.length);
+    const list: ChatEntry[] = new Array<ChatEntry>(ordered.length);
     let changed = ordered.length !== previous.length;
     for (let i = 0; i < ordered.length; i++) {
       const { key, value } = ordered[i];

@@ -206,12 +206,12 @@ export class ChatPage implements OnInit, OnDestroy {
     void this.storage.setValue('pesan', text);
   }
 
-  /** Press-down on the send control: the keyboard stays up and the input keeps the focus. */
   /** A tap on the row around the field lands in the field, so the row is its touch area. */
   tapRow(event: Event): void {
     if (event.target === event.currentTarget) this.focusInput();
   }
 
+  /** Press-down on the send control: the keyboard stays up and the input keeps the focus. */
   keppKeyboard(event: Event): void {
     event.preventDefault();
     if (!this.btnSend()) return;

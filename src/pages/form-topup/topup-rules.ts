@@ -32,7 +32,7 @@ export function amountNote(amount: string): string | null {
  * active and names a bank; never an option whose value would be empty.
  */
 export function bankOptions(list: unknown): BankOption[] {
-  const entry = Array.isArray(list) ? list[1] : undefined;
+  const entry: unknown = Array.isArray(list) ? (list as unknown[])[1] : undefined;
   if (!entry || typeof entry !== 'object') return [];
   const { bank_id, is_active } = entry as Record<string, unknown>;
   const value = textOf(bank_id);

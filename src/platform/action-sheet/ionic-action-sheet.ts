@@ -16,7 +16,7 @@ export class IonicActionSheet implements ActionSheetPort {
       buttons: buttons.map((text, i) => ({ text, data: i + 1 })),
     });
     await sheet.present();
-    const { data } = await sheet.onDidDismiss();
+    const { data } = await sheet.onDidDismiss<unknown>();
     return typeof data === 'number' ? data : 0;
   }
 }

@@ -1,3 +1,4 @@
+import { objectOf } from '../../core/json-read';
 import { sandboxPhoneBar } from '../status-bar/sandbox-phone-bar';
 import { LocalNotification, LocalNotificationPayload, LocalNotificationsPort } from './local-notifications.port';
 
@@ -83,7 +84,7 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
   private kept(): LocalNotification[] {
     try {
       const kept: unknown = JSON.parse(localStorage.getItem(SHADE_KEY) ?? '[]');
-      return Array.isArray(kept) ? kept.filter((n) => typeof n?.id === 'number') : [];
+      return Array.isArray(kept) ? (kept as unknown[]).filter((n): n is LocalNotification => typeof objectOf(n)['id'] === 'number') : [];
     } catch {
       return [];
     }

@@ -1,4 +1,5 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
+import { objectOf } from '../../core/json-read';
 import { API_SERVICE } from '../../core/service-settings';
 import { fetchWithin } from '../../core/time-limit';
 import { NightLook, pageNightLook } from '../night-look/night-look';
@@ -90,28 +91,28 @@ const CitySvg = (L.SVG as unknown as Extendable).extend({
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isPos = (v: unknown): v is Position => Array.isArray(v) && v.length >= 2 && isNum(v[0]) && isNum(v[1]);
-const KINDS = new Set(['street', 'area', 'park', 'label', 'place']);
+const KINDS: ReadonlySet<unknown> = new Set<Feature['kind']>(['street', 'area', 'park', 'label', 'place']);
 
 /** The features of a sheet's reply that are well formed; anything else is skipped. */
 export function readSheet(body: unknown): Feature[] {
   const list = body && typeof body === 'object' ? (body as { features?: unknown }).features : undefined;
   if (!Array.isArray(list)) return [];
   const out: Feature[] = [];
-  for (const f of list) {
-    const props = f?.properties;
-    const geom = f?.geometry;
-    if (!props || !geom || !KINDS.has(props.kind)) continue;
+  for (const f of list as unknown[]) {
+    const props = objectOf(objectOf(f)['properties']);
+    const geom = objectOf(objectOf(f)['geometry']);
+    if (!KINDS.has(props['kind'])) continue;
     const base = {
-      kind: props.kind,
-      name: typeof props.name === 'string' ? props.name : '',
-      main: props.main === true,
-      angle: isNum(props.angle) ? props.angle : 0,
+      kind: props['kind'] as Feature['kind'],
+      name: typeof props['name'] === 'string' ? props['name'] : '',
+      main: props['main'] === true,
+      angle: isNum(props['angle']) ? props['angle'] : 0,
     };
-    const c: unknown = geom.coordinates;
-    if (geom.type === 'LineString' && Array.isArray(c) && c.length >= 2 && c.every(isPos)) out.push({ ...base, line: c });
-    else if (geom.type === 'Polygon' && Array.isArray(c) && Array.isArray(c[0]) && c[0].length >= 3 && c[0].every(isPos))
+    const c: unknown = geom['coordinates'];
+    if (geom['type'] === 'LineString' && Array.isArray(c) && c.length >= 2 && c.every(isPos)) out.push({ ...base, line: c });
+    else if (geom['type'] === 'Polygon' && Array.isArray(c) && Array.isArray(c[0]) && c[0].length >= 3 && c[0].every(isPos))
       out.push({ ...base, ring: c[0] });
-    else if (geom.type === 'Point' && isPos(c)) out.push({ ...base, point: c });
+    else if (geom['type'] === 'Point' && isPos(c)) out.push({ ...base, point: c });
   }
   return out;
 }

@@ -93,7 +93,8 @@ export class OfflineMaps implements MapsPort {
     if (!body) return { status: STATUS_FAILED };
     const status = typeof body['status'] === 'string' ? body['status'] : STATUS_FAILED;
     if (status !== 'OK') return { status };
-    const first = Array.isArray(body['routes']) ? body['routes'][0] : undefined;
+    const routes: unknown = body['routes'];
+    const first: unknown = Array.isArray(routes) ? (routes as unknown[])[0] : undefined;
     const raw = isObj(first) && Array.isArray(first['overview_path']) ? first['overview_path'] : null;
     if (!raw) return { status: 'ZERO_RESULTS' };
     const path = raw.filter((p): p is LatLng => isObj(p) && isNum(p['lat']) && isNum(p['lng']));
@@ -106,7 +107,9 @@ export class OfflineMaps implements MapsPort {
     try {
       const url = `${this.sandboxUrl.replace(/\/$/, '')}/sim/maps/${api}?${new URLSearchParams(query)}`;
       // A hung answer counts as none, after the same time as a server call.
-      const body: unknown = await fetchWithin(url, API_SERVICE.timeoutMs, async (res) => (res.ok ? res.json() : null));
+      const body: unknown = await fetchWithin(url, API_SERVICE.timeoutMs, async (res) =>
+        res.ok ? (res.json() as Promise<unknown>) : null,
+      );
       return isObj(body) ? body : null;
     } catch (err) {
       console.debug(api, err);

@@ -1,3 +1,4 @@
+import { objectOf } from '../../core/json-read';
 import { PushMessage, PushPort } from './push.port';
 
 const TOKEN_KEY = 'tavro.sandbox.pushToken';
@@ -49,21 +50,23 @@ export class SandboxPush implements PushPort {
   }
 
   private receive(raw: unknown): void {
-    let frame: { t?: string; token?: string; wasTapped?: boolean; message?: Record<string, unknown> };
+    let parsed: unknown;
     try {
-      frame = JSON.parse(String(raw));
+      parsed = JSON.parse(String(raw));
     } catch {
       return;
     }
-    if (frame.t === 'token' && typeof frame.token === 'string') {
-      this.token = frame.token;
-      this.bound = frame.token;
-      localStorage.setItem(TOKEN_KEY, frame.token);
-      this.tokenWaiters.splice(0).forEach((resolve) => resolve(frame.token as string));
-    } else if (frame.t === 'message' && frame.message) {
-      const m = frame.message;
+    const frame = objectOf(parsed);
+    const token = frame['token'];
+    if (frame['t'] === 'token' && typeof token === 'string') {
+      this.token = token;
+      this.bound = token;
+      localStorage.setItem(TOKEN_KEY, token);
+      this.tokenWaiters.splice(0).forEach((resolve) => resolve(token));
+    } else if (frame['t'] === 'message' && frame['message']) {
+      const m = objectOf(frame['message']);
       const message: PushMessage = {
-        wasTapped: frame.wasTapped === true,
+        wasTapped: frame['wasTapped'] === true,
         type: m['type'],
         title: m['title'],
         des: m['des'],

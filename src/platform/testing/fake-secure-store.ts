@@ -1,0 +1,17 @@
+import { SecureStorePort } from '../secure-store/secure-store.port';
+
+export class FakeSecureStore implements SecureStorePort {
+  values = new Map<string, string>();
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+}
