@@ -44,6 +44,7 @@ export class RegisterPage implements OnDestroy {
   /** Step one's field, the ID QOR, and its note. */
   readonly codeFirst = signal('');
   readonly firstNotes = new FieldNotes(['codefirst'] as const);
+  /** Step two's form, filled from the record step one finds. */
   readonly account = new AccountForm<FormDaftar>(EMPTY_FORM, {
     password: 'required',
     // The ID and the district too: registration names them, and the person can change the district.
