@@ -104,8 +104,6 @@ const refuse = (...floors) => ({
   ],
 });
 const TOOLS = ['The app never imports the sandbox, the end-to-end harness, the bench or the scripts.', ['sim', 'e2e', 'bench', 'scripts']];
-/** Screens are reached through the route loaders only; the rest of the app names them, never imports them. */
-const LOADERS = ['src/app/app.routes.ts', 'src/app/screens.ts', 'src/app/*loaders.ts'];
 const FLOORS = [
   {
     files: ['src/core/**'],
@@ -123,12 +121,11 @@ const FLOORS = [
     rules: refuse(['A service imports no shared part or screen of the app.', ['app', 'pages', 'testing']], TOOLS),
   },
   {
+    // Screens' code is loaded through `src/screen-loaders.ts`, given to the routes at start: the app only names them.
     files: ['src/app/**'],
-    ignores: LOADERS,
-    rules: refuse(['The app reaches a screen through the route loaders, not by importing it.', ['pages', 'testing']], TOOLS),
+    rules: refuse(['The app reaches a screen through the screen loaders, not by importing it.', ['pages', 'testing']], TOOLS),
   },
   { files: ['src/**'], ignores: ['src/core/**', 'src/platform/**', 'src/providers/**', 'src/app/**'], rules: refuse(TOOLS) },
-  { files: LOADERS, rules: refuse(TOOLS) },
 ].map((f) => ({ ...f, ignores: [...(f.ignores ?? []), ...TESTS] }));
 const TOOL_FLOORS = [
   {

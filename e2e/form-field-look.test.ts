@@ -1,8 +1,9 @@
 // The account form's fields as a driver reads them: a field with a standing note in the error colour
-// (typed-in fields too), and read-only fields readable, by day and at night.
+// (typed-in fields too), and read-only fields readable, by day and at night; the top-up amount's
+// field takes the same error look.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { pageErrors, useSession } from './harness.js';
+import { login, pageErrors, useSession } from './harness.js';
 
 /** WCAG contrast of two opaque `rgb(…)` colours. */
 function contrast(a: string, b: string): number {
@@ -72,6 +73,39 @@ describe("the account form's fields", () => {
         const ratio = contrast(text, ground);
         assert.ok(ratio >= 4.5, `${name}: ${text} on ${ground} is ${ratio.toFixed(2)}:1`);
       }
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`${scheme}: the top-up amount's field has the error look while its note shows, and loses it with the note`, async () => {
+      const { page } = s;
+      await page.emulateMedia({ colorScheme: scheme });
+      await login(page, s.stack.url);
+      await page.locator('ion-tab-button[data-tab="dashboard"]').click();
+      await page.locator('app-dashboard .menu-saldo').click();
+      await page.locator('app-saldo ion-item.topup').click();
+      const item = page.locator('app-form-topup ion-item.nominal');
+      // The item's edge and its line (drawn inside the item), against the danger colour.
+      const look = () =>
+        item.evaluate((el) => {
+          const probe = document.createElement('i');
+          probe.style.color = getComputedStyle(el).getPropertyValue('--ion-color-danger').trim();
+          document.body.append(probe);
+          const danger = getComputedStyle(probe).color;
+          probe.remove();
+          const line = el.shadowRoot!.querySelector('.item-native')!;
+          return { danger, edge: getComputedStyle(el).borderTopColor, line: getComputedStyle(line).borderBottomColor };
+        });
+      await page.locator('app-form-topup ion-input[name="nominal"] input').fill('9999');
+      await page.locator('app-form-topup .nominal-note').getByText('Minimal harus topup Rp. 10.000').waitFor();
+      const noted = await look();
+      assert.equal(noted.edge, noted.danger, 'the edge with the note');
+      assert.equal(noted.line, noted.danger, 'the line with the note');
+      await page.locator('app-form-topup ion-input[name="nominal"] input').fill('10000');
+      await page.locator('app-form-topup .nominal-note').waitFor({ state: 'detached' });
+      const plain = await look();
+      assert.notEqual(plain.line, plain.danger, 'the line without the note');
+      assert.notEqual(plain.edge, plain.danger, 'the edge without the note');
     });
   }
 

@@ -4,11 +4,12 @@ import { AppModule } from './app/app.module';
 import { interceptHistorySteps } from './app/browser-back';
 import { FIRST_AUTH } from './providers/storage-service/first-auth-token';
 import { FirstAuth } from './providers/storage-service/first-auth';
+import { provideScreenLoaders } from './screen-loaders';
 
 /** The app itself, given the start-up read of `auth` begun before its code had loaded. */
 export function startApp(firstAuth: Promise<FirstAuth>): void {
   interceptHistorySteps();
   bootstrapApplication(MyApp, {
-    providers: [...AppModule.providers, { provide: FIRST_AUTH, useValue: firstAuth }],
+    providers: [...AppModule.providers, provideScreenLoaders(), { provide: FIRST_AUTH, useValue: firstAuth }],
   }).catch((err) => console.error(err));
 }

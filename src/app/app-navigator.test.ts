@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
 import { AppNavigator } from './app-navigator';
-import { SCREENS, ScreenName } from './screens';
+import { PushedScreen, SCREENS } from './screens';
 
 function setUp(url: string, { tabs = true } = {}) {
   const router = { url, currentNavigation: () => null };
@@ -33,13 +33,14 @@ describe('AppNavigator', () => {
     'pushing %j opens nothing',
     async (name) => {
       const { navigator, nav } = setUp('/tabs/home');
-      await expect(navigator.push(name, { data: {} })).resolves.toBe(false);
+      // Names outside the types as well: whatever reaches it, only a pushed screen opens.
+      await expect(navigator.push(name as PushedScreen, { data: {} })).resolves.toBe(false);
       expect(nav.navigateForward).not.toHaveBeenCalled();
       expect(nav.navigateRoot).not.toHaveBeenCalled();
     },
   );
 
-  it.each<[string, boolean, ScreenName, string]>([
+  it.each<[string, boolean, PushedScreen, string]>([
     ['/tabs/home', true, 'RoomOrderVekraPage', '/tabs/home/room-order-vekra/1'],
     ['/tabs/transaksi', true, 'RoomOrderPage', '/tabs/transaksi/room-order/1'],
     ['/tabs/transaksi/riwayat-transaksi/4', true, 'RoomOrderDetailPage', '/tabs/transaksi/room-order-detail/1'],

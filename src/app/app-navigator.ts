@@ -4,7 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import type { IonTabs } from '@ionic/angular/ion-tabs';
 import { objectOf } from '../core/json-read';
-import { SCREENS, TABS, TabName, isScreenName } from './screens';
+import { PushedScreen, SCREENS, TABS, TabName, UnbuiltScreen, isPushedScreen } from './screens';
 
 /** A navigation stack: one tab's own stack, or the root stack. */
 export type Stack = { kind: 'tab'; tab: TabName } | { kind: 'root' };
@@ -63,14 +63,14 @@ export class AppNavigator {
     else await this.rootOutlet?.pop();
   }
 
-  /** Pushes a new instance of a screen; an unregistered name opens nothing and answers false. */
-  async push(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
+  /** Pushes a new instance of a screen; the name of no screen opens nothing and answers false. */
+  async push(name: PushedScreen | UnbuiltScreen, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
     const url = this.pushedUrl(name, stack);
     return url ? this.nav.navigateForward(url, { state: { params } }) : false;
   }
 
   /** Puts a new instance of a screen in place of the top one of the stack, which is discarded. */
-  async replace(name: string, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
+  async replace(name: PushedScreen, params: NavParams = {}, stack: Stack = this.activeStack()): Promise<boolean> {
     const url = this.pushedUrl(name, stack);
     return url ? this.nav.navigateForward(url, { state: { params }, replaceUrl: true }) : false;
   }
@@ -92,8 +92,10 @@ export class AppNavigator {
     if (deep > 0) await this.rootOutlet?.pop(deep);
   }
 
-  private pushedUrl(name: string, stack: Stack): string | null {
-    if (!isScreenName(name) || name === 'TabsPage' || name === 'LoginPage' || name === 'HomePage') {
+  private pushedUrl(name: PushedScreen | UnbuiltScreen, stack: Stack): string | null {
+    // The second balance's history is asked for, and has no screen: the current one stays.
+    // Any other name that is no pushed screen can only come from outside the types; it opens nothing either.
+    if (name === 'RiwayatPayPage' || !isPushedScreen(name)) {
       console.debug('no screen registered as', name);
       return null;
     }

@@ -1,14 +1,19 @@
-import { inject } from '@angular/core';
+import { InjectionToken, Type, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, Route, Routes } from '@angular/router';
-import { HomePage } from '../pages/home/home.page';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { AppNavigator, INSTANCE_PARAM } from './app-navigator';
-import { SCREENS, ScreenName, TABS } from './screens';
+import { SCREENS, SCREEN_NAMES, ScreenName, TABS, isPushedScreen } from './screens';
 
-const NOT_PUSHED: ReadonlySet<ScreenName> = new Set(['TabsPage', 'LoginPage', 'HomePage']);
+/**
+ * Each screen's code, by name: the tab shell and the home screen are in the app's own code, the
+ * others load when first needed. Given by the app's start, above the screens, so that nothing
+ * here imports a screen.
+ */
+export type ScreenLoaders = Record<ScreenName, () => Promise<Type<unknown>>>;
+export const SCREEN_LOADERS = new InjectionToken<ScreenLoaders>('SCREEN_LOADERS');
 
 function screenRoute(name: ScreenName, path: string): Route {
-  return { path, loadComponent: SCREENS[name].load };
+  // The router calls it in an injection context.
+  return { path, loadComponent: () => inject(SCREEN_LOADERS)[name]() };
 }
 
 /** Only an instance a push issued is built: a reloaded or typed address opens nothing. */
@@ -16,24 +21,18 @@ const issuedInstance: CanActivateFn = (route: ActivatedRouteSnapshot) => inject(
 
 /** Screens that can be pushed on any stack, each instance under its registry segment and its own number. */
 function pushedRoutes(): Routes {
-  return (Object.keys(SCREENS) as ScreenName[])
-    .filter((name) => !NOT_PUSHED.has(name))
-    .map((name) => ({
-      ...screenRoute(name, `${SCREENS[name].segment}/:${INSTANCE_PARAM}`),
-      canActivate: [issuedInstance],
-    }));
+  return SCREEN_NAMES.filter(isPushedScreen).map((name) => ({
+    ...screenRoute(name, `${SCREENS[name].segment}/:${INSTANCE_PARAM}`),
+    canActivate: [issuedInstance],
+  }));
 }
 
 export const routes: Routes = [
   screenRoute('LoginPage', SCREENS.LoginPage.segment),
   {
-    path: SCREENS.TabsPage.segment,
-    component: TabsPage,
+    ...screenRoute('TabsPage', SCREENS.TabsPage.segment),
     children: [
-      ...TABS.map((t): Route => ({
-        path: t.tab,
-        children: [t.screen === 'HomePage' ? { path: '', component: HomePage } : screenRoute(t.screen, ''), ...pushedRoutes()],
-      })),
+      ...TABS.map((t): Route => ({ path: t.tab, children: [screenRoute(t.screen, ''), ...pushedRoutes()] })),
       { path: '', redirectTo: 'home', pathMatch: 'full' },
     ],
   },

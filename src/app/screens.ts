@@ -1,6 +1,8 @@
-import { Type } from '@angular/core';
-
-/** Every screen the app addresses by name, with its route segment. */
+/**
+ * The screen registry's names: every screen the app addresses by name, with its route segment,
+ * and the tab shell's tabs. What the navigator reads; the screens' code is loaded by the routes,
+ * from the loaders given at start-up (`SCREEN_LOADERS`).
+ */
 export type ScreenName =
   | 'BarcodePage'
   | 'ChatPage'
@@ -24,65 +26,52 @@ export type ScreenName =
   | 'RoomOrderPage'
   | 'SettingAkunPage';
 
+/** The one name a screen asks for that no screen answers (the second balance's history): it opens nothing. */
+export type UnbuiltScreen = 'RiwayatPayPage';
+
+/** The screens at the bottom of a stack, never pushed: the tab shell, the login screen and the home tab's first. */
+export const NOT_PUSHED = ['TabsPage', 'LoginPage', 'HomePage'] as const satisfies readonly ScreenName[];
+
+/** The screens a push can open, each a new instance on a stack. */
+export type PushedScreen = Exclude<ScreenName, (typeof NOT_PUSHED)[number]>;
+
 export interface ScreenEntry {
   segment: string;
-  /** Loaded when the screen is first needed. The tab shell and home screen are eager instead. */
-  load?: () => Promise<Type<unknown>>;
 }
 
 export const SCREENS: Record<ScreenName, ScreenEntry> = {
-  BarcodePage: { segment: 'barcode', load: () => import('../pages/barcode/barcode.page').then((m) => m.BarcodePage) },
-  ChatPage: { segment: 'chat', load: () => import('../pages/chat/chat.page').then((m) => m.ChatPage) },
-  DashboardPage: {
-    segment: 'dashboard',
-    load: () => import('../pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
-  },
-  FormTopupPage: {
-    segment: 'form-topup',
-    load: () => import('../pages/form-topup/form-topup.page').then((m) => m.FormTopupPage),
-  },
-  LoginPage: { segment: 'login', load: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-  NotifPage: { segment: 'notif', load: () => import('../pages/notif/notif.page').then((m) => m.NotifPage) },
-  PayPage: { segment: 'pay', load: () => import('../pages/pay/pay.page').then((m) => m.PayPage) },
-  PotensiPage: { segment: 'potensi', load: () => import('../pages/potensi/potensi.page').then((m) => m.PotensiPage) },
-  RiwayatTransaksiPage: {
-    segment: 'riwayat-transaksi',
-    load: () => import('../pages/riwayat-transaksi/riwayat-transaksi.page').then((m) => m.RiwayatTransaksiPage),
-  },
-  RiwayatSaldoPage: {
-    segment: 'riwayat-saldo',
-    load: () => import('../pages/riwayat-saldo/riwayat-saldo.page').then((m) => m.RiwayatSaldoPage),
-  },
-  RoomOrderDetailPage: {
-    segment: 'room-order-detail',
-    load: () => import('../pages/room-order-detail/room-order-detail.page').then((m) => m.RoomOrderDetailPage),
-  },
-  SaldoDetailPage: {
-    segment: 'saldo-detail',
-    load: () => import('../pages/saldo-detail/saldo-detail.page').then((m) => m.SaldoDetailPage),
-  },
-  SaldoPage: { segment: 'saldo', load: () => import('../pages/saldo/saldo.page').then((m) => m.SaldoPage) },
-  SettingPage: { segment: 'setting', load: () => import('../pages/setting/setting.page').then((m) => m.SettingPage) },
-  TransaksiPage: { segment: 'transaksi', load: () => import('../pages/transaksi/transaksi.page').then((m) => m.TransaksiPage) },
+  BarcodePage: { segment: 'barcode' },
+  ChatPage: { segment: 'chat' },
+  DashboardPage: { segment: 'dashboard' },
+  FormTopupPage: { segment: 'form-topup' },
+  LoginPage: { segment: 'login' },
+  NotifPage: { segment: 'notif' },
+  PayPage: { segment: 'pay' },
+  PotensiPage: { segment: 'potensi' },
+  RiwayatTransaksiPage: { segment: 'riwayat-transaksi' },
+  RiwayatSaldoPage: { segment: 'riwayat-saldo' },
+  RoomOrderDetailPage: { segment: 'room-order-detail' },
+  SaldoDetailPage: { segment: 'saldo-detail' },
+  SaldoPage: { segment: 'saldo' },
+  SettingPage: { segment: 'setting' },
+  TransaksiPage: { segment: 'transaksi' },
   TabsPage: { segment: 'tabs' },
-  RegisterPage: { segment: 'register', load: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+  RegisterPage: { segment: 'register' },
   HomePage: { segment: 'home' },
-  RoomOrderVekraPage: {
-    segment: 'room-order-vekra',
-    load: () => import('../pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
-  },
-  RoomOrderPage: {
-    segment: 'room-order',
-    load: () => import('../pages/room-order/room-order.page').then((m) => m.RoomOrderPage),
-  },
-  SettingAkunPage: {
-    segment: 'setting-akun',
-    load: () => import('../pages/setting-akun/setting-akun.page').then((m) => m.SettingAkunPage),
-  },
+  RoomOrderVekraPage: { segment: 'room-order-vekra' },
+  RoomOrderPage: { segment: 'room-order' },
+  SettingAkunPage: { segment: 'setting-akun' },
 };
+
+export const SCREEN_NAMES = Object.keys(SCREENS) as ScreenName[];
 
 export function isScreenName(name: string): name is ScreenName {
   return Object.prototype.hasOwnProperty.call(SCREENS, name);
+}
+
+/** Whether a name is one a push opens: registered, and not at the bottom of a stack. */
+export function isPushedScreen(name: string): name is PushedScreen {
+  return isScreenName(name) && !(NOT_PUSHED as readonly string[]).includes(name);
 }
 
 /** The four tabs of the shell, in order: route segment of each tab's first screen. */

@@ -35,6 +35,25 @@ export function accountChecks(f: AccountFields): Array<[CheckedField, string]> {
   return failed;
 }
 
+/**
+ * The password pair's checks. Registration always asks for both; the profile only when a new
+ * password is typed. A confirmation that differs replaces the text of an empty one.
+ */
+export function passwordChecks(
+  password: string,
+  conpassword: string,
+  rule: 'required' | 'optional',
+): Array<['password' | 'conpassword', string]> {
+  const failed: Array<['password' | 'conpassword', string]> = [];
+  if (empty(password)) {
+    if (rule === 'optional') return failed;
+    failed.push(['password', 'Password tidak boleh kosong.']);
+  }
+  if (empty(conpassword)) failed.push(['conpassword', 'Konfirmasi Password tidak boleh kosong.']);
+  if ((password ?? '') !== (conpassword ?? '')) failed.push(['conpassword', 'Konfirmasi Password tidak sama dengan Password.']);
+  return failed;
+}
+
 /** A cleared input may hand back null instead of the empty text. */
 export function empty(value: string | null | undefined): boolean {
   return (value ?? '') === '';

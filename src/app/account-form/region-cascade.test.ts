@@ -97,10 +97,10 @@ describe.each(SCREENS)('the regions of the record shown: %s', (_, screen, record
     const t = open(regencies, districts);
     await t.shown();
     expect(t.toasts()).toEqual(want.toasts);
-    expect(t.page.form().kab).toBe(want.kab);
+    expect(t.page.account.form().kab).toBe(want.kab);
     expect(t.regionPaths()).toEqual(want.paths);
-    expect(t.page.regions.districts()).toHaveLength(want.districts);
-    expect(t.page.regions.districtDisabled()).toBe(want.districts === 0);
+    expect(t.page.account.regions.districts()).toHaveLength(want.districts);
+    expect(t.page.account.regions.districtDisabled()).toBe(want.districts === 0);
   });
 
   it('a regency list that fails after the screen has gone tells nothing', async () => {

@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { AppNavigator } from '../app-navigator';
+import { PushedScreen, UnbuiltScreen } from '../screens';
 import { ScreenHeaderComponent } from '../screen-header/screen-header.component';
 import { ScrolledAwayDirective } from '../scrolled-away/scrolled-away.directive';
 import { BalanceTotalComponent } from './balance-total.component';
@@ -12,7 +13,7 @@ import { BalanceTotalComponent } from './balance-total.component';
 export interface BalanceLink {
   name: string;
   text: string;
-  screen: string;
+  screen: PushedScreen | UnbuiltScreen;
 }
 
 /**

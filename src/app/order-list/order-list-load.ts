@@ -90,8 +90,8 @@ export class OrderListLoad {
     const more = wholeNumber(reply.count) === 1 ? entriesOf(reply.data) : [];
     if (more.length) this.ressultsData.update((list) => [...list, ...more]);
     const next = cursorOf(reply.lastID);
-    // A cursor that doesn't move would ask for the same page for ever.
-    this.nextID.set(next === cursor ? 0 : next);
+    // A cursor that doesn't move (as a number or as its text) would ask for the same page for ever.
+    this.nextID.set(textOf(next) === textOf(cursor) ? 0 : next);
   }
 
   hasMore(): boolean {

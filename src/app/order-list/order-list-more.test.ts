@@ -69,6 +69,19 @@ describe.each<[string, Type<Screen>, string]>([
     expect(t.api.paths()[0]).toBe(`viewtransaksi/T/${kind}/0`);
   });
 
+  it.each<[string, unknown]>([
+    ['the same number', 7],
+    ['the same cursor as text', '7'],
+  ])('a page whose lastID is the cursor it was asked with (%s) ends the paging: that page is not asked for again', async (_, again) => {
+    const t = await open(page(2, 7), page(1, again), page(1, 0));
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      await t.render();
+    }
+    expect(t.cursors()).toEqual(['0', '7']);
+    expect([t.el.querySelectorAll('.entry').length, t.more()]).toEqual([3, null]);
+  });
+
   it('after a failed page, scrolling away from the end and back asks again; staying at the end does not', async () => {
     const t = await open(page(20, 7), 'fail', page(1, 0));
     expect(t.cursors()).toEqual(['0']);

@@ -13,6 +13,7 @@ import { addIcons } from 'ionicons';
 import { settingsOutline, star } from 'ionicons/icons';
 import { AccountSummary } from '../../app/account-summary/account-summary';
 import { AppNavigator } from '../../app/app-navigator';
+import { PushedScreen } from '../../app/screens';
 import { DEPLOYMENT } from '../../core/deployment';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { qrAddress } from '../../platform/qr-image/qr-address';
@@ -22,6 +23,9 @@ import { MYAKUN_PLACEHOLDER, MyAkun, fromStored, fromSummary, starFill } from '.
 /** Sizes of the QR picture on the card and on the enlarged screen. */
 export const QR_CARD_PX = 150;
 export const QR_SCREEN_PX = 250;
+
+/** The menu entries' screens, by key. */
+const MENU = { saldo: 'SaldoPage', pay: 'PayPage', potensi: 'PotensiPage' } as const satisfies Record<string, PushedScreen>;
 
 /** The account: the "Tavro Card", the QR code of the driver's code, the rating and both balances. */
 @Component({
@@ -80,7 +84,7 @@ export class DashboardPage {
   }
 
   rauterMenu(key: string): void {
-    const screen = { saldo: 'SaldoPage', pay: 'PayPage', potensi: 'PotensiPage' }[key];
+    const screen = (MENU as Partial<Record<string, PushedScreen>>)[key];
     if (screen) void this.navigator.push(screen);
   }
 }

@@ -108,9 +108,9 @@ describe('FormTopupPage', () => {
 
   it('choosing a bank clears the bank note', async () => {
     const t = await setup(BANKS);
-    t.page.bankNote.set({ shown: true, text: 'Bank belum dipilih.' });
+    t.page.noteInput.set('bank', 'Bank belum dipilih.');
     t.page.onChangeBank('2');
-    expect(t.page.bankNote().shown).toBe(false);
+    expect(t.page.noteInput.all().bank.show).toBe(false);
   });
 
   it("sends one top-up however fast LANJUT is tapped, the amount as typed, then puts the detail in the form's place", async () => {

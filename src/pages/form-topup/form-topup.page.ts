@@ -12,6 +12,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { archiveOutline, cashOutline } from 'ionicons/icons';
+import { FieldNotes } from '../../app/account-form/field-notes';
 import { AppNavigator } from '../../app/app-navigator';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
@@ -22,12 +23,6 @@ import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-serv
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { TEXT_AMOUNT_LOADING } from '../../app/balance-total/balance-total.component';
 import { TEXT_BANK_EMPTY, TEXT_NOMINAL_EMPTY, amountNote, bankOptions } from './topup-rules';
-
-interface Note {
-  shown: boolean;
-  text: string;
-}
-const NO_NOTE: Note = { shown: false, text: '' };
 
 /** "Topup Vekra Deposit": an amount and the receiving bank, sent as a top-up request. */
 @Component({
@@ -59,8 +54,7 @@ export class FormTopupPage implements OnDestroy {
   /** The request as it will be sent: the amount exactly as typed. */
   readonly nominal = signal('');
   readonly bank = signal('');
-  readonly nominalNote = signal<Note>(NO_NOTE);
-  readonly bankNote = signal<Note>(NO_NOTE);
+  readonly noteInput = new FieldNotes(['nominal', 'bank'] as const);
 
   /** The bank list as received; null until it has arrived. */
   private readonly bankList = signal<unknown[] | null>(null);
@@ -105,7 +99,8 @@ export class FormTopupPage implements OnDestroy {
 
   keyDown(): void {
     const note = amountNote(this.nominal());
-    this.nominalNote.set(note ? { shown: true, text: note } : NO_NOTE);
+    if (note) this.noteInput.set('nominal', note);
+    else this.noteInput.clear('nominal');
   }
 
   onChangeBank(value: unknown): void {
@@ -113,14 +108,14 @@ export class FormTopupPage implements OnDestroy {
     if (!bank) return;
     this.bank.set(bank);
     this.chosen.set(true);
-    this.bankNote.set(NO_NOTE);
+    this.noteInput.clear('bank');
   }
 
   async lanjut(): Promise<void> {
     if (!this.chosen() || this.sending) return;
-    if (this.nominal() === '') this.nominalNote.set({ shown: true, text: TEXT_NOMINAL_EMPTY });
-    if (this.bank() === '') this.bankNote.set({ shown: true, text: TEXT_BANK_EMPTY });
-    if (this.nominalNote().shown || this.bankNote().shown) return;
+    if (this.nominal() === '') this.noteInput.set('nominal', TEXT_NOMINAL_EMPTY);
+    if (this.bank() === '') this.noteInput.set('bank', TEXT_BANK_EMPTY);
+    if (this.noteInput.anyShown()) return;
     this.sending = true;
     const epoch = this.epoch.current();
     try {

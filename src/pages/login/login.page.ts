@@ -1,10 +1,12 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonNote } from '@ionic/angular/ion-note';
+import { empty } from '../../app/account-form/account-checks';
+import { FieldNotes } from '../../app/account-form/field-notes';
 import { AppNavigator } from '../../app/app-navigator';
 import { AuthServiceProvider } from '../../providers/auth-service/auth-service';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
@@ -16,14 +18,6 @@ import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { PUSH } from '../../platform/push/push.port';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
 
-interface Note {
-  show: boolean;
-  text: string;
-}
-
-type NoteField = 'hp' | 'password' | 'user';
-
-const HIDDEN: Note = { show: false, text: '' };
 
 @Component({
   selector: 'app-login',
@@ -42,7 +36,8 @@ export class LoginPage {
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
   readonly formLogin = { hp: '', password: '', fcm: '' };
-  readonly noteInput = signal<Record<NoteField, Note>>({ hp: HIDDEN, password: HIDDEN, user: HIDDEN });
+  /** The phone's and the password's notes, and the general one (`user`) above both fields. */
+  readonly noteInput = new FieldNotes(['hp', 'password', 'user'] as const);
   /** Set at once, not by the loader (which shows later): a tap burst sends one login. */
   private sending = false;
 
@@ -57,12 +52,12 @@ export class LoginPage {
 
   /** A key released in a field clears that field's note only. */
   keyDown(field: 'hp' | 'password'): void {
-    this.setNote(field, HIDDEN);
+    this.noteInput.clear(field);
   }
 
   /** So does any new value: a pasted or autofilled one comes with no key released. */
   changed(field: 'hp' | 'password'): void {
-    this.setNote(field, HIDDEN);
+    this.noteInput.clear(field);
   }
 
   routerRegister(): void {
@@ -71,14 +66,10 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (this.sending) return;
-    this.setNote('user', HIDDEN);
-    // A cleared input may hand back null instead of the empty text.
-    if ((this.formLogin.hp ?? '') === '') this.setNote('hp', { show: true, text: 'NO Hp/Wa tidak boleh kosong!' });
-    if ((this.formLogin.password ?? '') === '') {
-      this.setNote('password', { show: true, text: 'Password tidak boleh kosong!' });
-    }
-    const notes = this.noteInput();
-    if (notes.hp.show || notes.password.show) return;
+    this.noteInput.clear('user');
+    if (empty(this.formLogin.hp)) this.noteInput.set('hp', 'NO Hp/Wa tidak boleh kosong!');
+    if (empty(this.formLogin.password)) this.noteInput.set('password', 'Password tidak boleh kosong!');
+    if (this.noteInput.anyShown(['hp', 'password'])) return;
 
     const { hp, password, fcm } = this.formLogin;
     this.sending = true;
@@ -99,14 +90,10 @@ export class LoginPage {
     } else if (codeIs(reply, 100)) {
       const field = reply.error;
       if (field === 'hp' || field === 'password' || field === 'user') {
-        this.setNote(field, { show: true, text: textOf(reply.message) });
+        this.noteInput.set(field, textOf(reply.message));
       }
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }
-  }
-
-  private setNote(field: NoteField, note: Note): void {
-    this.noteInput.update((notes) => ({ ...notes, [field]: note }));
   }
 }

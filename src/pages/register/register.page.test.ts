@@ -60,8 +60,8 @@ function setUp(answers: Record<string, Answer | Answer[]> = {}, kind: PlatformKi
     await render();
   };
   const type = (field: 'password' | 'conpassword', value: string) => {
-    page.set(field, value);
-    page.keyDown(field);
+    page.account.set(field, value);
+    page.account.keyDown(field);
   };
   return { platform, overlays, api, nav, fixture, page, el, render, notes, toasts, gets, posts, toStepTwo, type };
 }
@@ -92,7 +92,7 @@ describe('RegisterPage', () => {
       expect(t.notes()).toEqual({ codefirst: 'ID QOR tidak ditemukan.' });
       await t.page.lanjut();
       expect(t.posts('checkregister')).toHaveLength(1);
-      t.page.keyDown('codefirst');
+      t.page.keyDownFirst();
       await t.page.lanjut();
       expect(t.posts('checkregister')).toEqual([{ code: 'QOR9' }, { code: 'QOR9' }]);
       expect(t.page.step()).toBe(2);
@@ -117,7 +117,7 @@ describe('RegisterPage', () => {
       const t = setUp();
       await t.toStepTwo();
       expect(t.page.codeFirst()).toBe('');
-      expect(t.page.form()).toEqual({
+      expect(t.page.account.form()).toEqual({
         email: 'andi@tavro.test',
         name: 'Andi Wijaya',
         password: '',
@@ -131,8 +131,8 @@ describe('RegisterPage', () => {
         myref: 'REF1001',
       });
       expect(t.gets()).toEqual(['prov', 'kab/32', 'kec/3273']);
-      expect(t.page.regions.districts()).toEqual(KECS);
-      expect(t.page.regions.districtDisabled()).toBe(false);
+      expect(t.page.account.regions.districts()).toEqual(KECS);
+      expect(t.page.account.regions.districtDisabled()).toBe(false);
       // Read-only fields can't be focused, so no key-up can clear their notes.
       const disabled = [...t.el.querySelectorAll('ion-input, ion-select')].filter((e) => (e as HTMLIonInputElement).disabled);
       expect(disabled.map((e) => e.getAttribute('name'))).toEqual(['name', 'hp', 'prov', 'kab', 'email', 'code']);
@@ -150,9 +150,9 @@ describe('RegisterPage', () => {
         const t = setUp({ 'kab/32': reply });
         await t.toStepTwo();
         expect(t.toasts()).toEqual(toasts);
-        expect(t.page.form().kab).toBe('');
+        expect(t.page.account.form().kab).toBe('');
         expect(t.gets()).toEqual(['prov', 'kab/32']);
-        expect(t.page.regions.districtDisabled()).toBe(true);
+        expect(t.page.account.regions.districtDisabled()).toBe(true);
       },
     );
 
@@ -209,7 +209,7 @@ describe('RegisterPage', () => {
     it.each(cases)('%s: its notes, and what is sent', async (_, fields, notes, sent = 0) => {
       const t = setUp();
       await t.toStepTwo();
-      for (const [k, v] of Object.entries(fields)) t.page.set(k as 'hp', v);
+      for (const [k, v] of Object.entries(fields)) t.page.account.set(k as 'hp', v);
       await t.page.register();
       await t.render();
       expect(t.notes()).toEqual(notes);
@@ -219,7 +219,7 @@ describe('RegisterPage', () => {
     it('a phone of a minus and digits is numeric and is sent', async () => {
       const t = setUp();
       await t.toStepTwo();
-      t.page.set('hp', '-0857');
+      t.page.account.set('hp', '-0857');
       t.type('password', 'kunci123');
       t.type('conpassword', 'kunci123');
       await t.page.register();
@@ -241,7 +241,7 @@ describe('RegisterPage', () => {
       await t.toStepTwo();
       t.type('password', 'kunci123');
       t.type('conpassword', 'kunci123');
-      t.page.notes.set(field as 'kab', 'x');
+      t.page.account.notes.set(field as 'kab', 'x');
       await t.page.register();
       expect(t.posts('register')).toHaveLength(sent);
     });
@@ -267,15 +267,15 @@ describe('RegisterPage', () => {
       });
       t.page.setCodeFirst('QOR9');
       await t.page.lanjut();
-      expect(t.page.notes.all().codefirst.show).toBe(true);
+      expect(t.page.firstNotes.all().codefirst.show).toBe(true);
       t.page.setCodeFirst('QOR1001');
       await t.page.lanjut();
       await t.render();
       expect(t.page.step()).toBe(2);
       await t.page.register();
-      expect(t.page.notes.anyShown(['password', 'conpassword'])).toBe(true);
-      t.page.set('password', 'kunci123');
-      t.page.set('conpassword', 'kunci123');
+      expect(t.page.account.notes.anyShown(['password', 'conpassword'])).toBe(true);
+      t.page.account.set('password', 'kunci123');
+      t.page.account.set('conpassword', 'kunci123');
       await t.render();
       expect(t.notes()).toEqual({});
       await t.page.register();
@@ -288,8 +288,8 @@ describe('RegisterPage', () => {
       t.type('password', 'kunci123');
       t.type('conpassword', 'kunci123');
       await t.page.register();
-      expect(t.page.notes.all().kec.show).toBe(true);
-      t.page.onChangeKec('3273010');
+      expect(t.page.account.notes.all().kec.show).toBe(true);
+      t.page.account.set('kec', '3273010');
       await t.page.register();
       expect(t.posts('register')[0]['kec']).toBe('3273010');
     });
@@ -299,7 +299,7 @@ describe('RegisterPage', () => {
     const ready = async (answers: Record<string, Answer | Answer[]> = {}) => {
       const t = setUp(answers);
       await t.toStepTwo();
-      t.page.set('alamat', 'Jl. Dago No. 14');
+      t.page.account.set('alamat', 'Jl. Dago No. 14');
       t.type('password', ' kunci 123');
       t.type('conpassword', ' kunci 123');
       return t;
@@ -334,9 +334,9 @@ describe('RegisterPage', () => {
       expect(alert.options).toMatchObject({ subHeader: 'Pendaftaran Berhasil', message: 'Silakan masuk.' });
       expect(alert.showing).toBe(true);
       expect(t.nav.pop).toHaveBeenCalledOnce();
-      expect(t.page.form().name).toBe('');
-      expect(t.page.regions.regencies()).toEqual([]);
-      expect(t.page.regions.districts()).toEqual([]);
+      expect(t.page.account.form().name).toBe('');
+      expect(t.page.account.regions.regencies()).toEqual([]);
+      expect(t.page.account.regions.districts()).toEqual([]);
     });
 
     it.each<[string, Answer, Record<string, string>, string[]]>([
@@ -362,7 +362,7 @@ describe('RegisterPage', () => {
       expect(t.notes()).toEqual(notes);
       expect(t.toasts()).toEqual(toasts);
       expect(t.nav.pop).not.toHaveBeenCalled();
-      expect(t.page.form().password).toBe(' kunci 123');
+      expect(t.page.account.form().password).toBe(' kunci 123');
     });
 
     describe('with the screen left while the registration ran', () => {
@@ -400,7 +400,7 @@ describe('RegisterPage', () => {
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSending(reply);
         expect(t.toasts()).toEqual(toasts);
-        expect(t.page.notes.anyShown()).toBe(false);
+        expect(t.page.account.notes.anyShown()).toBe(false);
         expect(t.overlays.alerts.made).toEqual([]);
       });
 
@@ -455,10 +455,10 @@ describe('RegisterPage', () => {
       'kec/3273': { code: '200', data: 'not a list' },
     });
     await t.toStepTwo();
-    expect(t.page.regions.provinces()).toEqual([{ id: '32', nama: markup }]);
-    expect(t.page.regions.regencies()).toEqual([{ id: '3273', nama: '<b>Kota</b>' }]);
-    expect(t.page.regions.districts()).toEqual([]);
-    expect(t.page.form()).toMatchObject({ name: markup, prov: '32', kab: '3273' });
+    expect(t.page.account.regions.provinces()).toEqual([{ id: '32', nama: markup }]);
+    expect(t.page.account.regions.regencies()).toEqual([{ id: '3273', nama: '<b>Kota</b>' }]);
+    expect(t.page.account.regions.districts()).toEqual([]);
+    expect(t.page.account.form()).toMatchObject({ name: markup, prov: '32', kab: '3273' });
     expect(t.el.querySelector('img')).toBeNull();
     expect(t.el.querySelector('ion-select-option')!.textContent).toBe(markup);
     expect((window as unknown as Record<string, unknown>)['__pwned']).toBeUndefined();

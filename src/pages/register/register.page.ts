@@ -1,14 +1,12 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { AppNavigator } from '../../app/app-navigator';
-import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
+import { empty } from '../../app/account-form/account-checks';
+import { AccountFieldsComponent } from '../../app/account-form/account-fields.component';
+import { AccountForm, AccountValues, EMPTY_ACCOUNT } from '../../app/account-form/account-form';
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { FormFieldComponent } from '../../app/account-form/form-field.component';
-import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
-import { RegionCascade } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { objectOf } from '../../core/json-read';
@@ -19,58 +17,19 @@ import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-serv
 import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
-import { isNumeric } from '../../core/is-numeric';
 
-/** Step two's form, in the order the registration sends it. */
-export interface FormDaftar {
-  email: string;
-  name: string;
-  password: string;
-  kec: string;
-  kab: string;
-  prov: string;
-  alamat: string;
+/** Step two's form: the account's fields and registration's own, the recommender's ID and the referral code. */
+export interface FormDaftar extends AccountValues {
   code: string;
-  hp: string;
-  conpassword: string;
   myref: string;
 }
 
-const EMPTY_FORM: FormDaftar = {
-  email: '',
-  name: '',
-  password: '',
-  kec: '',
-  kab: '',
-  prov: '',
-  alamat: '',
-  code: '',
-  hp: '',
-  conpassword: '',
-  myref: '',
-};
-
-const NOTE_FIELDS = ['codefirst', 'email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
-type NoteField = (typeof NOTE_FIELDS)[number];
-/**
- * Refusals (code 100) shown as a note: the fields named for it, and those the
- * person can change. Any other field would keep a note nobody can clear; it is toasted.
- */
-const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'code', 'password', 'conpassword', 'kec']);
+const EMPTY_FORM: FormDaftar = { ...EMPTY_ACCOUNT, code: '', myref: '' };
 
 /** Two steps: the person's ID looked up, then the account made from the record it names. */
 @Component({
   selector: 'app-register',
-  imports: [
-    IonButton,
-    IonContent,
-    IonItem,
-    IonTextarea,
-    FormFieldComponent,
-    RegionSelectsComponent,
-    ScrolledAwayDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [IonButton, IonContent, AccountFieldsComponent, FormFieldComponent, ScrolledAwayDirective, ScreenHeaderComponent],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
 })
@@ -82,18 +41,22 @@ export class RegisterPage implements OnDestroy {
   private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
-  readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
-  readonly regions = new RegionCascade({ set: (field, id) => this.set(field, id), clearNotes: (...fields) => this.notes.clear(...fields) });
-  readonly step = signal<1 | 2>(1);
-  /** Step one's field, the ID QOR. */
+  /** Step one's field, the ID QOR, and its note. */
   readonly codeFirst = signal('');
-  readonly form = signal<FormDaftar>(EMPTY_FORM);
+  readonly firstNotes = new FieldNotes(['codefirst'] as const);
+  /** Step two's form, filled from the record step one finds. */
+  readonly account = new AccountForm<FormDaftar>(EMPTY_FORM, {
+    password: 'required',
+    // The ID and the district too: registration names them, and the person can change the district.
+    refusedAsNote: new Set(['email', 'hp', 'code', 'password', 'conpassword', 'kec']),
+  });
+  readonly step = signal<1 | 2>(1);
   /** A request of this screen is under way: taps on its button send nothing more. */
   private sending = false;
   private closed = false;
 
   constructor() {
-    void this.regions.loadProvinces().then((outcome) => {
+    void this.account.regions.loadProvinces().then((outcome) => {
       if (outcome.kind === 'failed') this.global.toast('bottom', TEXT_NETWORK);
     });
   }
@@ -104,44 +67,28 @@ export class RegisterPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    this.regions.end();
+    this.account.end();
   }
 
-  isNumeric(value: string): boolean {
-    return isNumeric(value);
+  /** A key released in step one's field clears its note. */
+  keyDownFirst(): void {
+    this.firstNotes.clear('codefirst');
   }
 
-  /** A key released in a field clears that field's note only. */
-  keyDown(field: string): void {
-    if (this.notes.has(field)) this.notes.clear(field);
-  }
-
-  /** A new value of a field; its note goes with the old value (typed, pasted or filled in alike). */
-  set(field: keyof FormDaftar, value: unknown): void {
-    this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
-    if (this.notes.has(field)) this.notes.clear(field);
-  }
-
-  /** Step one's field, likewise. */
+  /** A new value of step one's field; its note goes with the old value (typed, pasted or filled in alike). */
   setCodeFirst(value: unknown): void {
     this.codeFirst.set(typeof value === 'string' ? value : '');
-    this.notes.clear('codefirst');
-  }
-
-  /** The person chose a district: its note goes, or a record without one could never be sent. */
-  onChangeKec(id: unknown): void {
-    this.set('kec', id);
-    this.notes.clear('kec');
+    this.firstNotes.clear('codefirst');
   }
 
   async lanjut(): Promise<void> {
     if (this.sending) return;
     const code = this.codeFirst();
     if (empty(code)) {
-      this.notes.set('codefirst', 'ID Rekomendator tidak boleh kosong.');
+      this.firstNotes.set('codefirst', 'ID Rekomendator tidak boleh kosong.');
       return;
     }
-    if (this.notes.anyShown(['codefirst'])) return;
+    if (this.firstNotes.anyShown()) return;
     this.sending = true;
     const outcome = await this.global.withLoader(() => this.api.postData<ApiResponse>({ code }, 'checkregister'));
     this.sending = false;
@@ -154,18 +101,19 @@ export class RegisterPage implements OnDestroy {
       if (data === null || typeof data !== 'object' || Array.isArray(data)) return this.global.toast('bottom', TEXT_NETWORK);
       this.showStepTwo(objectOf(data));
     } else if (codeIs(reply, 100)) {
-      if (reply.error === 'code') this.notes.set('codefirst', textOf(reply.message));
+      if (reply.error === 'code') this.firstNotes.set('codefirst', textOf(reply.message));
       else this.global.toast('bottom', textOf(reply.message));
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }
   }
 
+  /** `checkregister` answers `nama`, `prov_id`, `kab_id`, `kec_id` and `ref`; `register` takes them as `name`, `prov`, `kab`, `kec` and `myref`. */
   private showStepTwo(d: Record<string, unknown>): void {
     this.codeFirst.set('');
     this.step.set(2);
     const prov = textOf(d['prov_id']);
-    this.form.set({
+    this.account.form.set({
       ...EMPTY_FORM,
       name: textOf(d['nama']),
       hp: textOf(d['hp']),
@@ -176,20 +124,14 @@ export class RegisterPage implements OnDestroy {
       kec: textOf(d['kec_id']),
       myref: textOf(d['ref']),
     });
-    void this.regions.showRecord(prov, textOf(d['kab_id']));
+    void this.account.regions.showRecord(prov, textOf(d['kab_id']));
   }
 
   async register(): Promise<void> {
     if (this.sending) return;
-    const f = this.form();
-    for (const [field, text] of accountChecks(f)) this.notes.set(field, text);
-    if (empty(f.password)) this.notes.set('password', 'Password tidak boleh kosong.');
-    if (empty(f.conpassword)) this.notes.set('conpassword', 'Konfirmasi Password tidak boleh kosong.');
-    if (empty(f.code)) this.notes.set('code', 'ID Rekomendator wajib diisi.');
-    if ((f.password ?? '') !== (f.conpassword ?? '')) {
-      this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
-    }
-    if (this.notes.anyShown(BLOCKING_NOTES)) return;
+    const f = this.account.form();
+    if (empty(f.code)) this.account.notes.set('code', 'ID Rekomendator wajib diisi.');
+    if (!this.account.check()) return;
 
     this.sending = true;
     const epoch = this.epoch.current();
@@ -208,13 +150,10 @@ export class RegisterPage implements OnDestroy {
       void this.global.alert(textOf(reply.title), textOf(reply.message));
       if (this.closed) return;
       void this.navigator.pop();
-      this.form.set(EMPTY_FORM);
-      this.regions.forgetBelowProvince();
+      this.account.form.set(EMPTY_FORM);
+      this.account.regions.forgetBelowProvince();
     } else if (codeIs(reply, 100)) {
-      const field = textOf(reply.error);
-      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) {
-        if (!this.closed) this.notes.set(field, textOf(reply.message));
-      } else this.global.toast('bottom', textOf(reply.message));
+      this.account.refused(reply.error, reply.message);
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }

@@ -169,6 +169,20 @@ describe('RiwayatSaldoPage', () => {
     expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/proses/3', 'historysaldo/tok%2F1/proses/2']);
   });
 
+  it.each<[string, unknown]>([
+    ['the same number', 3],
+    ['the same cursor as text', '3'],
+  ])('a page whose lastID is the cursor it was asked with (%s) ends the paging: that page is not asked for again', async (_, again) => {
+    const t = await setup(page(1, [entry(3)], 3), page(1, [entry(2)], again), page(1, [entry(1)], 0));
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      await t.render();
+    }
+    expect(t.api.paths()).toEqual(['historysaldo/tok%2F1/proses/0', 'historysaldo/tok%2F1/proses/3']);
+    expect(t.texts('.deskripsi')).toEqual(['Topup 3', 'Topup 2']);
+    expect([t.h.hasMore(), t.indicator()]).toEqual([false, null]);
+  });
+
   it.each<[string, Answer, string]>([
     ['refused', { code: 500, message: 'Server sibuk' }, 'Server sibuk'],
     ['failed', 'fail', 'Cek jaringan koneksi kamu.'],

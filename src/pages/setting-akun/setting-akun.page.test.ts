@@ -42,8 +42,8 @@ function setUp(answers: Record<string, Answer | Answer[]> = {}) {
   const gets = () => api.getData.mock.calls.map(([link]) => String(link));
   const saves = () => api.postData.mock.calls.filter(([, l]) => l === 'updateakun').map(([fields]) => fields);
   const type = (field: 'name' | 'hp' | 'password' | 'conpassword', value: string) => {
-    page.set(field, value);
-    page.keyDown(field);
+    page.account.set(field, value);
+    page.account.keyDown(field);
   };
   const simpan = async () => {
     const done = page.simpan();
@@ -70,7 +70,7 @@ describe('SettingAkunPage', () => {
       await t.render(1);
       expect(t.gets()).toEqual(['prov', 'detailakun/tok%2F1', 'kab/32', 'kec/3273']);
       expect(t.el.querySelector('.loading-overlay')).toBeNull();
-      expect(t.page.form()).toMatchObject({
+      expect(t.page.account.form()).toMatchObject({
         name: 'Budi Santoso',
         image: PHOTO,
         hp: '081234567890',
@@ -83,7 +83,7 @@ describe('SettingAkunPage', () => {
         conpassword: '',
       });
       expect(t.el.querySelector<HTMLImageElement>('img.photo')!.src).toBe(PHOTO);
-      expect(t.page.regions.districts()).toEqual([{ id: '3273020', nama: 'Coblong' }]);
+      expect(t.page.account.regions.districts()).toEqual([{ id: '3273020', nama: 'Coblong' }]);
       const editable = [...t.el.querySelectorAll('ion-input, ion-select, ion-textarea')]
         .filter((e) => !(e as HTMLIonInputElement).disabled)
         .map((e) => e.getAttribute('name'));
@@ -135,7 +135,7 @@ describe('SettingAkunPage', () => {
       const refused = setUp({ 'kab/32': { code: 404, message: 'Provinsi tidak ditemukan.' } });
       await refused.loaded();
       expect(refused.toasts).toEqual(['Provinsi tidak ditemukan.']);
-      expect(refused.page.form().kab).toBe('');
+      expect(refused.page.account.form().kab).toBe('');
       TestBed.resetTestingModule();
       const failed = setUp({ 'kab/32': 'fail', prov: 'fail' });
       await failed.loaded();
@@ -161,7 +161,7 @@ describe('SettingAkunPage', () => {
         return;
       }
       expect(t.platform.camera.asked).toEqual([{ quality: 85, width: 500, height: 500, allowEditing: true, saveToGallery: true, source }]);
-      expect(t.page.form().image).toBe(PICTURE);
+      expect(t.page.account.form().image).toBe(PICTURE);
       expect(t.el.querySelector<HTMLImageElement>('img.photo')!.getAttribute('src')).toBe(JPEG_PREFIX + PICTURE);
     });
 
@@ -177,7 +177,7 @@ describe('SettingAkunPage', () => {
       await t.page.changePhoto();
       await t.render();
       expect(console.debug).toHaveBeenCalledWith('Camera Error :', expect.anything());
-      expect(t.page.form().image).toBe(PHOTO);
+      expect(t.page.account.form().image).toBe(PHOTO);
       expect(t.page.preview()).toBe(PHOTO);
     });
   });
@@ -263,10 +263,10 @@ describe('SettingAkunPage', () => {
     ])('a standing %s note (%s): %i save sent', async (field, text, sent) => {
       const t = setUp();
       await t.loaded();
-      t.page.notes.set(field as 'kab', text);
+      t.page.account.notes.set(field as 'kab', text);
       await t.simpan();
       expect(t.saves()).toHaveLength(sent);
-      expect(t.page.notes.all()[field as 'kab']).toEqual({ show: true, text });
+      expect(t.page.account.notes.all()[field as 'kab']).toEqual({ show: true, text });
     });
 
     it('a regency list that failed shows its note at "Simpan" and the save still leaves, with the regency empty', async () => {
@@ -285,8 +285,8 @@ describe('SettingAkunPage', () => {
       async (field) => {
         const t = setUp();
         await t.loaded();
-        t.page.notes.set(field, 'x');
-        t.page.set(field, '0812345678');
+        t.page.account.notes.set(field, 'x');
+        t.page.account.set(field, '0812345678');
         await t.render();
         expect(t.notes()).toEqual({});
       },
@@ -299,7 +299,7 @@ describe('SettingAkunPage', () => {
       await t.simpan();
       expect(t.platform.engine.values.get('user')).toEqual({ ...STORED_USER, nama: 'Budi S.' });
       expect(t.toasts).toEqual(['Profil berhasil diperbarui.']);
-      expect(t.page.form().name).toBe('Budi S.');
+      expect(t.page.account.form().name).toBe('Budi S.');
       expect(t.nav.pop).not.toHaveBeenCalled();
     });
 
@@ -377,7 +377,7 @@ describe('SettingAkunPage', () => {
         ['no reply is toasted', 'fail', ['Cek jaringan koneksi kamu.']],
       ])('%s', async (_, reply, toasts) => {
         const t = await leftWhileSaving(reply);
-        expect(t.page.notes.anyShown()).toBe(false);
+        expect(t.page.account.notes.anyShown()).toBe(false);
         expect(t.toasts).toEqual(toasts);
         expect(t.platform.engine.values.get('user')).toEqual(STORED_USER);
       });
@@ -406,7 +406,7 @@ describe('SettingAkunPage', () => {
       const markup = '<img src=x onerror="window.__pwned=1">';
       const t = setUp({ 'detailakun/tok%2F1': { code: 200, count: 1, data: { ...PROFILE, nama: markup, photo: '' } } });
       await t.loaded();
-      expect(t.page.form().name).toBe(markup);
+      expect(t.page.account.form().name).toBe(markup);
       expect(t.el.querySelector('img')).toBeNull();
       expect((window as unknown as Record<string, unknown>)['__pwned']).toBeUndefined();
     });

@@ -1,14 +1,9 @@
 import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { BLOCKING_NOTES, accountChecks, empty } from '../../app/account-form/account-checks';
-import { FieldNotes } from '../../app/account-form/field-notes';
-import { FormFieldComponent } from '../../app/account-form/form-field.component';
-import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
-import { RegionCascade } from '../../app/account-form/region-cascade';
+import { AccountFieldsComponent } from '../../app/account-form/account-fields.component';
+import { AccountForm, AccountValues, EMPTY_ACCOUNT } from '../../app/account-form/account-form';
 import { makeid } from '../../core/makeid';
 import { objectOf, wholeNumber } from '../../core/json-read';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
@@ -21,66 +16,38 @@ import { SessionEpoch } from '../../providers/storage-service/session-epoch';
 import { StorageServiceProvider } from '../../providers/storage-service/storage-service';
 import { ACTION_SHEET } from '../../platform/action-sheet/action-sheet.port';
 import { CAMERA, PROFILE_PICTURE, PictureSource } from '../../platform/camera/camera.port';
-import { isNumeric } from '../../core/is-numeric';
 
-/** The form, in the order the save sends it (the token goes second, read by the call itself). */
-export interface FormAkun {
+/** The form: the account's fields and the profile's own, which the save sends beside them (the token
+ * goes second, read by the call itself). */
+export interface FormAkun extends AccountValues {
+  /** Made anew at each save. */
   makeid: string;
-  email: string;
-  name: string;
-  password: string;
-  kec: string;
-  kab: string;
-  prov: string;
-  alamat: string;
-  hp: string;
-  conpassword: string;
   /** The current photo's address, or a new picture as base64 JPEG without prefix. */
   image: string;
 }
 
-const EMPTY_FORM: FormAkun = {
-  makeid: '',
-  email: '',
-  name: '',
-  password: '',
-  kec: '',
-  kab: '',
-  prov: '',
-  alamat: '',
-  hp: '',
-  conpassword: '',
-  image: '',
-};
+const EMPTY_FORM: FormAkun = { ...EMPTY_ACCOUNT, makeid: '', image: '' };
 
 /** The form waits this long before it loads, so the push animation runs smoothly. */
 export const LOAD_DELAY_MS = 1000;
 export const JPEG_PREFIX = 'data:image/jpeg;base64,';
 
-const NOTE_FIELDS = ['email', 'name', 'password', 'kec', 'kab', 'prov', 'code', 'hp', 'conpassword'] as const;
-type NoteField = (typeof NOTE_FIELDS)[number];
-/** Refusals (code 100) shown as a note: the fields named for it, and those the driver can change. */
-const REFUSED_AS_NOTE: ReadonlySet<string> = new Set(['email', 'hp', 'name', 'password', 'conpassword']);
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 /** The driver's own profile: name, phone, password and photo. */
 @Component({
   selector: 'app-setting-akun',
-  imports: [
-    IonButton,
-    IonContent,
-    IonItem,
-    IonTextarea,
-    FormFieldComponent,
-    RegionSelectsComponent,
-    IonSpinner,
-    ScrolledAwayDirective,
-    ScreenHeaderComponent,
-  ],
+  imports: [IonButton, IonContent, AccountFieldsComponent, IonSpinner, ScrolledAwayDirective, ScreenHeaderComponent],
   templateUrl: './setting-akun.page.html',
   styleUrl: './setting-akun.page.scss',
 })
 export class SettingAkunPage implements OnDestroy {
+  readonly account = new AccountForm<FormAkun>(EMPTY_FORM, {
+    password: 'optional',
+    // The name too: the driver can change it here.
+    refusedAsNote: new Set(['email', 'hp', 'name', 'password', 'conpassword']),
+  });
+
   private readonly api = inject(AuthedApi);
   private readonly storage = inject(StorageServiceProvider);
   private readonly epoch = inject(SessionEpoch);
@@ -88,9 +55,6 @@ export class SettingAkunPage implements OnDestroy {
   private readonly camera = inject(CAMERA);
   private readonly actionSheet = inject(ACTION_SHEET);
 
-  readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
-  readonly regions = new RegionCascade({ set: (field, id) => this.set(field, id), clearNotes: (...fields) => this.notes.clear(...fields) });
-  readonly form = signal<FormAkun>(EMPTY_FORM);
   /** The photo shown: its address, or the new picture as a data address. */
   readonly preview = signal('');
   /** `count` of the account reply: 1 the form, 0 the not-found text, anything else nothing. */
@@ -105,7 +69,7 @@ export class SettingAkunPage implements OnDestroy {
   constructor() {
     this.loadTimer = setTimeout(() => {
       this.loadTimer = null;
-      void this.regions.loadProvinces();
+      void this.account.regions.loadProvinces();
       void this.initializeProfile();
     }, LOAD_DELAY_MS);
   }
@@ -114,28 +78,13 @@ export class SettingAkunPage implements OnDestroy {
     this.closed = true;
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
-    this.regions.end();
+    this.account.end();
   }
 
-  isNumeric(value: string): boolean {
-    return isNumeric(value);
-  }
-
-  makeid(length: number): string {
-    return makeid(length);
-  }
-
-  /** A new value of a field; its note goes with the old value (typed, pasted or filled in alike). */
-  set(field: keyof FormAkun, value: unknown): void {
-    this.form.update((f) => ({ ...f, [field]: typeof value === 'string' ? value : '' }));
-    if (this.notes.has(field)) this.notes.clear(field);
-  }
-
-  /** A key released in a field clears that field's note only. */
-  keyDown(field: string): void {
-    if (this.notes.has(field)) this.notes.clear(field);
-  }
-
+  /**
+   * `detailakun` answers `nama`, `provinsi_id`, `kabupaten_id` and `kecamatan_id`; `updateakun`
+   * takes them back as `name`, `prov`, `kab` and `kec`.
+   */
   async initializeProfile(): Promise<void> {
     let reply: ApiResponse;
     try {
@@ -151,7 +100,7 @@ export class SettingAkunPage implements OnDestroy {
     if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply.message));
     const d = objectOf(reply.data);
     const photo = textOf(d['photo']);
-    this.form.set({
+    this.account.form.set({
       ...EMPTY_FORM,
       name: textOf(d['nama']),
       image: photo,
@@ -164,7 +113,7 @@ export class SettingAkunPage implements OnDestroy {
     this.preview.set(photo);
     // No form to show: a region request would only bring a refusal.
     if (this.count() !== 1) return;
-    await this.regions.showRecord(this.form().prov, textOf(d['kabupaten_id']));
+    await this.account.regions.showRecord(this.account.form().prov, textOf(d['kabupaten_id']));
   }
 
   async changePhoto(): Promise<void> {
@@ -192,24 +141,18 @@ export class SettingAkunPage implements OnDestroy {
     }
     if (this.closed) return;
     this.preview.set(JPEG_PREFIX + data);
-    this.set('image', data);
+    this.account.set('image', data);
   }
 
   async simpan(): Promise<void> {
     if (this.saving) return;
-    const f = this.form();
-    for (const [field, text] of accountChecks(f)) this.notes.set(field, text);
-    if (!empty(f.password)) {
-      if (empty(f.conpassword)) this.notes.set('conpassword', 'Konfirmasi Password tidak boleh kosong.');
-      if (f.password !== (f.conpassword ?? '')) this.notes.set('conpassword', 'Konfirmasi Password tidak sama dengan Password.');
-    }
-    if (this.notes.anyShown(BLOCKING_NOTES)) return;
+    if (!this.account.check()) return;
 
     this.saving = true;
     const epoch = this.epoch.current();
     const outcome = await this.global.withLoader(() => {
-      this.form.update((form) => ({ ...form, makeid: makeid(10) }));
-      const { makeid: id, email, name, password, kec, kab, prov, alamat, hp, conpassword, image } = this.form();
+      this.account.form.update((form) => ({ ...form, makeid: makeid(10) }));
+      const { makeid: id, email, name, password, kec, kab, prov, alamat, hp, conpassword, image } = this.account.form();
       return this.api.post<ApiResponse>(
         { makeid: id, auth: AUTH, email, name, password, kec, kab, prov, alamat, hp, conpassword, image },
         'updateakun',
@@ -228,10 +171,7 @@ export class SettingAkunPage implements OnDestroy {
       if (user !== null && typeof user === 'object' && !Array.isArray(user)) void this.storage.setValue('user', user);
       this.global.toast('bottom', textOf(reply.message));
     } else if (codeIs(reply, 100)) {
-      const field = textOf(reply.error);
-      if (REFUSED_AS_NOTE.has(field) && this.notes.has(field)) {
-        if (!this.closed) this.notes.set(field, textOf(reply.message));
-      } else this.global.toast('bottom', textOf(reply.message));
+      this.account.refused(reply.error, reply.message);
     } else {
       this.global.toast('bottom', textOf(reply.message));
     }

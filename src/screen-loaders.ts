@@ -1,0 +1,37 @@
+import { Provider } from '@angular/core';
+import { SCREEN_LOADERS, ScreenLoaders } from './app/app.routes';
+import { HomePage } from './pages/home/home.page';
+import { TabsPage } from './pages/tabs/tabs.page';
+
+/**
+ * Every screen's code, for the routes. The tab shell and the home screen come with the app's
+ * code (the first screens after a login); each other screen is a chunk of its own, loaded when
+ * first needed.
+ */
+const LOADERS: ScreenLoaders = {
+  TabsPage: async () => TabsPage,
+  HomePage: async () => HomePage,
+  BarcodePage: () => import('./pages/barcode/barcode.page').then((m) => m.BarcodePage),
+  ChatPage: () => import('./pages/chat/chat.page').then((m) => m.ChatPage),
+  DashboardPage: () => import('./pages/dashboard/dashboard.page').then((m) => m.DashboardPage),
+  FormTopupPage: () => import('./pages/form-topup/form-topup.page').then((m) => m.FormTopupPage),
+  LoginPage: () => import('./pages/login/login.page').then((m) => m.LoginPage),
+  NotifPage: () => import('./pages/notif/notif.page').then((m) => m.NotifPage),
+  PayPage: () => import('./pages/pay/pay.page').then((m) => m.PayPage),
+  PotensiPage: () => import('./pages/potensi/potensi.page').then((m) => m.PotensiPage),
+  RiwayatTransaksiPage: () => import('./pages/riwayat-transaksi/riwayat-transaksi.page').then((m) => m.RiwayatTransaksiPage),
+  RiwayatSaldoPage: () => import('./pages/riwayat-saldo/riwayat-saldo.page').then((m) => m.RiwayatSaldoPage),
+  RoomOrderDetailPage: () => import('./pages/room-order-detail/room-order-detail.page').then((m) => m.RoomOrderDetailPage),
+  SaldoDetailPage: () => import('./pages/saldo-detail/saldo-detail.page').then((m) => m.SaldoDetailPage),
+  SaldoPage: () => import('./pages/saldo/saldo.page').then((m) => m.SaldoPage),
+  SettingPage: () => import('./pages/setting/setting.page').then((m) => m.SettingPage),
+  TransaksiPage: () => import('./pages/transaksi/transaksi.page').then((m) => m.TransaksiPage),
+  RegisterPage: () => import('./pages/register/register.page').then((m) => m.RegisterPage),
+  RoomOrderVekraPage: () => import('./pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
+  RoomOrderPage: () => import('./pages/room-order/room-order.page').then((m) => m.RoomOrderPage),
+  SettingAkunPage: () => import('./pages/setting-akun/setting-akun.page').then((m) => m.SettingAkunPage),
+};
+
+export function provideScreenLoaders(): Provider {
+  return { provide: SCREEN_LOADERS, useValue: LOADERS };
+}
