@@ -6,6 +6,7 @@ import { PUSH, PushMessage } from '../platform/push/push.port';
 import { VIBRATION } from '../platform/vibration/vibration.port';
 import { textOf } from '../core/json-read';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { OFFER_NOTIFICATION_ID } from '../providers/global-service/offer-inbox';
 import { DriverUser } from '../providers/storage-service/driver-user';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { LOGIN_ID_KEY } from '../providers/storage-service/storage-keys';
@@ -18,7 +19,7 @@ export const BANNER_SHOWN_MS = 3000;
 /** The texts go only after the banner has slid away. */
 export const BANNER_CLEARED_MS = 3500;
 export const CHAT_NOTIFICATION_ID = 1;
-export const OFFER_NOTIFICATION_ID = 2;
+export { OFFER_NOTIFICATION_ID } from '../providers/global-service/offer-inbox';
 export const OFFER_NOTIFICATION_DELAY_MS = 1000;
 
 /** Whom a local notification was raised for: the driver's code and the identity of the login. */

@@ -1,3 +1,4 @@
+import { StoredDocument } from '../../platform/document-store/document-store.port';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
@@ -36,7 +37,8 @@ function setUp(content: unknown = offer()) {
   stack.current = { kind: 'tab', tab: 'transaksi' };
   platform.documents.put('transaksi', 'DRV1', { any: 'thing' });
   const global = TestBed.inject(GlobalServiceProvider);
-  global.resDetailOrder.set(content);
+  // The store hands back whatever the document holds.
+  global.resDetailOrder.set(content as StoredDocument);
   global.showNotif.set(true);
   const { fixture, el } = openScreen(OrderOfferComponent);
   fixture.detectChanges();
@@ -209,7 +211,7 @@ describe('OrderOfferComponent', () => {
       await settle();
       expect(t.api.postData.mock.calls).toEqual([[{ auth: 'tok-1', code: 'DRV1' }, 'cancelorder']]);
       expect(t.global.showNotif()).toBe(false);
-      expect(t.global.resDetailOrder()).toEqual([]);
+      expect(t.global.resDetailOrder()).toBeNull();
       expect(t.platform.documents.deletes).toEqual(['transaksi/DRV1']);
       expect(t.toasts()).toEqual(['Orderan ditolak']);
     });

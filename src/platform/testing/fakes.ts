@@ -121,6 +121,10 @@ export class FakePush implements PushPort {
   async removeDelivered(): Promise<void> {
     this.removals++;
   }
+  removedTypes: string[] = [];
+  async removeDeliveredOf(type: string): Promise<void> {
+    this.removedTypes.push(type);
+  }
 }
 
 export class FakeLocalNotifications implements LocalNotificationsPort {
@@ -133,6 +137,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   removals = 0;
   async removeAll(): Promise<void> {
     this.removals++;
+  }
+  removed: number[] = [];
+  async remove(id: number): Promise<void> {
+    this.removed.push(id);
   }
   onClick(handler: (p: LocalNotificationPayload) => void): () => void {
     this.clicks.add(handler);

@@ -284,6 +284,6 @@ describe('GlobalServiceProvider', () => {
       global.dataNotif(),
       global.interval,
       global.watchGPS,
-    ]).toEqual([false, false, [], false, 0, { title: '', des: '' }, null, null]);
+    ]).toEqual([false, false, null, false, 0, { title: '', des: '' }, null, null]);
   });
 });
