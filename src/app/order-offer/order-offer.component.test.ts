@@ -147,6 +147,8 @@ describe('OrderOfferComponent', () => {
       expect(platform.documents.docs.size).toBe(0);
       expect(platform.systemToast.shown).toEqual([]);
       expect(global.resDetailOrder()).toEqual(offer());
+      // Handled: its notification leaves the phone's list.
+      expect([platform.notifications.removed, platform.push.removedTypes]).toEqual([[2], ['vekra']]);
     });
 
     it('a laundry order opens the laundry screen on the remembered stack and still deletes the offer; a failed deletion is silent', async () => {
@@ -178,6 +180,8 @@ describe('OrderOfferComponent', () => {
       expect(nav.push).not.toHaveBeenCalled();
       expect(platform.documents.deletes).toEqual([]);
       expect(global.showNotif()).toBe(false);
+      // Still on offer: its notification stays.
+      expect(platform.notifications.removed).toEqual([]);
     });
   });
 
@@ -214,6 +218,7 @@ describe('OrderOfferComponent', () => {
       expect(t.global.resDetailOrder()).toBeNull();
       expect(t.platform.documents.deletes).toEqual(['transaksi/DRV1']);
       expect(t.toasts()).toEqual(['Orderan ditolak']);
+      expect([t.platform.notifications.removed, t.platform.push.removedTypes]).toEqual([[2], ['vekra']]);
     });
 
     it.each([
@@ -228,6 +233,7 @@ describe('OrderOfferComponent', () => {
       expect(t.global.showNotif()).toBe(true);
       expect(t.global.resDetailOrder()).toEqual(offer());
       expect(t.platform.documents.deletes).toEqual([]);
+      expect(t.platform.notifications.removed).toEqual([]);
     });
   });
 });
