@@ -8,7 +8,9 @@ import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { NotificationIntake } from './notification-intake';
 
-const RECORD = { id: 5, status: 'antar', data: { encript: 'room-5' } };
+const RECORD = { id: 5, status: 'antar', data: { encript: 'room-5', vekra: { referal: 'DRV1' } } };
+/** The same kind of order, of another driver (the one who logged out before its push arrived). */
+const OTHERS = { id: 4, status: 'antar', data: { encript: 'room-4', vekra: { referal: 'DRV9' } } };
 /** The driver logged in and the identity of that login, as the store holds them. */
 const OWN = { code: 'DRV1', login: 'L-1' };
 
@@ -94,6 +96,16 @@ describe('NotificationIntake', () => {
         scheduled: [{ id: 2, title: 'Orderan baru', text: 'Ada orderan', payload: { type: 'vekra', data: 'x', ...OWN }, delayMs: 1000 }],
       },
     ],
+    [
+      "tapped chat of another driver's order",
+      { wasTapped: true, data: JSON.stringify(OTHERS) },
+      { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] },
+    ],
+    [
+      "chat in front of another driver's order",
+      { data: JSON.stringify(OTHERS) },
+      { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] },
+    ],
     ['unknown type, tapped', { wasTapped: true, type: 'promo' }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
     ['unknown type in front', { type: undefined }, { chat: false, lookUp: false, badge: 0, banner: false, scheduled: [] }],
   ])('%s', async (_, m, want) => {
@@ -148,7 +160,22 @@ describe('NotificationIntake', () => {
     expect(t.global.badgeMessage()).toBe(0);
   });
 
-  it('two messages 2 s apart: the second text at once, the banner gone 3000 ms after the first, texts cleared after', () => {
+  it('a chat push with nobody logged in shows, counts and opens nothing, tapped or not', async () => {
+    const t = setUp();
+    t.platform.engine.values.delete('user');
+    t.intake.install();
+    t.platform.push.deliver(t.message({}));
+    t.platform.push.deliver(t.message({ wasTapped: true }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([t.global.showNotifUp(), t.global.badgeMessage(), t.nav.push.mock.calls, t.platform.notifications.scheduled]).toEqual([
+      false,
+      0,
+      [],
+      [],
+    ]);
+  });
+
+  it('two messages 2 s apart: the second text at once, the banner gone 3000 ms after the first, texts cleared after', async () => {
     const t = setUp();
     t.intake.install();
     const fixture = TestBed.createComponent(NoticeBannerComponent);
@@ -161,9 +188,12 @@ describe('NotificationIntake', () => {
       return { shown: el.classList.contains('shown'), text };
     };
     t.platform.push.deliver(t.message({ title: 'Satu', des: '<i>1</i>' }));
+    // Shown once the stored driver is read, within the same instant.
+    await vi.advanceTimersByTimeAsync(0);
     expect(banner()).toEqual({ shown: true, text: 'Satu <i>1</i>' });
     vi.advanceTimersByTime(2000);
     t.platform.push.deliver(t.message({ title: 'Dua', des: 'kedua' }));
+    await vi.advanceTimersByTimeAsync(0);
     expect(banner()).toEqual({ shown: true, text: 'Dua kedua' });
     vi.advanceTimersByTime(999);
     expect(banner().shown).toBe(true);

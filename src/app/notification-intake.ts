@@ -6,19 +6,21 @@ import { PUSH, PushMessage } from '../platform/push/push.port';
 import { VIBRATION } from '../platform/vibration/vibration.port';
 import { textOf } from '../core/json-read';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
+import { OFFER_NOTIFICATION_ID } from '../providers/global-service/offer-inbox';
 import { DriverUser } from '../providers/storage-service/driver-user';
 import { SessionEpoch } from '../providers/storage-service/session-epoch';
 import { LOGIN_ID_KEY } from '../providers/storage-service/storage-keys';
 import { StorageServiceProvider } from '../providers/storage-service/storage-service';
 import { AppNavigator } from './app-navigator';
 import { objectOf } from '../core/json-read';
+import { parseOrderRecord } from './order/order-record';
 
 export const PUSH_VIBRATE_MS = 500;
 export const BANNER_SHOWN_MS = 3000;
 /** The texts go only after the banner has slid away. */
 export const BANNER_CLEARED_MS = 3500;
 export const CHAT_NOTIFICATION_ID = 1;
-export const OFFER_NOTIFICATION_ID = 2;
+export { OFFER_NOTIFICATION_ID } from '../providers/global-service/offer-inbox';
 export const OFFER_NOTIFICATION_DELAY_MS = 1000;
 
 /** Whom a local notification was raised for: the driver's code and the identity of the login. */
@@ -54,22 +56,48 @@ export class NotificationIntake {
 
   onPush(message: PushMessage): void {
     this.vibration?.vibrate(PUSH_VIBRATE_MS).catch((err) => console.debug('vibrate', err));
-    const { type, data } = message;
-    if (type !== 'chat' && type !== 'vekra') return;
+    const { type } = message;
+    if (type === 'vekra') this.onOffer(message);
+    else if (type === 'chat') void this.onChat(message);
+  }
+
+  /** An offer's push: its look-up reads the driver's own document, whoever the push was for. */
+  private onOffer(message: PushMessage): void {
+    // The document store's code loads beside the read of the driver's record (in front: during
+    // the local notification's second).
+    this.global.prepareOffer();
     if (message.wasTapped === true) {
-      if (type === 'chat') {
-        this.global.badgeMessage.set(1);
-        this.openChat({ type, data });
-      } else {
-        // The document store's code loads beside the read of the driver's record.
-        this.global.prepareOffer();
-        void this.global.haveOrder();
-      }
+      void this.global.haveOrder();
       return;
     }
-    if (type === 'chat') this.global.badgeMessage.set(1);
-    // Its look-up comes with the local notification, a second from now.
-    else this.global.prepareOffer();
+    this.announce(message);
+  }
+
+  /**
+   * A chat push shows, counts and opens something only when its order is the logged-in
+   * driver's: one that reaches the phone late, after its driver logged out, stays silent.
+   */
+  private async onChat(message: PushMessage): Promise<void> {
+    const epoch = this.epoch.current();
+    const owner = await this.owner();
+    if (!this.epoch.isCurrent(epoch)) return;
+    const order = chatOrder(message.data);
+    // Data that names no order can't be told apart: shown as the service sent it, and it opens nothing.
+    if (order !== null && (owner === null || parseOrderRecord(order).view.data.vekra.referal !== owner.code)) {
+      console.debug('chat push of another driver dropped');
+      return;
+    }
+    this.global.badgeMessage.set(1);
+    if (message.wasTapped === true) {
+      if (order) void this.navigator.push('ChatPage', { data: order, new: 'Y' });
+      return;
+    }
+    this.announce(message);
+  }
+
+  /** In front: the banner at once and the local notification, raised for the login of now. */
+  private announce(message: PushMessage): void {
+    const { type, data } = message;
     const title = textOf(message.title);
     const des = textOf(message.des);
     this.showBanner(title, des);
@@ -118,15 +146,8 @@ export class NotificationIntake {
 
   /** Opens the chat of the order a chat notification carries as JSON text; anything else opens nothing. */
   openChat(payload: LocalNotificationPayload): void {
-    let record: unknown;
-    try {
-      record = typeof payload?.data === 'string' ? JSON.parse(payload.data) : payload?.data;
-    } catch {
-      console.debug('chat notification without an order');
-      return;
-    }
-    if (objectOf(record) !== record) return;
-    void this.navigator.push('ChatPage', { data: record, new: 'Y' });
+    const order = chatOrder(payload?.data);
+    if (order) void this.navigator.push('ChatPage', { data: order, new: 'Y' });
   }
 
   /** Each message has its own two timers; a newer one replaces the texts but cancels nothing. */
@@ -136,4 +157,17 @@ export class NotificationIntake {
     setTimeout(() => this.global.showNotifUp.set(false), BANNER_SHOWN_MS);
     setTimeout(() => this.global.dataNotif.set({ title: '', des: '' }), BANNER_CLEARED_MS);
   }
+}
+
+/** The order a chat message carries (JSON text, or the record itself); null when it names none. */
+function chatOrder(data: unknown): Record<string, unknown> | null {
+  let record: unknown;
+  try {
+    record = typeof data === 'string' ? JSON.parse(data) : data;
+  } catch {
+    console.debug('chat message without an order');
+    return null;
+  }
+  const order = objectOf(record);
+  return order === record ? order : null;
 }

@@ -1,3 +1,4 @@
+import { StoredDocument } from '../../platform/document-store/document-store.port';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../providers/auth-service/auth-service';
 import { GlobalServiceProvider } from '../../providers/global-service/global-service';
@@ -36,7 +37,8 @@ function setUp(content: unknown = offer()) {
   stack.current = { kind: 'tab', tab: 'transaksi' };
   platform.documents.put('transaksi', 'DRV1', { any: 'thing' });
   const global = TestBed.inject(GlobalServiceProvider);
-  global.resDetailOrder.set(content);
+  // The store hands back whatever the document holds.
+  global.resDetailOrder.set(content as StoredDocument);
   global.showNotif.set(true);
   const { fixture, el } = openScreen(OrderOfferComponent);
   fixture.detectChanges();
@@ -145,6 +147,8 @@ describe('OrderOfferComponent', () => {
       expect(platform.documents.docs.size).toBe(0);
       expect(platform.systemToast.shown).toEqual([]);
       expect(global.resDetailOrder()).toEqual(offer());
+      // Handled: its notification leaves the phone's list.
+      expect([platform.notifications.removed, platform.push.removedTypes]).toEqual([[2], ['vekra']]);
     });
 
     it('a laundry order opens the laundry screen on the remembered stack and still deletes the offer; a failed deletion is silent', async () => {
@@ -176,6 +180,8 @@ describe('OrderOfferComponent', () => {
       expect(nav.push).not.toHaveBeenCalled();
       expect(platform.documents.deletes).toEqual([]);
       expect(global.showNotif()).toBe(false);
+      // Still on offer: its notification stays.
+      expect(platform.notifications.removed).toEqual([]);
     });
   });
 
@@ -209,9 +215,10 @@ describe('OrderOfferComponent', () => {
       await settle();
       expect(t.api.postData.mock.calls).toEqual([[{ auth: 'tok-1', code: 'DRV1' }, 'cancelorder']]);
       expect(t.global.showNotif()).toBe(false);
-      expect(t.global.resDetailOrder()).toEqual([]);
+      expect(t.global.resDetailOrder()).toBeNull();
       expect(t.platform.documents.deletes).toEqual(['transaksi/DRV1']);
       expect(t.toasts()).toEqual(['Orderan ditolak']);
+      expect([t.platform.notifications.removed, t.platform.push.removedTypes]).toEqual([[2], ['vekra']]);
     });
 
     it.each([
@@ -226,6 +233,7 @@ describe('OrderOfferComponent', () => {
       expect(t.global.showNotif()).toBe(true);
       expect(t.global.resDetailOrder()).toEqual(offer());
       expect(t.platform.documents.deletes).toEqual([]);
+      expect(t.platform.notifications.removed).toEqual([]);
     });
   });
 });

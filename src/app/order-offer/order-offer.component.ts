@@ -2,11 +2,11 @@ import { Component, ElementRef, computed, effect, inject, untracked, viewChild }
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { location } from 'ionicons/icons';
-import { DOCUMENT_STORE } from '../../platform/document-store/document-store.port';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
 import { textOf } from '../../core/json-read';
 import { AUTH, AuthedApi } from '../../providers/auth-service/authed-api';
-import { GlobalServiceProvider, OFFER_COLLECTION, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { GlobalServiceProvider, TEXT_NETWORK } from '../../providers/global-service/global-service';
+import { OfferInbox } from '../../providers/global-service/offer-inbox';
 import { AppNavigator } from '../app-navigator';
 import { parseOrderData } from '../order/order-data';
 import { objectOf } from '../../core/json-read';
@@ -26,7 +26,7 @@ export class OrderOfferComponent {
   readonly global = inject(GlobalServiceProvider);
   private readonly api = inject(AuthedApi);
   private readonly navigator = inject(AppNavigator);
-  private readonly documents = inject(DOCUMENT_STORE, { optional: true });
+  private readonly inbox = inject(OfferInbox);
 
   /** The offer as read, and the view drawn from it. */
   readonly offer = computed(() => parseOrderData(this.global.resDetailOrder()));
@@ -81,7 +81,8 @@ export class OrderOfferComponent {
     const record = parseOrderRecord(reply.data);
     const screen = record.view.type === 'loundry' ? 'RoomOrderPage' : 'RoomOrderVekraPage';
     void this.navigator.push(screen, { data: record.raw }, stack);
-    this.deleteOffer(record.view.data.vekra.referal);
+    this.inbox.deleteOffer(record.view.data.vekra.referal);
+    this.inbox.accepted();
   }
 
   /** "Tolak orderan": asks first; the overlay stays while the server answers. */
@@ -104,19 +105,12 @@ export class OrderOfferComponent {
       }
       const reply = outcome.value;
       if (codeIs(reply, 200)) {
-        this.global.showNotif.set(false);
-        this.global.resDetailOrder.set([]);
-        this.deleteOffer(code);
+        this.inbox.rejected();
+        this.inbox.deleteOffer(code);
       }
       this.global.toast('bottom', textOf(reply.message));
     } finally {
       this.rejecting = false;
     }
-  }
-
-  /** Not waited for; a failure leaves the document, and a later look-up shows it again. */
-  private deleteOffer(id: string): void {
-    if (!this.documents || !id) return;
-    this.documents.delete(OFFER_COLLECTION, id).catch((err) => console.debug('offer not deleted', err));
   }
 }

@@ -1,7 +1,16 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { LocalNotification, LocalNotificationPayload, LocalNotificationsPort } from './local-notifications.port';
 
-type Plugin = Pick<typeof LocalNotifications, 'schedule' | 'getPending' | 'cancel' | 'removeAllDeliveredNotifications' | 'addListener'>;
+type Plugin = Pick<
+  typeof LocalNotifications,
+  | 'schedule'
+  | 'getPending'
+  | 'cancel'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
+  | 'addListener'
+>;
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
   constructor(private readonly plugin: Plugin = LocalNotifications) {}
@@ -24,6 +33,13 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     const { notifications } = await this.plugin.getPending();
     if (notifications.length > 0) await this.plugin.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
     await this.plugin.removeAllDeliveredNotifications();
+  }
+
+  async remove(id: number): Promise<void> {
+    await this.plugin.cancel({ notifications: [{ id }] });
+    const { notifications } = await this.plugin.getDeliveredNotifications();
+    const shown = notifications.filter((n) => n.id === id);
+    if (shown.length > 0) await this.plugin.removeDeliveredNotifications({ notifications: shown });
   }
 
   onClick(handler: (payload: LocalNotificationPayload) => void): () => void {

@@ -21,6 +21,8 @@ export interface LocalNotificationsPort {
   schedule(notification: LocalNotification): Promise<void>;
   /** Cancels every scheduled notification not yet shown, then takes every shown one out of the list. */
   removeAll(): Promise<void>;
+  /** Cancels the notification of this id if not yet shown, and takes it out of the list if shown. */
+  remove(id: number): Promise<void>;
   /** The driver tapped a notification. */
   onClick(handler: (payload: LocalNotificationPayload) => void): () => void;
   /** A scheduled notification fired. */

@@ -84,4 +84,27 @@ describe('SandboxLocalNotifications', () => {
     reload();
     expect(cards()).toEqual([]);
   });
+
+  it('remove takes one card out (also after a reload) and cancels that id if it has not fired; the others stay', async () => {
+    const n = new SandboxLocalNotifications();
+    const triggered: unknown[] = [];
+    n.onTrigger((p) => triggered.push(p));
+    await n.schedule({ id: 1, title: 'Pesan', text: 'Halo', payload: { type: 'chat' } });
+    await n.schedule({ id: 2, title: 'Order', text: 'Baru', payload: { type: 'vekra' } });
+    vi.advanceTimersByTime(0);
+    await n.remove(2);
+    expect(cards()).toEqual(['PesanHalo']);
+    expect(document.getElementById('sandbox-bell')!.lastElementChild!.textContent).toBe('1');
+    reload();
+    expect(cards()).toEqual(['PesanHalo']);
+
+    const later = new SandboxLocalNotifications();
+    later.onTrigger((p) => triggered.push(p));
+    await later.schedule({ id: 2, title: 'Order', text: 'Lagi', payload: { type: 'vekra' }, delayMs: 1000 });
+    await later.remove(2);
+    vi.advanceTimersByTime(1000);
+    expect(triggered).toEqual([{ type: 'chat' }, { type: 'vekra' }]);
+    expect(cards()).toEqual(['PesanHalo']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

@@ -17,7 +17,7 @@ export const SHADE_KEY = 'tavro.sandbox.shade';
 export class SandboxLocalNotifications implements LocalNotificationsPort {
   private clicks = new Set<(payload: LocalNotificationPayload) => void>();
   private triggers = new Set<(payload: LocalNotificationPayload) => void>();
-  private pending = new Set<ReturnType<typeof setTimeout>>();
+  private pending = new Map<ReturnType<typeof setTimeout>, LocalNotification>();
 
   constructor() {
     const kept = this.kept();
@@ -29,15 +29,28 @@ export class SandboxLocalNotifications implements LocalNotificationsPort {
       this.pending.delete(timer);
       this.fire(n);
     }, n.delayMs ?? 0);
-    this.pending.add(timer);
+    this.pending.set(timer, n);
   }
 
   async removeAll(): Promise<void> {
-    this.pending.forEach((timer) => clearTimeout(timer));
+    this.pending.forEach((_n, timer) => clearTimeout(timer));
     this.pending.clear();
     const shade = this.shade();
     shade.querySelectorAll('.sandbox-notification').forEach((item) => item.remove());
     this.keep([]);
+    this.updateBell(shade);
+  }
+
+  /** A pending one of this id never fires; a shown one leaves the shade. */
+  async remove(id: number): Promise<void> {
+    for (const [timer, n] of this.pending) {
+      if (n.id !== id) continue;
+      clearTimeout(timer);
+      this.pending.delete(timer);
+    }
+    const shade = this.shade();
+    shade.querySelector(`[data-id="${id}"]`)?.remove();
+    this.keep(this.kept().filter((k) => k.id !== id));
     this.updateBell(shade);
   }
 

@@ -8,6 +8,14 @@ function messaging() {
     getToken: async () => (calls.push('token'), { token: 'tok' }),
     addListener: async () => ({ remove: async () => {} }),
     removeAllDeliveredNotifications: async () => void calls.push('remove delivered'),
+    delivered: [] as Array<{ id: string; data?: unknown }>,
+    removed: [] as unknown[],
+    async getDeliveredNotifications() {
+      return { notifications: this.delivered };
+    },
+    async removeDeliveredNotifications(o: { notifications: unknown[] }) {
+      this.removed.push(o.notifications);
+    },
   };
 }
 
@@ -26,5 +34,22 @@ describe('CapacitorPush', () => {
     const m = messaging();
     await new CapacitorPush(m as never, 'android').removeDelivered();
     expect(m.calls).toEqual(['remove delivered']);
+  });
+
+  it.each([
+    [
+      'an offer and a chat shown: only the offer goes',
+      [
+        { id: 'a', data: { type: 'vekra' } },
+        { id: 'b', data: { type: 'chat' } },
+      ],
+      [[{ id: 'a', data: { type: 'vekra' } }]],
+    ],
+    ['none of that type: nothing is asked to go', [{ id: 'b', data: { type: 'chat' } }, { id: 'c' }], []],
+  ])('removeDeliveredOf: %s', async (_, delivered, removed) => {
+    const m = messaging();
+    m.delivered = delivered;
+    await new CapacitorPush(m as never, 'android').removeDeliveredOf('vekra');
+    expect(m.removed).toEqual(removed);
   });
 });

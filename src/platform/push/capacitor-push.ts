@@ -8,7 +8,15 @@ function toMessage(data: Record<string, unknown> | undefined, wasTapped: boolean
   return { wasTapped, type: d['type'], title: d['title'], des: d['des'], data: d['data'] };
 }
 
-type Messaging = Pick<typeof FirebaseMessaging, 'requestPermissions' | 'getToken' | 'addListener' | 'removeAllDeliveredNotifications'>;
+type Messaging = Pick<
+  typeof FirebaseMessaging,
+  | 'requestPermissions'
+  | 'getToken'
+  | 'addListener'
+  | 'getDeliveredNotifications'
+  | 'removeDeliveredNotifications'
+  | 'removeAllDeliveredNotifications'
+>;
 
 export class CapacitorPush implements PushPort {
   constructor(
@@ -27,6 +35,12 @@ export class CapacitorPush implements PushPort {
 
   removeDelivered(): Promise<void> {
     return this.messaging.removeAllDeliveredNotifications();
+  }
+
+  async removeDeliveredOf(type: string): Promise<void> {
+    const { notifications } = await this.messaging.getDeliveredNotifications();
+    const ofType = notifications.filter((n) => (n.data as Record<string, unknown> | undefined)?.['type'] === type);
+    if (ofType.length > 0) await this.messaging.removeDeliveredNotifications({ notifications: ofType });
   }
 
   onMessage(handler: (message: PushMessage) => void): () => void {

@@ -15,6 +15,8 @@ export interface PushPort {
   onMessage(handler: (message: PushMessage) => void): () => void;
   /** Takes every push notification the system shows out of its list. */
   removeDelivered(): Promise<void>;
+  /** Takes the push notifications of one message type (`type` of their data) out of the list. */
+  removeDeliveredOf(type: string): Promise<void>;
 }
 
 /** Null in a desktop browser: push works on the phone only. */

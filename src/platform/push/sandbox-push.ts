@@ -35,6 +35,8 @@ export class SandboxPush implements PushPort {
   /** The sandbox phone shows no push notifications of its own (its shade holds the local ones). */
   async removeDelivered(): Promise<void> {}
 
+  async removeDeliveredOf(): Promise<void> {}
+
   private connect(): void {
     if (this.socket) return;
     const url = this.sandboxUrl.replace(/^http/, 'ws').replace(/\/$/, '') + '/push';

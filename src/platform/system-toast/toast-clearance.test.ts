@@ -42,6 +42,11 @@ describe('toastBottomPx', () => {
       build: () => control('app-slide-control', 760, 52, { 'data-toast-clear': '' }),
       want: 844 - 760 + TOAST_GAP_PX,
     },
+    {
+      what: "a screen's footer, above the slide control it holds",
+      build: () => control('app-slide-control', 790, 52, { 'data-toast-clear': '' }, control('ion-footer', 736, 108)),
+      want: 844 - 736 + TOAST_GAP_PX,
+    },
     { what: 'a form button in the upper half', build: () => control('ion-button', 300, 48, { 'data-toast-clear': '' }), want: 85 },
     { what: 'a form button below the screen', build: () => control('ion-button', 900, 48, { 'data-toast-clear': '' }), want: 85 },
     {

@@ -1,8 +1,9 @@
 /**
- * What a toast at the bottom must never cover: the tab bar and the controls a screen
- * marks with `data-toast-clear` (the power button, the slide controls, a form's button).
+ * What a toast at the bottom must never cover: the tab bar, a screen's whole footer (the
+ * trip's cash line and slide control, the chat's input row) and the controls a screen
+ * marks with `data-toast-clear` (the power button, a form's button).
  */
-export const TOAST_CLEAR = 'ion-tab-bar, [data-toast-clear]';
+export const TOAST_CLEAR = 'ion-tab-bar, ion-footer, [data-toast-clear]';
 /** Space left between a toast and the control below it. */
 export const TOAST_GAP_PX = 8;
 

@@ -11,6 +11,10 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   async removeAll(): Promise<void> {
     this.removals++;
   }
+  removed: number[] = [];
+  async remove(id: number): Promise<void> {
+    this.removed.push(id);
+  }
   onClick(handler: (p: LocalNotificationPayload) => void): () => void {
     this.clicks.add(handler);
     return () => this.clicks.delete(handler);

@@ -17,4 +17,8 @@ export class FakePush implements PushPort {
   async removeDelivered(): Promise<void> {
     this.removals++;
   }
+  removedTypes: string[] = [];
+  async removeDeliveredOf(type: string): Promise<void> {
+    this.removedTypes.push(type);
+  }
 }

@@ -43,7 +43,7 @@ describe('endSession (logout on the phone)', () => {
     expect(global.interval).toBeNull();
     expect(epoch.isCurrent(before)).toBe(false);
     expect(global.showNotif()).toBe(false);
-    expect(global.resDetailOrder()).toEqual([]);
+    expect(global.resDetailOrder()).toBeNull();
     expect(global.showNotifUp()).toBe(false);
     expect(global.dataNotif()).toEqual({ title: '', des: '' });
     expect(global.badgeMessage()).toBe(0);
@@ -67,7 +67,7 @@ describe('endSession (logout on the phone)', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await lookUp;
     expect(global.showNotif()).toBe(false);
-    expect(global.resDetailOrder()).toEqual([]);
+    expect(global.resDetailOrder()).toBeNull();
   });
 });
 

@@ -234,6 +234,37 @@ describe('GlobalServiceProvider', () => {
       expect(overlays.toasts.made.map((t) => t.presentCalls)).toEqual([1, 1, 1]);
     });
 
+    describe('one standing toast per text', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+      afterEach(() => vi.useRealTimers());
+
+      it.each<PlatformKind>(['sandbox', 'browser'])(
+        'on %s a text already standing is not shown again; once replaced or gone, it is',
+        async (kind) => {
+          const { global, platform, overlays } = setUp(kind);
+          const gps = 'Mohon, aktifkan GPS anda.';
+          const net = 'Cek jaringan koneksi kamu.';
+          const at: Array<[number, string]> = [
+            [0, gps],
+            [1000, gps], // standing: dropped
+            [1500, net],
+            [1600, net], // standing: dropped
+            [2000, gps], // the network toast replaced it: shown again
+            [4999, gps], // standing until 5000: dropped
+            [5000, gps], // gone: shown
+          ];
+          for (const [ms, text] of at) {
+            vi.setSystemTime(ms);
+            global.toast('bottom', text);
+          }
+          await settle(20);
+          const shown =
+            kind === 'browser' ? overlays.toasts.made.map((t) => t.options['message']) : platform.systemToast.shown.map((t) => t.text);
+          expect(shown).toEqual([gps, net, gps, gps]);
+        },
+      );
+    });
+
     it('returns at once and swallows a failing system toast', async () => {
       const { global, platform } = setUp('phone');
       platform.systemToast.show = () => Promise.reject(new Error('no toast'));
@@ -284,6 +315,6 @@ describe('GlobalServiceProvider', () => {
       global.dataNotif(),
       global.interval,
       global.watchGPS,
-    ]).toEqual([false, false, [], false, 0, { title: '', des: '' }, null, null]);
+    ]).toEqual([false, false, null, false, 0, { title: '', des: '' }, null, null]);
   });
 });

@@ -34,10 +34,11 @@ describe('haveOrder', () => {
     await done;
     expect(loaderShowing()).toBe(false);
     expect(global.showNotif()).toBe(true);
+    expect(platform.notifications.removed).toEqual([]);
   });
 
-  it('hides an overlay whose document has gone, 200 ms after the read', async () => {
-    const { global, loaderShowing } = await setUp();
+  it('hides an overlay whose document has gone, 200 ms after the read, and takes its notification out', async () => {
+    const { global, platform, loaderShowing } = await setUp();
     global.showNotif.set(true);
     const done = global.haveOrder();
     await vi.advanceTimersByTimeAsync(199);
@@ -46,6 +47,8 @@ describe('haveOrder', () => {
     await done;
     expect(loaderShowing()).toBe(false);
     expect(global.showNotif()).toBe(false);
+    // Withdrawn or expired: nothing is left to open from the phone's list.
+    expect([platform.notifications.removed, platform.push.removedTypes]).toEqual([[2], ['vekra']]);
   });
 
   it('an unreachable store closes the loader at once, then toasts; the overlay keeps its state', async () => {
@@ -60,6 +63,7 @@ describe('haveOrder', () => {
     expect(platform.systemToast.shown.map((t) => t.text)).toEqual(['Cek jaringan koneksi kamu.']);
     expect(global.showNotif()).toBe(true);
     expect(global.resDetailOrder()).toEqual(OFFER);
+    expect(platform.notifications.removed).toEqual([]);
   });
 
   it('a store that never answers counts as unreachable after the call time-out', async () => {
