@@ -75,7 +75,7 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    if (this.status() !== 'selesai') void this.loadMap();
+    if (!this.trip.finished()) void this.loadMap();
     void this.trip.initializeInbox();
   }
 
@@ -91,8 +91,14 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     this.map = null;
   }
 
-  checkUnlockAntar(): void {
-    if (!this.trip.checkUnlockAntar()) this.slider()?.glideBack();
+  /** The stage's one slide control, as a list of none or one: a new stage builds a new control at 0. */
+  readonly moves = computed(() => {
+    const move = this.trip.next();
+    return move ? [move] : [];
+  });
+
+  advance(): void {
+    if (!this.trip.advance()) this.slider()?.glideBack();
   }
 
   // --- map ---------------------------------------------------------------

@@ -11,11 +11,10 @@ import { AppNavigator } from '../app-navigator';
 import { Json, objectOf } from '../../core/json-read';
 import { OrderRecord, patchOrderRecord, readOrderRecord } from '../order/order-record';
 import { goodsPriceSet } from '../order/order-rules';
+import { OrderStage, StageGuard, StageMove, STAGES, stageRow } from '../order/order-stages';
 
 /** Wait, under the loader, before a stage request goes out. */
 export const STAGE_DELAY_MS = 500;
-
-type Stage = 'jemput' | 'antar' | 'selesai';
 
 /**
  * One accepted order being worked: the record handed to the screen, its stage
@@ -40,6 +39,13 @@ export class Trip implements OnDestroy {
 
   readonly isBebas = computed(() => this.dataFrom().data.transaksi.type === 'pesan_bebas');
   readonly status = computed(() => this.dataFrom().status);
+  /** What the trip does at the order's stage; null for a stage the app doesn't know. */
+  readonly stage = computed(() => stageRow(this.status()));
+  readonly finished = computed(() => this.stage()?.finished ?? false);
+  /** The move the slide control makes from here; null: no slide control. */
+  readonly next = computed(() => this.stage()?.next ?? null);
+  /** A courier order's goods price is to be entered now. */
+  readonly priceEntry = computed(() => this.isBebas() && (this.stage()?.priceEntry ?? false) && this.hargashow());
 
   /** A stage or price request is on its way. */
   busy = false;
@@ -88,43 +94,43 @@ export class Trip implements OnDestroy {
 
   // --- stages --------------------------------------------------------------
 
-  checkUnlock(): void {
-    void this.runStage('jemput', () => {
-      this.patch({ status: 'jemput' });
-      this.hargashow.set(true);
-    });
-  }
-
-  /** Answers false when delivery may not start yet (the goods price of a courier order is missing). */
-  checkUnlockAntar(): boolean {
-    if (this.isBebas() && this.hargashow()) {
-      void this.global.alert('Informasi', 'Jumlah harga pemesanan belum anda tentukan.');
+  /**
+   * The slide control was released at 100: the stage's guard is tested, then
+   * its request sent. Answers false when the guard refused (the control glides
+   * back).
+   */
+  advance(): boolean {
+    const move = this.next();
+    if (!move) return true;
+    if (move.guard !== null && !this.passes(move.guard)) {
       this.held.set(false);
       return false;
     }
-    void this.runStage('antar', () => this.patch({ status: 'antar' }));
+    void this.runStage(move);
     return true;
   }
 
-  checkUnlockSelesai(): void {
-    void this.runStage('selesai', () => {
-      this.patch({ status: 'selesai' });
-      void this.navigator.replace('RoomOrderDetailPage', { data: this.record, root: true });
-    });
+  private passes(guard: StageGuard): boolean {
+    switch (guard) {
+      case 'goodsPrice':
+        if (!this.isBebas() || !this.hargashow()) return true;
+        void this.global.alert('Informasi', 'Jumlah harga pemesanan belum anda tentukan.');
+        return false;
+    }
   }
 
   /**
    * One stage request under the loader, after the short wait. On success the
    * next stage shows its own slider at 0; otherwise this one stays at 100.
    */
-  private async runStage(stage: Stage, onSuccess: () => void): Promise<void> {
+  private async runStage(move: StageMove<OrderStage>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.held.set(true);
     const outcome = await this.global.withLoader(async () => {
       await new Promise((resolve) => setTimeout(resolve, STAGE_DELAY_MS));
       const token = await this.storage.getValue('auth');
-      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: this.record['id'] }, stage);
+      return this.api.postData<ApiResponse>({ auth: textOf(token), orderid: this.record['id'] }, move.request);
     });
     this.busy = false;
     if (this.closed) return;
@@ -132,6 +138,9 @@ export class Trip implements OnDestroy {
     const reply = objectOf(outcome.value);
     if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply['message']));
     this.held.set(false);
-    onSuccess();
+    this.patch({ status: move.to });
+    const reached = STAGES[move.to];
+    if (reached.priceEntry) this.hargashow.set(true);
+    if (reached.finished) void this.navigator.replace('RoomOrderDetailPage', { data: this.record, root: true });
   }
 }

@@ -188,7 +188,7 @@ describe('RoomOrderVekraPage', () => {
     it('a second release while a stage request runs sends nothing more', async () => {
       const t = await open(orderRecord(), { jemput: [OK] });
       await t.release(100);
-      t.page.trip.checkUnlock();
+      t.page.trip.advance();
       await t.stageDone();
       expect(t.api.calls).toHaveLength(1);
     });
