@@ -58,6 +58,21 @@ describe('RoomOrderVekraPage', () => {
       expect(t.view().routes).toHaveLength(1);
     });
 
+    it('an older directions answer that comes after a newer one is not drawn over it', async () => {
+      const t = await open();
+      const answers: Array<(a: unknown) => void> = [];
+      vi.spyOn(t.platform.maps, 'directions').mockImplementation(() => new Promise((resolve) => answers.push(resolve as never)));
+      const toUser = { status: 'OK', route: { path: [{ lat: 7, lng: 7 }] } };
+      const toProduk = { status: 'OK', route: { path: [{ lat: 8, lng: 8 }] } };
+      t.el.querySelector<HTMLButtonElement>('.route-user')!.click();
+      t.el.querySelector<HTMLButtonElement>('.route-produk')!.click();
+      answers[1](toProduk);
+      await t.render();
+      answers[0](toUser);
+      await t.render();
+      expect(t.view().routes).toEqual([ROUTE.route, toProduk.route]);
+    });
+
     it('fits the first route whole with both ends at once; a route link fits its route, ends and the driver and scrolls the map into view', async () => {
       const t = await open();
       const view = t.view();
