@@ -3,6 +3,9 @@ import { Answer } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { INBOX, OK, OpenArgs, ROUTE, openTrip } from '../../testing/trip-fixture';
 import { isNumeric } from '../../core/is-numeric';
+import { TestBed } from '@angular/core/testing';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { openScreen } from '../../testing/screen-setup';
 import { RoomOrderVekraPage } from './room-order-vekra.page';
 
 const open = (...args: OpenArgs) => openTrip(RoomOrderVekraPage, ...args);
@@ -206,6 +209,94 @@ describe('RoomOrderVekraPage', () => {
       t.page.trip.advance();
       await t.stageDone();
       expect(t.api.calls).toHaveLength(1);
+    });
+  });
+
+  describe('a reply that comes after the trip was left', () => {
+    function held() {
+      let settle!: (reply: Record<string, unknown>) => void;
+      const reply = new Promise<Record<string, unknown>>((resolve) => (settle = resolve));
+      return { reply, settle };
+    }
+
+    /** The order opened again, as the list reloaded before the reply hands it: as it was. */
+    async function reopen(t: Awaited<ReturnType<typeof open>>, record: Record<string, any>) {
+      t.nav.params.mockReturnValue({ data: record });
+      const again = openScreen(RoomOrderVekraPage);
+      again.fixture.detectChanges();
+      await again.render(2);
+      return {
+        label: () => again.el.querySelector('app-slide-control .slide-label')?.textContent?.trim() ?? null,
+        finished: () => again.el.querySelector('.finished')?.textContent ?? null,
+        entry: () => again.el.querySelector('.price-entry') !== null,
+        rows: () =>
+          [...again.el.querySelectorAll('.row')].map((r) =>
+            [r.querySelector('.label'), r.querySelector('.value')].map((e) => e?.textContent?.replace(/\s+/g, ' ').trim()).join(' = '),
+          ),
+      };
+    }
+
+    it.each<[string, string, string | null]>([
+      ['waiting', 'jemput', 'slide untuk mengantar'],
+      ['jemput', 'antar', 'slide untuk selesai'],
+      ['antar', 'selesai', null],
+    ])('from %s, %s confirmed after back: the order opens again at the new stage, nothing else opens', async (status, op, label) => {
+      const record = () => orderRecord({ record: { status, updated: 'set' } });
+      const { reply, settle } = held();
+      const t = await open(record(), { [op]: [reply] });
+      await t.release(100);
+      await t.stageDone();
+      expect(t.api.calls.map((c) => c.path)).toEqual([op]);
+      t.fixture.destroy();
+      settle(OK);
+      await t.render();
+      expect(t.nav.replace).not.toHaveBeenCalled();
+      expect(t.toasts()).toEqual([]);
+      const again = await reopen(t, record());
+      expect(again.label()).toBe(label);
+      expect(again.finished()).toBe(label === null ? 'Orderan telah selesai' : null);
+    });
+
+    it('the goods price confirmed after back: the order opens again with the new total and no price entry', async () => {
+      const record = () =>
+        orderRecord({
+          record: { status: 'jemput', updated: '' },
+          transaksi: { type: 'pesan_bebas', total: '8.000' },
+          produk: { harga: '0' },
+        });
+      const { reply, settle } = held();
+      const t = await open(record(), { updateharga: [reply], antar: [OK] });
+      t.page.formLaundry.harga.set('25000');
+      const pending = t.page.updateharga();
+      await t.render();
+      await t.overlays.alerts.last()!.tap('Ya, sudah');
+      await t.render();
+      expect(t.api.calls.map((c) => c.path)).toEqual(['updateharga']);
+      t.fixture.destroy();
+      settle({ code: 200, total: '33.000' });
+      await pending;
+      const again = await reopen(t, record());
+      expect(again.entry()).toBe(false);
+      expect(again.rows()).toEqual([
+        'Harga Pemesanan = Rp. 25000',
+        'Jarak = 3.5 KM',
+        'Harga Pemesanan tunai = Rp. 25000',
+        'Ongkir Tunai = Rp. 9.000',
+        'Total Bayar = Rp. 33.000',
+      ]);
+    });
+
+    it('a reply that comes after a logout changes no order', async () => {
+      const { reply, settle } = held();
+      const t = await open(orderRecord(), { jemput: [reply] });
+      await t.release(100);
+      await t.stageDone();
+      t.fixture.destroy();
+      TestBed.inject(SessionEpoch).advance();
+      settle(OK);
+      await t.render();
+      const again = await reopen(t, orderRecord());
+      expect(again.label()).toBe('slide untuk menjemput');
     });
   });
 
