@@ -1,3 +1,4 @@
+import { OrderData } from '../order/order-data';
 import { OrderStage, ROAD, stageRow } from '../order/order-stages';
 
 export interface StageStep {
@@ -19,7 +20,15 @@ export function stageSteps(status: OrderStage | null): StageStep[] {
   return ROAD.map((stage, i) => ({ label: stageRow(stage)!.label, state: i < at ? 'done' : i === at ? 'current' : 'next' }));
 }
 
-/** Cash to collect while handing the order over: only for an order paid "tunai" (any case). */
-export function cashToCollect(status: OrderStage | null, pembayaran: string, total: string): string | null {
-  return stageRow(status)?.collect && pembayaran.toLowerCase() === 'tunai' ? total : null;
+/**
+ * Cash to collect while handing the order over, as delivered: the total of an
+ * order paid "tunai" (any case); a courier order's goods are always paid in
+ * cash, so paid any other way it is their price.
+ */
+export function cashToCollect(status: OrderStage | null, order: OrderData): string | null {
+  if (!stageRow(status)?.collect) return null;
+  const { type, pembayaran, total } = order.transaksi;
+  if (pembayaran.toLowerCase() === 'tunai') return total;
+  if (type === 'pesan_bebas' && order.produk.harga !== '') return order.produk.harga;
+  return null;
 }

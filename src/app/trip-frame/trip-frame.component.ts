@@ -1,4 +1,15 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, computed, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -53,11 +64,8 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
 
   readonly status = this.trip.status;
   readonly steps = computed(() => stageSteps(this.status()));
-  /** `total` as sent, while there is cash to collect at delivery. */
-  readonly cash = computed(() => {
-    const t = this.trip.dataFrom().data.transaksi;
-    return cashToCollect(this.status(), t.pembayaran, t.total);
-  });
+  /** The amount as sent, while there is cash to collect at delivery. */
+  readonly cash = computed(() => cashToCollect(this.status(), this.trip.dataFrom().data));
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild<IonContent, ElementRef<HTMLIonContentElement>>(IonContent, { read: ElementRef });
@@ -69,9 +77,18 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   /** Only the answer of the latest route request is drawn. */
   private routeRequest = 0;
   private closed = false;
+  private readonly stageRoute = computed(() => this.trip.stage()?.route ?? 'customer');
+  /** The stage's way last drawn, once the map stands. */
+  private drawn: 'customer' | 'destination' | null = null;
 
   constructor() {
     addIcons({ arrowBack, chatbubbleEllipsesOutline });
+    effect(() => {
+      const route = this.stageRoute();
+      untracked(() => {
+        if (this.map && this.drawn !== null && route !== this.drawn) this.drawStageRoute(route);
+      });
+    });
   }
 
   ngAfterViewInit(): void {
@@ -124,10 +141,22 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     if (vekra) this.placeDriver(vekra);
     if (user) map.addMarker(user, CUSTOMER_ICON);
     if (produk) map.addMarker(produk, DESTINATION_ICON);
-    // Both ends of the first way in the frame at once, not the acceptance point alone at zoom 17.
-    this.fit([vekra, user]);
     this.intervalDriver();
-    void this.showRoute(vekra, user, false);
+    this.drawStageRoute(this.stageRoute());
+  }
+
+  /**
+   * The way the driver now drives, drawn when the map is built and again when
+   * the stage changes it: to the customer, or from the customer to the
+   * destination once delivering. Both ends are in the frame at once, not the
+   * acceptance point alone at zoom 17.
+   */
+  private drawStageRoute(route: 'customer' | 'destination'): void {
+    this.drawn = route;
+    const { vekra, user, produk } = this.points();
+    const [from, to] = route === 'destination' ? [user, produk] : [vekra, user];
+    this.fit([from, to]);
+    void this.showRoute(from, to, false);
   }
 
   /** "Tampilkan rute" of the customer: from where the driver accepted the order to the customer. */

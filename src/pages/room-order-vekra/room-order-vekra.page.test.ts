@@ -61,6 +61,22 @@ describe('RoomOrderVekraPage', () => {
       expect(t.view().routes).toHaveLength(1);
     });
 
+    const customer = { lat: -6.2, lng: 106.81 };
+    const destination = { lat: -6.25, lng: 106.8 };
+
+    it('opened while delivering, it draws the way from the customer to the destination', async () => {
+      const t = await open(orderRecord({ record: { status: 'antar' } }));
+      expect(t.platform.maps.routed).toEqual([[customer, destination]]);
+      expect(t.view().fits[0].points).toEqual([customer, destination]);
+    });
+
+    it('reaching delivery draws the way from the customer to the destination', async () => {
+      const u = await open(orderRecord({ record: { status: 'jemput', updated: 'set' } }), { antar: [OK] });
+      await u.release(100);
+      await u.stageDone();
+      expect(u.platform.maps.routed.slice(-1)).toEqual([[customer, destination]]);
+    });
+
     it('an older directions answer that comes after a newer one is not drawn over it', async () => {
       const t = await open();
       const answers: Array<(a: unknown) => void> = [];
@@ -210,6 +226,21 @@ describe('RoomOrderVekraPage', () => {
       await t.stageDone();
       expect(t.api.calls).toHaveLength(1);
     });
+  });
+
+  it.each<[string, string | null]>([
+    ['Beli 2 bungkus nasi goreng\nyang pedas', 'Beli 2 bungkus nasi goreng\nyang pedas'],
+    ['<b>Pintu</b> biru', '<b>Pintu</b> biru'],
+    ['', null],
+    ['  \n', null],
+  ])("the customer's note %j shows under the customer block as %j", async (catatan, shown) => {
+    const t = await open(orderRecord({ transaksi: { catatan } }));
+    const note = t.el.querySelector('.block.customer + .block.note');
+    expect(t.el.querySelectorAll('.block.note')).toHaveLength(shown === null ? 0 : 1);
+    if (shown === null) return;
+    expect(note!.querySelector('h4')!.textContent).toBe('Catatan');
+    expect(note!.querySelector('.server-text')!.textContent).toBe(shown);
+    expect(note!.querySelector('b')).toBeNull();
   });
 
   describe('a reply that comes after the trip was left', () => {
