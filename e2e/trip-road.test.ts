@@ -135,6 +135,36 @@ describe('on the road: the note, the cash and the way', () => {
     );
   });
 
+  for (const [type, screen] of [
+    ['pesan_antar', TRIP],
+    ['pesan_bebas', TRIP],
+    ['loundry', 'app-room-order'],
+  ] as const) {
+    it(`${type}: "Navigasi" of each block hands the phone the record's point of that block, driving`, async () => {
+      await control(s.stack, 'POST', '/sim/offers', { driver: DRIVER, type, delivery: 'tapped' });
+      await s.page.locator('app-order-offer .offer-card').waitFor();
+      await slideTo(s.page, 'app-order-offer', 100);
+      const page = s.page.locator(screen);
+      await page.locator('app-slide-control.stage').waitFor();
+      const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
+      const { user, produk } = orders.at(-1).data;
+      const opened = () => s.page.evaluate(() => JSON.parse(sessionStorage.getItem('tavro.sandbox.opened') ?? '[]') as string[]);
+      const address = (p: Point) => `https://www.google.com/maps/dir/?api=1&destination=${p.lat}%2C${p.lng}&travelmode=driving`;
+
+      const customer = page.locator('.block.customer .route-links');
+      assert.deepEqual(
+        (await customer.locator('button').allTextContents()).map((t) => t.trim()),
+        ['Tampilkan rute', 'Navigasi'],
+      );
+      await customer.getByRole('button', { name: 'Navigasi' }).click();
+      await waitFor(async () => (await opened()).length === 1, "the customer's point handed over");
+      await page.locator('.block.destination .route-links').getByRole('button', { name: 'Navigasi' }).click();
+      await waitFor(async () => (await opened()).length === 2, 'the destination handed over');
+      assert.deepEqual(await opened(), [address(user), address(produk)]);
+      if (type === 'pesan_antar') await s.page.screenshot({ path: `${SHOTS}/navigate-${type}.png` });
+    });
+  }
+
   it('raised no uncaught error in any page', () => {
     assert.deepEqual(pageErrors, []);
   });

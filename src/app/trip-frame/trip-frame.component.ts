@@ -15,10 +15,11 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowBack, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { arrowBack, chatbubbleEllipsesOutline, navigateOutline } from 'ionicons/icons';
 import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON, FIT_INSET, MAP_ZOOM } from '../../platform/maps/map-look';
 import { LatLng, MAPS, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
+import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher/navigation-launcher.port';
 import { POSITION } from '../../platform/position/position.port';
 import { TEXT_GPS } from '../../providers/global-service/global-service';
 import { DestinationRowsComponent } from '../detail-rows/destination-rows.component';
@@ -30,6 +31,9 @@ import { Trip } from './trip';
 
 /** Time between two position requests of the driver marker. */
 export const POSITION_EVERY_MS = 5000;
+/** The control beside each "Tampilkan rute" that hands the way to the phone's navigation. */
+export const TEXT_NAVIGATE = 'Navigasi';
+export const TEXT_NO_NAVIGATION = 'Aplikasi navigasi tidak dapat dibuka.';
 /** The scroll that brings the map back into view. */
 const SCROLL_MS = 300;
 
@@ -61,6 +65,11 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   readonly trip = inject(Trip);
   private readonly maps = inject(MAPS);
   private readonly gps = inject(POSITION);
+  private readonly launcher = inject(NAVIGATION_LAUNCHER, { optional: true });
+
+  readonly NAVIGATE = TEXT_NAVIGATE;
+  /** The record's points: where the driver accepted, the customer's pick-up point, the destination. */
+  readonly ends = computed(() => this.points());
 
   readonly status = this.trip.status;
   readonly steps = computed(() => stageSteps(this.status()));
@@ -82,7 +91,7 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   private drawn: 'customer' | 'destination' | null = null;
 
   constructor() {
-    addIcons({ arrowBack, chatbubbleEllipsesOutline });
+    addIcons({ arrowBack, chatbubbleEllipsesOutline, navigateOutline });
     effect(() => {
       const route = this.stageRoute();
       untracked(() => {
@@ -116,6 +125,18 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
 
   advance(): void {
     if (!this.trip.advance()) this.slider()?.glideBack();
+  }
+
+  /** Hands the way to the record's point over to the phone's navigation. */
+  async navigate(point: LatLng): Promise<void> {
+    if (!this.launcher) return;
+    let opened = false;
+    try {
+      opened = await this.launcher.navigateTo(point);
+    } catch (err) {
+      console.debug('navigation unavailable', err);
+    }
+    if (!opened && !this.closed) this.trip.global.toast('bottom', TEXT_NO_NAVIGATION);
   }
 
   // --- map ---------------------------------------------------------------

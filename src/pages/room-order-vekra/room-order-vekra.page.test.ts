@@ -243,6 +243,42 @@ describe('RoomOrderVekraPage', () => {
     expect(note!.querySelector('b')).toBeNull();
   });
 
+  describe("the phone's navigation", () => {
+    const address = (lat: number, lng: number) => `https://www.google.com/maps/dir/?api=1&destination=${lat}%2C${lng}&travelmode=driving`;
+
+    it('"Navigasi" beside each "Tampilkan rute" hands over the record\'s point of its block, driving', async () => {
+      const t = await open(
+        orderRecord({ user: { lokasi: 'Jl. Lain 9' }, produk: { fullalamat: 'Jl. Tujuan 3', lat: '-6.31', lng: 106.7 } }),
+      );
+      for (const block of ['customer', 'destination']) {
+        const links = [...t.el.querySelectorAll(`.block.${block} .route-links button`)].map((b) => b.textContent!.trim());
+        expect(links).toEqual(['Tampilkan rute', 'Navigasi']);
+      }
+      t.el.querySelector<HTMLButtonElement>('.navigate-user')!.click();
+      t.el.querySelector<HTMLButtonElement>('.navigate-produk')!.click();
+      await t.render();
+      expect(t.launcher.opened).toEqual([address(-6.2, 106.81), address(-6.31, 106.7)]);
+      expect(t.toasts()).toEqual([]);
+    });
+
+    it.each<[string, boolean | 'throw']>([
+      ['answers that nothing took it', false],
+      ['fails', 'throw'],
+    ])('a phone that %s says so', async (_, answer) => {
+      const t = await open();
+      t.launcher.answer = answer;
+      t.el.querySelector<HTMLButtonElement>('.navigate-produk')!.click();
+      await t.render();
+      expect(t.toasts()).toEqual(['Aplikasi navigasi tidak dapat dibuka.']);
+    });
+
+    it('a block without its point has no navigation control', async () => {
+      const t = await open(orderRecord({ user: { lat: null }, produk: { lng: 'timur' } }));
+      expect(t.el.querySelectorAll('.navigate')).toHaveLength(0);
+      expect(t.el.querySelectorAll('.route-user, .route-produk')).toHaveLength(2);
+    });
+  });
+
   describe('a reply that comes after the trip was left', () => {
     function held() {
       let settle!: (reply: Record<string, unknown>) => void;
