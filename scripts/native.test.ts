@@ -53,6 +53,11 @@ describe('Android manifest', () => {
     assert.match(MANIFEST, /android:screenOrientation="portrait"/);
   });
 
+  it("sees the apps that take an https address, for the trip's navigation", () => {
+    const queries = /<queries>([\s\S]*?)<\/queries>/.exec(MANIFEST)?.[1] ?? '';
+    assert.match(queries, /<action android:name="android\.intent\.action\.VIEW" \/>\s*<data android:scheme="https" \/>/);
+  });
+
   it('allows no cleartext HTTP, except to the local sandbox in a debug build', () => {
     assert.match(MANIFEST, /android:networkSecurityConfig="@xml\/network_security_config"/);
     assert.doesNotMatch(MANIFEST, /usesCleartextTraffic="true"/);
@@ -114,6 +119,7 @@ describe('Capacitor configuration', () => {
       'capacitor-geolocation',
       'capacitor-local-notifications',
       'capacitor-camera',
+      'capacitor-app-launcher',
     ]) {
       assert.match(gradle, new RegExp(`include ':${p}'`), p);
     }

@@ -20,6 +20,12 @@ import { LOCAL_NOTIFICATIONS } from './local-notifications/local-notifications.p
 import { SandboxLocalNotifications } from './local-notifications/sandbox-local-notifications';
 import { chooseMaps } from './maps/lazy-maps';
 import { MAPS } from './maps/maps.port';
+import { NAVIGATION_LAUNCHER } from './navigation-launcher/navigation-launcher.port';
+import {
+  BrowserNavigationLauncher,
+  CapacitorNavigationLauncher,
+  SandboxNavigationLauncher,
+} from './navigation-launcher/navigation-launchers';
 import { PLATFORM_KIND, PlatformKind } from './platform-kind';
 import { BrowserPosition, CapacitorPosition, SandboxPosition } from './position/position-adapters';
 import { POSITION } from './position/position.port';
@@ -85,6 +91,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: CLIPBOARD, useClass: CapacitorClipboard },
         { provide: CAMERA, useFactory: () => chooseCamera(true) },
         { provide: ACTION_SHEET, useFactory: () => new CapacitorActionSheet() },
+        { provide: NAVIGATION_LAUNCHER, useClass: CapacitorNavigationLauncher },
       ];
     case 'sandbox':
       return [
@@ -104,6 +111,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
         { provide: CAMERA, useFactory: () => chooseCamera(false) },
         { provide: ACTION_SHEET, useClass: IonicActionSheet },
+        { provide: NAVIGATION_LAUNCHER, useClass: SandboxNavigationLauncher },
       ];
     case 'browser':
       return [
@@ -123,6 +131,7 @@ export function providePlatform(kind: PlatformKind): Provider[] {
         { provide: CLIPBOARD, useFactory: () => new WebClipboard() },
         { provide: CAMERA, useFactory: () => chooseCamera(false) },
         { provide: ACTION_SHEET, useClass: IonicActionSheet },
+        { provide: NAVIGATION_LAUNCHER, useClass: BrowserNavigationLauncher },
       ];
   }
 }

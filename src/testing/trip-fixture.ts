@@ -1,5 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NAVIGATION_LAUNCHER } from '../platform/navigation-launcher/navigation-launcher.port';
+import { FakeNavigationLauncher } from '../platform/navigation-launcher/testing/fake-navigation-launcher';
 import { GlobalServiceProvider } from '../providers/global-service/global-service';
 import { Answer, FakeApi } from './fake-api';
 import { orderRecord } from './order-fixture';
@@ -17,11 +19,13 @@ export async function openTrip<P>(
   before?: (global: GlobalServiceProvider) => void,
 ) {
   const api = new FakeApi();
+  const launcher = new FakeNavigationLauncher();
   for (const [op, list] of Object.entries(answers)) api.answer(op, ...list);
   const { platform, overlays, nav, toasts } = setUpScreen({
     store: { auth: 'tok-1', user: { code: 'DRV1', nama: 'Budi' } },
     api,
     params: { data: record },
+    providers: [{ provide: NAVIGATION_LAUNCHER, useValue: launcher }],
   });
   platform.maps.directionsAnswer = ROUTE;
   const global = TestBed.inject(GlobalServiceProvider);
@@ -35,6 +39,7 @@ export async function openTrip<P>(
     platform,
     overlays,
     api,
+    launcher,
     nav,
     global,
     fixture,

@@ -1,8 +1,8 @@
 import { OrderData, OrderType, ORDER_TYPES, Parsed, readOrderData } from './order-data';
 import { Json, objectOf, oneOf, text } from '../../core/json-read';
+import { ORDER_STAGES, OrderStage } from './order-stages';
 
-export const ORDER_STAGES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'] as const;
-export type OrderStage = (typeof ORDER_STAGES)[number];
+export { ORDER_STAGES, type OrderStage } from './order-stages';
 
 /** An order after acceptance, as screens read it. */
 export interface OrderRecord {

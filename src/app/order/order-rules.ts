@@ -1,5 +1,5 @@
 import { OrderData, OrderType } from './order-data';
-import { OrderRecord, OrderStage } from './order-record';
+import { OrderRecord } from './order-record';
 import { wholeNumber } from '../../core/json-read';
 
 const HEADINGS: Record<OrderType, string> = {
@@ -26,18 +26,7 @@ export function listPicture(data: OrderData): string | null {
   }
 }
 
-const STAGE_LABELS: Record<OrderStage, string> = {
-  waiting: 'Menunggu penjemputan',
-  jemput: 'Penjemputan',
-  antar: 'Pengantaran',
-  proses: 'Proses orderan',
-  selesai: 'Selesai',
-};
-
-/** The stage as the order detail names it; an unknown stage has no label. */
-export function stageLabel(status: OrderStage | null): string {
-  return status ? STAGE_LABELS[status] : '';
-}
+export { stageLabel } from './order-stages';
 
 /** Service and price per kilogram of a laundry order; null for every other order. */
 export function laundryService(data: OrderData): { label: string; price: string } | null {

@@ -1,13 +1,25 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewEncapsulation, computed, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  OnDestroy,
+  ViewEncapsulation,
+  computed,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowBack, chatbubbleEllipsesOutline } from 'ionicons/icons';
+import { arrowBack, chatbubbleEllipsesOutline, navigateOutline } from 'ionicons/icons';
 import { appMapOptions, CUSTOMER_ICON, DESTINATION_ICON, DRIVER_ICON, FIT_INSET, MAP_ZOOM } from '../../platform/maps/map-look';
 import { LatLng, MAPS, MapView } from '../../platform/maps/maps.port';
 import { MarkerGlide } from '../../platform/maps/marker-glide';
+import { NAVIGATION_LAUNCHER } from '../../platform/navigation-launcher/navigation-launcher.port';
 import { POSITION } from '../../platform/position/position.port';
 import { TEXT_GPS } from '../../providers/global-service/global-service';
 import { DestinationRowsComponent } from '../detail-rows/destination-rows.component';
@@ -19,6 +31,9 @@ import { Trip } from './trip';
 
 /** Time between two position requests of the driver marker. */
 export const POSITION_EVERY_MS = 5000;
+/** The control beside each "Tampilkan rute" that hands the way to the phone's navigation. */
+export const TEXT_NAVIGATE = 'Navigasi';
+export const TEXT_NO_NAVIGATION = 'Aplikasi navigasi tidak dapat dibuka.';
 /** The scroll that brings the map back into view. */
 const SCROLL_MS = 300;
 
@@ -50,14 +65,16 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   readonly trip = inject(Trip);
   private readonly maps = inject(MAPS);
   private readonly gps = inject(POSITION);
+  private readonly launcher = inject(NAVIGATION_LAUNCHER, { optional: true });
+
+  readonly NAVIGATE = TEXT_NAVIGATE;
+  /** The record's points: where the driver accepted, the customer's pick-up point, the destination. */
+  readonly ends = computed(() => this.points());
 
   readonly status = this.trip.status;
   readonly steps = computed(() => stageSteps(this.status()));
-  /** `total` as sent, while there is cash to collect at delivery. */
-  readonly cash = computed(() => {
-    const t = this.trip.dataFrom().data.transaksi;
-    return cashToCollect(this.status(), t.pembayaran, t.total);
-  });
+  /** The amount as sent, while there is cash to collect at delivery. */
+  readonly cash = computed(() => cashToCollect(this.status(), this.trip.dataFrom().data));
 
   private readonly mapElement = viewChild<ElementRef<HTMLElement>>('map');
   private readonly content = viewChild<IonContent, ElementRef<HTMLIonContentElement>>(IonContent, { read: ElementRef });
@@ -69,13 +86,22 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
   /** Only the answer of the latest route request is drawn. */
   private routeRequest = 0;
   private closed = false;
+  private readonly stageRoute = computed(() => this.trip.stage()?.route ?? 'customer');
+  /** The stage's way last drawn, once the map stands. */
+  private drawn: 'customer' | 'destination' | null = null;
 
   constructor() {
-    addIcons({ arrowBack, chatbubbleEllipsesOutline });
+    addIcons({ arrowBack, chatbubbleEllipsesOutline, navigateOutline });
+    effect(() => {
+      const route = this.stageRoute();
+      untracked(() => {
+        if (this.map && this.drawn !== null && route !== this.drawn) this.drawStageRoute(route);
+      });
+    });
   }
 
   ngAfterViewInit(): void {
-    if (this.status() !== 'selesai') void this.loadMap();
+    if (!this.trip.finished()) void this.loadMap();
     void this.trip.initializeInbox();
   }
 
@@ -91,8 +117,26 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     this.map = null;
   }
 
-  checkUnlockAntar(): void {
-    if (!this.trip.checkUnlockAntar()) this.slider()?.glideBack();
+  /** The stage's one slide control, as a list of none or one: a new stage builds a new control at 0. */
+  readonly moves = computed(() => {
+    const move = this.trip.next();
+    return move ? [move] : [];
+  });
+
+  advance(): void {
+    if (!this.trip.advance()) this.slider()?.glideBack();
+  }
+
+  /** Hands the way to the record's point over to the phone's navigation. */
+  async navigate(point: LatLng): Promise<void> {
+    if (!this.launcher) return;
+    let opened = false;
+    try {
+      opened = await this.launcher.navigateTo(point);
+    } catch (err) {
+      console.debug('navigation unavailable', err);
+    }
+    if (!opened && !this.closed) this.trip.global.toast('bottom', TEXT_NO_NAVIGATION);
   }
 
   // --- map ---------------------------------------------------------------
@@ -118,10 +162,22 @@ export class TripFrameComponent implements AfterViewInit, OnDestroy {
     if (vekra) this.placeDriver(vekra);
     if (user) map.addMarker(user, CUSTOMER_ICON);
     if (produk) map.addMarker(produk, DESTINATION_ICON);
-    // Both ends of the first way in the frame at once, not the acceptance point alone at zoom 17.
-    this.fit([vekra, user]);
     this.intervalDriver();
-    void this.showRoute(vekra, user, false);
+    this.drawStageRoute(this.stageRoute());
+  }
+
+  /**
+   * The way the driver now drives, drawn when the map is built and again when
+   * the stage changes it: to the customer, or from the customer to the
+   * destination once delivering. Both ends are in the frame at once, not the
+   * acceptance point alone at zoom 17.
+   */
+  private drawStageRoute(route: 'customer' | 'destination'): void {
+    this.drawn = route;
+    const { vekra, user, produk } = this.points();
+    const [from, to] = route === 'destination' ? [user, produk] : [vekra, user];
+    this.fit([from, to]);
+    void this.showRoute(from, to, false);
   }
 
   /** "Tampilkan rute" of the customer: from where the driver accepted the order to the customer. */

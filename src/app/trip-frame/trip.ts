@@ -11,11 +11,12 @@ import { AppNavigator } from '../app-navigator';
 import { Json, objectOf } from '../../core/json-read';
 import { OrderRecord, patchOrderRecord, readOrderRecord } from '../order/order-record';
 import { goodsPriceSet } from '../order/order-rules';
+import { OrderOutcome, OrderOutcomes } from '../order/order-outcomes';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { OrderStage, StageGuard, StageMove, STAGES, stageRow } from '../order/order-stages';
 
 /** Wait, under the loader, before a stage request goes out. */
 export const STAGE_DELAY_MS = 500;
-
-type Stage = 'jemput' | 'antar' | 'selesai';
 
 /**
  * One accepted order being worked: the record handed to the screen, its stage
@@ -29,17 +30,30 @@ export class Trip implements OnDestroy {
   private readonly storage = inject(StorageServiceProvider);
   private readonly navigator = inject(AppNavigator);
   private readonly db = inject(REALTIME_DB, { optional: true });
+  private readonly epoch = inject(SessionEpoch);
+  private readonly outcomes = inject(OrderOutcomes);
 
-  /** The record as received; the trip's changes are written into it so the next screen sees them. */
+  /**
+   * The record as received, brought up to what the server confirmed in this
+   * session; the trip's changes are written into it so the next screen sees them.
+   */
   readonly record: Json = objectOf(this.navigator.params()['data']);
+  private readonly confirmed = this.outcomes.applyTo(this.record);
   readonly dataFrom = signal<OrderRecord>(readOrderRecord(this.record));
   /** The goods price still has to be entered (matters for `pesan_bebas` only). */
-  readonly hargashow = signal(!goodsPriceSet(this.dataFrom()));
+  readonly hargashow = signal(this.confirmed.priceEntry ?? !goodsPriceSet(this.dataFrom()));
   /** The slider was released at 100 and its stage hasn't moved on yet: it stays there. */
   readonly held = signal(false);
 
   readonly isBebas = computed(() => this.dataFrom().data.transaksi.type === 'pesan_bebas');
   readonly status = computed(() => this.dataFrom().status);
+  /** What the trip does at the order's stage; null for a stage the app doesn't know. */
+  readonly stage = computed(() => stageRow(this.status()));
+  readonly finished = computed(() => this.stage()?.finished ?? false);
+  /** The move the slide control makes from here; null: no slide control. */
+  readonly next = computed(() => this.stage()?.next ?? null);
+  /** A courier order's goods price is to be entered now. */
+  readonly priceEntry = computed(() => this.isBebas() && (this.stage()?.priceEntry ?? false) && this.hargashow());
 
   /** A stage or price request is on its way. */
   busy = false;
@@ -52,8 +66,20 @@ export class Trip implements OnDestroy {
     this.unlisten = null;
   }
 
-  patch(change: { status?: string; harga?: unknown; total?: unknown }): void {
-    this.dataFrom.set(patchOrderRecord(this.record, change).view);
+  /**
+   * A change the server confirmed for a request sent in session `sentIn`: kept
+   * for the order and written into the record, whether or not this screen is
+   * still open. Answers false for a reply of an earlier session, which changes nothing.
+   */
+  confirm(sentIn: number, change: OrderOutcome): boolean {
+    if (!this.outcomes.record(sentIn, this.record['id'], change)) return false;
+    this.dataFrom.set(patchOrderRecord(this.record, { status: change.status, ...change.price }).view);
+    return true;
+  }
+
+  /** The session a request is sent in. */
+  session(): number {
+    return this.epoch.current();
   }
 
   // --- unread chat messages ---------------------------------------------
@@ -88,49 +114,54 @@ export class Trip implements OnDestroy {
 
   // --- stages --------------------------------------------------------------
 
-  checkUnlock(): void {
-    void this.runStage('jemput', () => {
-      this.patch({ status: 'jemput' });
-      this.hargashow.set(true);
-    });
-  }
-
-  /** Answers false when delivery may not start yet (the goods price of a courier order is missing). */
-  checkUnlockAntar(): boolean {
-    if (this.isBebas() && this.hargashow()) {
-      void this.global.alert('Informasi', 'Jumlah harga pemesanan belum anda tentukan.');
+  /**
+   * The slide control was released at 100: the stage's guard is tested, then
+   * its request sent. Answers false when the guard refused (the control glides
+   * back).
+   */
+  advance(): boolean {
+    const move = this.next();
+    if (!move) return true;
+    if (move.guard !== null && !this.passes(move.guard)) {
       this.held.set(false);
       return false;
     }
-    void this.runStage('antar', () => this.patch({ status: 'antar' }));
+    void this.runStage(move);
     return true;
   }
 
-  checkUnlockSelesai(): void {
-    void this.runStage('selesai', () => {
-      this.patch({ status: 'selesai' });
-      void this.navigator.replace('RoomOrderDetailPage', { data: this.record, root: true });
-    });
+  private passes(guard: StageGuard): boolean {
+    switch (guard) {
+      case 'goodsPrice':
+        if (!this.isBebas() || !this.hargashow()) return true;
+        void this.global.alert('Informasi', 'Jumlah harga pemesanan belum anda tentukan.');
+        return false;
+    }
   }
 
   /**
    * One stage request under the loader, after the short wait. On success the
    * next stage shows its own slider at 0; otherwise this one stays at 100.
    */
-  private async runStage(stage: Stage, onSuccess: () => void): Promise<void> {
+  private async runStage(move: StageMove<OrderStage>): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     this.held.set(true);
+    const sentIn = this.session();
     const outcome = await this.global.withLoader(async () => {
       await new Promise((resolve) => setTimeout(resolve, STAGE_DELAY_MS));
-      return this.api.post<ApiResponse>({ auth: AUTH, orderid: this.record['id'] }, stage);
+      return this.api.post<ApiResponse>({ auth: AUTH, orderid: this.record['id'] }, move.request);
     });
     this.busy = false;
-    if (this.closed) return;
-    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
-    const reply = objectOf(outcome.value);
-    if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply['message']));
+    if (!outcome.ok || !codeIs(objectOf(outcome.value), 200)) {
+      if (this.closed || !this.epoch.isCurrent(sentIn)) return;
+      return this.global.toast('bottom', outcome.ok ? textOf(objectOf(outcome.value)['message']) : TEXT_NETWORK);
+    }
+    // The order moved on the server: its record follows even when this screen is gone.
+    if (!this.confirm(sentIn, { status: move.to }) || this.closed) return;
     this.held.set(false);
-    onSuccess();
+    const reached = STAGES[move.to];
+    if (reached.priceEntry) this.hargashow.set(true);
+    if (reached.finished) void this.navigator.replace('RoomOrderDetailPage', { data: this.record, root: true });
   }
 }

@@ -3,6 +3,9 @@ import { Answer } from '../../testing/fake-api';
 import { orderRecord } from '../../testing/order-fixture';
 import { INBOX, OK, OpenArgs, ROUTE, openTrip } from '../../testing/trip-fixture';
 import { isNumeric } from '../../core/is-numeric';
+import { TestBed } from '@angular/core/testing';
+import { SessionEpoch } from '../../providers/storage-service/session-epoch';
+import { openScreen } from '../../testing/screen-setup';
 import { RoomOrderVekraPage } from './room-order-vekra.page';
 
 const open = (...args: OpenArgs) => openTrip(RoomOrderVekraPage, ...args);
@@ -56,6 +59,37 @@ describe('RoomOrderVekraPage', () => {
         ],
       ]);
       expect(t.view().routes).toHaveLength(1);
+    });
+
+    const customer = { lat: -6.2, lng: 106.81 };
+    const destination = { lat: -6.25, lng: 106.8 };
+
+    it('opened while delivering, it draws the way from the customer to the destination', async () => {
+      const t = await open(orderRecord({ record: { status: 'antar' } }));
+      expect(t.platform.maps.routed).toEqual([[customer, destination]]);
+      expect(t.view().fits[0].points).toEqual([customer, destination]);
+    });
+
+    it('reaching delivery draws the way from the customer to the destination', async () => {
+      const u = await open(orderRecord({ record: { status: 'jemput', updated: 'set' } }), { antar: [OK] });
+      await u.release(100);
+      await u.stageDone();
+      expect(u.platform.maps.routed.slice(-1)).toEqual([[customer, destination]]);
+    });
+
+    it('an older directions answer that comes after a newer one is not drawn over it', async () => {
+      const t = await open();
+      const answers: Array<(a: unknown) => void> = [];
+      vi.spyOn(t.platform.maps, 'directions').mockImplementation(() => new Promise((resolve) => answers.push(resolve as never)));
+      const toUser = { status: 'OK', route: { path: [{ lat: 7, lng: 7 }] } };
+      const toProduk = { status: 'OK', route: { path: [{ lat: 8, lng: 8 }] } };
+      t.el.querySelector<HTMLButtonElement>('.route-user')!.click();
+      t.el.querySelector<HTMLButtonElement>('.route-produk')!.click();
+      answers[1](toProduk);
+      await t.render();
+      answers[0](toUser);
+      await t.render();
+      expect(t.view().routes).toEqual([ROUTE.route, toProduk.route]);
     });
 
     it('fits the first route whole with both ends at once; a route link fits its route, ends and the driver and scrolls the map into view', async () => {
@@ -188,9 +222,148 @@ describe('RoomOrderVekraPage', () => {
     it('a second release while a stage request runs sends nothing more', async () => {
       const t = await open(orderRecord(), { jemput: [OK] });
       await t.release(100);
-      t.page.trip.checkUnlock();
+      t.page.trip.advance();
       await t.stageDone();
       expect(t.api.calls).toHaveLength(1);
+    });
+  });
+
+  it.each<[string, string | null]>([
+    ['Beli 2 bungkus nasi goreng\nyang pedas', 'Beli 2 bungkus nasi goreng\nyang pedas'],
+    ['<b>Pintu</b> biru', '<b>Pintu</b> biru'],
+    ['', null],
+    ['  \n', null],
+  ])("the customer's note %j shows under the customer block as %j", async (catatan, shown) => {
+    const t = await open(orderRecord({ transaksi: { catatan } }));
+    const note = t.el.querySelector('.block.customer + .block.note');
+    expect(t.el.querySelectorAll('.block.note')).toHaveLength(shown === null ? 0 : 1);
+    if (shown === null) return;
+    expect(note!.querySelector('h4')!.textContent).toBe('Catatan');
+    expect(note!.querySelector('.server-text')!.textContent).toBe(shown);
+    expect(note!.querySelector('b')).toBeNull();
+  });
+
+  describe("the phone's navigation", () => {
+    const address = (lat: number, lng: number) => `https://www.google.com/maps/dir/?api=1&destination=${lat}%2C${lng}&travelmode=driving`;
+
+    it('"Navigasi" beside each "Tampilkan rute" hands over the record\'s point of its block, driving', async () => {
+      const t = await open(
+        orderRecord({ user: { lokasi: 'Jl. Lain 9' }, produk: { fullalamat: 'Jl. Tujuan 3', lat: '-6.31', lng: 106.7 } }),
+      );
+      for (const block of ['customer', 'destination']) {
+        const links = [...t.el.querySelectorAll(`.block.${block} .route-links button`)].map((b) => b.textContent!.trim());
+        expect(links).toEqual(['Tampilkan rute', 'Navigasi']);
+      }
+      t.el.querySelector<HTMLButtonElement>('.navigate-user')!.click();
+      t.el.querySelector<HTMLButtonElement>('.navigate-produk')!.click();
+      await t.render();
+      expect(t.launcher.opened).toEqual([address(-6.2, 106.81), address(-6.31, 106.7)]);
+      expect(t.toasts()).toEqual([]);
+    });
+
+    it.each<[string, boolean | 'throw']>([
+      ['answers that nothing took it', false],
+      ['fails', 'throw'],
+    ])('a phone that %s says so', async (_, answer) => {
+      const t = await open();
+      t.launcher.answer = answer;
+      t.el.querySelector<HTMLButtonElement>('.navigate-produk')!.click();
+      await t.render();
+      expect(t.toasts()).toEqual(['Aplikasi navigasi tidak dapat dibuka.']);
+    });
+
+    it('a block without its point has no navigation control', async () => {
+      const t = await open(orderRecord({ user: { lat: null }, produk: { lng: 'timur' } }));
+      expect(t.el.querySelectorAll('.navigate')).toHaveLength(0);
+      expect(t.el.querySelectorAll('.route-user, .route-produk')).toHaveLength(2);
+    });
+  });
+
+  describe('a reply that comes after the trip was left', () => {
+    function held() {
+      let settle!: (reply: Record<string, unknown>) => void;
+      const reply = new Promise<Record<string, unknown>>((resolve) => (settle = resolve));
+      return { reply, settle };
+    }
+
+    /** The order opened again, as the list reloaded before the reply hands it: as it was. */
+    async function reopen(t: Awaited<ReturnType<typeof open>>, record: Record<string, any>) {
+      t.nav.params.mockReturnValue({ data: record });
+      const again = openScreen(RoomOrderVekraPage);
+      again.fixture.detectChanges();
+      await again.render(2);
+      return {
+        label: () => again.el.querySelector('app-slide-control .slide-label')?.textContent?.trim() ?? null,
+        finished: () => again.el.querySelector('.finished')?.textContent ?? null,
+        entry: () => again.el.querySelector('.price-entry') !== null,
+        rows: () =>
+          [...again.el.querySelectorAll('.row')].map((r) =>
+            [r.querySelector('.label'), r.querySelector('.value')].map((e) => e?.textContent?.replace(/\s+/g, ' ').trim()).join(' = '),
+          ),
+      };
+    }
+
+    it.each<[string, string, string | null]>([
+      ['waiting', 'jemput', 'slide untuk mengantar'],
+      ['jemput', 'antar', 'slide untuk selesai'],
+      ['antar', 'selesai', null],
+    ])('from %s, %s confirmed after back: the order opens again at the new stage, nothing else opens', async (status, op, label) => {
+      const record = () => orderRecord({ record: { status, updated: 'set' } });
+      const { reply, settle } = held();
+      const t = await open(record(), { [op]: [reply] });
+      await t.release(100);
+      await t.stageDone();
+      expect(t.api.calls.map((c) => c.path)).toEqual([op]);
+      t.fixture.destroy();
+      settle(OK);
+      await t.render();
+      expect(t.nav.replace).not.toHaveBeenCalled();
+      expect(t.toasts()).toEqual([]);
+      const again = await reopen(t, record());
+      expect(again.label()).toBe(label);
+      expect(again.finished()).toBe(label === null ? 'Orderan telah selesai' : null);
+    });
+
+    it('the goods price confirmed after back: the order opens again with the new total and no price entry', async () => {
+      const record = () =>
+        orderRecord({
+          record: { status: 'jemput', updated: '' },
+          transaksi: { type: 'pesan_bebas', total: '8.000' },
+          produk: { harga: '0' },
+        });
+      const { reply, settle } = held();
+      const t = await open(record(), { updateharga: [reply], antar: [OK] });
+      t.page.formLaundry.harga.set('25000');
+      const pending = t.page.updateharga();
+      await t.render();
+      await t.overlays.alerts.last()!.tap('Ya, sudah');
+      await t.render();
+      expect(t.api.calls.map((c) => c.path)).toEqual(['updateharga']);
+      t.fixture.destroy();
+      settle({ code: 200, total: '33.000' });
+      await pending;
+      const again = await reopen(t, record());
+      expect(again.entry()).toBe(false);
+      expect(again.rows()).toEqual([
+        'Harga Pemesanan = Rp. 25000',
+        'Jarak = 3.5 KM',
+        'Harga Pemesanan tunai = Rp. 25000',
+        'Ongkir Tunai = Rp. 9.000',
+        'Total Bayar = Rp. 33.000',
+      ]);
+    });
+
+    it('a reply that comes after a logout changes no order', async () => {
+      const { reply, settle } = held();
+      const t = await open(orderRecord(), { jemput: [reply] });
+      await t.release(100);
+      await t.stageDone();
+      t.fixture.destroy();
+      TestBed.inject(SessionEpoch).advance();
+      settle(OK);
+      await t.render();
+      const again = await reopen(t, orderRecord());
+      expect(again.label()).toBe('slide untuk menjemput');
     });
   });
 

@@ -47,16 +47,19 @@ export class RoomOrderVekraPage {
       trip.busy = false;
       return;
     }
+    const sentIn = trip.session();
     const outcome = await this.global.withLoader(() =>
       this.api.post<ApiResponse>({ auth: AUTH, orderid: trip.record['id'], harga }, 'updateharga'),
     );
     trip.busy = false;
-    if (trip.closed) return;
-    if (!outcome.ok) return this.global.toast('bottom', TEXT_NETWORK);
-    const reply = objectOf(outcome.value);
-    if (!codeIs(reply, 200)) return this.global.toast('bottom', textOf(reply['message']));
+    const reply = outcome.ok ? objectOf(outcome.value) : null;
+    if (!reply || !codeIs(reply, 200)) {
+      if (trip.closed) return;
+      return this.global.toast('bottom', reply ? textOf(reply['message']) : TEXT_NETWORK);
+    }
+    // The price is set on the server: the order's record follows even when this screen is gone.
+    if (!trip.confirm(sentIn, { price: { harga, total: reply['total'] } }) || trip.closed) return;
     this.hargashow.set(false);
-    trip.patch({ harga, total: reply['total'] });
   }
 
   onHarga(event: Event): void {

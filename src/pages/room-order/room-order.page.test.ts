@@ -35,6 +35,16 @@ describe('RoomOrderPage', () => {
     expect(t.el.textContent).not.toContain('Jarak');
   });
 
+  it.each<[string, string[]]>([
+    ['Pisahkan baju putih', ['Catatan', 'Pisahkan baju putih']],
+    ['', []],
+  ])("the customer's note %j under the customer block reads %j", async (catatan, texts) => {
+    const t = await open(laundry({ catatan }));
+    const note = t.el.querySelector('.block.customer + .block.note');
+    expect(note ? [...note.children].map((c) => c.textContent) : []).toEqual(texts);
+    expect(t.el.querySelectorAll('.block.note')).toHaveLength(texts.length ? 1 : 0);
+  });
+
   it('builds the trip map, counts unread messages and opens the chat and the detail', async () => {
     const t = await open(laundry());
     expect(t.view().markers.map((m) => m.icon)).toEqual([DRIVER_ICON, CUSTOMER_ICON, DESTINATION_ICON]);
