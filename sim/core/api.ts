@@ -12,6 +12,7 @@ import { LoginLimiter } from './guard.js';
 import type { FormRecord } from './form.js';
 import { districtList, provinceList, regencyList } from './regions.js';
 import { Registration } from './registration.js';
+import { stageStep } from './stages.js';
 import { Sessions, type SessionStores } from './sessions.js';
 import { rupiah } from './offers.js';
 import { orderRecord, Orders, type OfferRow, type OrderRow } from './orders.js';
@@ -231,6 +232,8 @@ export class Api {
   /** Dispatches one call. `segs` are the decoded path segments after /api/v4/. */
   async call(method: string, segs: string[], f: FormRecord): Promise<Envelope | null> {
     const [op, ...rest] = segs;
+    const step = method === 'POST' ? stageStep(op) : undefined;
+    if (step) return this.authed(text(f.auth), (d) => this.orders.stage(d, step, text(f.orderid)));
     if (method === 'POST') {
       switch (op) {
         case 'login':
@@ -247,10 +250,6 @@ export class Api {
           return this.authed(text(f.auth), (d) => this.orders.approve(d, f.data));
         case 'cancelorder':
           return this.authed(text(f.auth), (d) => this.orders.cancel(d, text(f.code)));
-        case 'jemput':
-        case 'antar':
-        case 'selesai':
-          return this.authed(text(f.auth), (d) => this.orders.stage(d, op, text(f.orderid)));
         case 'updateharga':
           return this.authed(text(f.auth), (d) => this.orders.updateHarga(d, text(f.orderid), text(f.harga)));
         case 'sendmessage':

@@ -11,7 +11,8 @@ import type { Faults } from './faults.js';
 import type { DocumentStoreLike, RtdbLike } from './hosted-like.js';
 import { API_PREFIX, num } from './http.js';
 import type { MapAnswers } from './map-answers.js';
-import { ORDER_STATUSES, type Operator } from './operator.js';
+import type { Operator } from './operator.js';
+import { FINISHED, isOrderStatus, OPEN_STATUSES, ORDER_STATUSES, statusIn } from './stages.js';
 import { orderRecord, type OfferRow, type OrderRow } from './orders.js';
 import type { PushHub, PushMessage } from './push.js';
 import type { RequestLog } from './request-log.js';
@@ -119,17 +120,18 @@ export function createControl(ctx: ControlContext): Control {
       'GET /sim/orders': (q) => {
         const which = q.get('status') ?? 'open';
         const d = q.get('driver') ? operator.findDriver(q.get('driver')) : undefined;
-        const where = which === 'all' ? '1=1' : which === 'selesai' ? "status = 'selesai'" : "status <> 'selesai'";
+        const statuses = which === 'all' ? ORDER_STATUSES : which === FINISHED ? [FINISHED] : OPEN_STATUSES;
+        const { marks, values } = statusIn(statuses);
         const rows = db
-          .prepare(`SELECT * FROM orders WHERE ${where} AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
-          .all(d?.code ?? null, d?.code ?? null) as OrderRow[];
+          .prepare(`SELECT * FROM orders WHERE status IN (${marks}) AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
+          .all(...values, d?.code ?? null, d?.code ?? null) as OrderRow[];
         return r(200, { ok: true, orders: rows.map((o) => ({ driver: o.driver, ...orderRecord(o) })) });
       },
       'POST /sim/orders/status': (_q, b) => {
         const id = num(b.id);
         const o = id === null ? undefined : api.order(id);
         if (!o) return r(404, { ok: false, error: 'unknown order' });
-        if (!ORDER_STATUSES.includes(b.status)) return r(400, { ok: false, error: 'bad status' });
+        if (!isOrderStatus(b.status)) return r(400, { ok: false, error: 'bad status' });
         db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(b.status, now(), o.id);
         return r(200, { ok: true, order: orderRecord(api.order(o.id)!) });
       },

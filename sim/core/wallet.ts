@@ -4,6 +4,7 @@ import type { Db } from './db-types.js';
 import { fail, ok, text, type Envelope } from './envelope.js';
 import type { FormRecord } from './form.js';
 import { buildOffer, ORDER_TYPES, rupiah, type Prices } from './offers.js';
+import { FINISH_FEE_SHARE } from './stages.js';
 import { wib, wibClock, wibDay } from './wib.js';
 
 export const WALLET_SCHEMA = `
@@ -383,7 +384,7 @@ export function seedWallet(db: Db, driver: string, now: number): void {
         at,
       ).lastInsertRowid,
     );
-    wallet.recordCommission(driver, order, Math.round((built.prices as Prices).ongkir * 0.1), at + 3600_000);
+    wallet.recordCommission(driver, order, Math.round((built.prices as Prices).ongkir * FINISH_FEE_SHARE), at + 3600_000);
   }
   for (let i = 0; i < 2; i++) topup('proses', 100_000 * (i + 1), 300 + i, now - (2 - i) * 3600_000);
 }
