@@ -1,5 +1,5 @@
 // The control API under /sim/ (the operator console and the tests drive it): one table of routes,
-// `METHOD /path` to its handler; the wallet's routes are answered by wallet.ts.
+// `METHOD /path` to its handler; the wallet's routes are answered by wallet-control.ts.
 import type { Api } from './api.js';
 import type { ChatMembers } from './chat-members.js';
 import { citySheet } from './city.js';
@@ -18,6 +18,7 @@ import type { PushHub, PushMessage } from './push.js';
 import type { RequestLog } from './request-log.js';
 import { SEED_DRIVERS } from './seed.js';
 import { walletControl } from './wallet-control.js';
+import { WalletOperator } from './wallet-operator.js';
 
 type Answer = [status: number, body: unknown];
 type Route = (q: URLSearchParams, b: Record<string, any>) => Answer | Promise<Answer>;
@@ -46,6 +47,7 @@ export type Control = (method: string, path: string, body?: unknown) => Promise<
 export function createControl(ctx: ControlContext): Control {
   const { db, now, api, push, chatMembers, operator, devices, faults, maps, log, documents, rtdb } = ctx;
   const r = (status: number, out: unknown): Answer => [status, out];
+  const wallet = new WalletOperator({ db, now });
 
   const routes = new Map<string, Route>(
     Object.entries({
@@ -212,7 +214,7 @@ export function createControl(ctx: ControlContext): Control {
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, any>;
     const key = `${method} ${p.replace(/\/+$/, '')}`;
     const route = routes.get(key);
-    const [status, out] = (route ? await route(q, b) : await walletControl(api.wallet, key, q, b, operator.findDriver)) ?? [
+    const [status, out] = (route ? await route(q, b) : await walletControl(wallet, key, q, b, operator.findDriver)) ?? [
       404,
       { ok: false, error: `no control call ${method} ${p}` },
     ];

@@ -3,7 +3,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { PHOTO_PATH } from './account.js';
-import type { Api, Envelope } from './api.js';
+import type { Api } from './api.js';
+import type { Envelope } from './envelope.js';
 import { CONSOLE_HTML, CONSOLE_LOCKED_HTML } from './console-page.js';
 import type { Control } from './control.js';
 import type { Faults } from './faults.js';
