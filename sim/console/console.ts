@@ -56,6 +56,7 @@ const REFUSALS: [RegExp, string][] = [
   [/^no unpaid top-up of exactly (.+)$/, 'tidak ada topup belum dibayar sebesar tepat $1'],
   [/^top-up is already (.+)$/, 'topup sudah berstatus $1'],
   [/^(driver has )?no push token/, 'driver belum punya token push (belum login?)'],
+  [/^rating must be a whole number from 1 to 5$/, 'rating harus bilangan bulat 1 sampai 5'],
 ];
 function refusal(error: unknown): string {
   const text = typeof error === 'string' ? error : '';
@@ -73,6 +74,8 @@ function readable(what: string, status: number, body: Body | null): string {
   if (status >= 400 || b.ok === false) return what + ' gagal (' + status + '): ' + refusal(b.error) + '.';
   if (b.offer)
     return what + ': tawaran #' + b.offer.id + ' untuk ' + b.offer.driver + ' (' + b.offer.type + ') dikirim.' + pushLine(b.push);
+  if (b.order?.data_rating?.rating !== undefined)
+    return what + ': order #' + b.order.id + ' diberi rating ' + b.order.data_rating.rating + '.';
   if (b.rtdb !== undefined) return what + ': pesan masuk ke salinan pelanggan dan salinan driver.' + pushLine(b.push);
   if (b.credited !== undefined)
     return what + ': topup #' + b.topup + ' milik ' + b.driver + ' lunas, deposit bertambah ' + b.credited + '.';
@@ -128,9 +131,18 @@ function fillSelect<T>(sel: HTMLSelectElement, items: T[], value: (it: T) => unk
   if (keep) sel.value = keep;
 }
 
+// The drivers as last polled, for the note beside the dispatch button.
+let drivers: Body[] = [];
+
+/** An offer may go to a driver who is not working (testers need it), but the console says so. */
+function showOfferWork(): void {
+  const d = drivers.find((x) => x.code === select('offerDriver').value);
+  $('offerWork').textContent = d && d.work !== 'on' ? 'Driver ini sedang tidak bekerja; tawaran tetap dikirim.' : '';
+}
+
 async function loadDrivers(): Promise<void> {
   const r = await read('/sim/drivers');
-  const drivers = r.drivers as Body[];
+  drivers = r.drivers as Body[];
   const tb = $('drivers');
   clear(tb);
   for (const d of drivers) {
@@ -168,6 +180,7 @@ async function loadDrivers(): Promise<void> {
     (d) => d.code,
     (d) => d.code + ' – ' + d.nama,
   );
+  showOfferWork();
 }
 
 async function loadOrders(): Promise<void> {
@@ -192,7 +205,17 @@ async function loadOrders(): Promise<void> {
     select('chatOrder'),
     orders,
     (o) => o.id,
-    (o) => '#' + o.id + ' ' + (o.data?.user?.nama || '') + ' (' + o.status + ')',
+    // Two orders of one customer differ by their id and where they go.
+    (o) =>
+      '#' +
+      o.id +
+      ' ' +
+      (o.data?.user?.nama || '') +
+      ' → ' +
+      (o.data?.produk?.nama || o.data?.produk?.fullalamat || '-') +
+      ' (' +
+      o.status +
+      ')',
   );
 }
 
@@ -282,6 +305,7 @@ select('offerType').addEventListener('change', () => {
   $('foundRow').style.display = select('offerType').value === 'loundry' ? '' : 'none';
 });
 $('foundRow').style.display = 'none';
+select('offerDriver').addEventListener('change', showOfferWork);
 select('chatOrder').addEventListener('change', () => {
   void loadRoom();
 });
@@ -292,7 +316,7 @@ $('sendOffer').addEventListener('click', () => {
   const body: Body = { driver: select('offerDriver').value, type, delivery, vehicle: select('offerVehicle').value };
   if (type === 'loundry') body.found = select('offerFound').value;
   const transaksi: Body = { pembayaran: select('offerPay').value };
-  if (input('offerNote').value) transaksi.catatan = input('offerNote').value;
+  if (textarea('offerNote').value) transaksi.catatan = textarea('offerNote').value;
   body.overrides = { transaksi };
   void call('POST', '/sim/offers', body).then(show('Kirim tawaran')).then(refresh);
 });
@@ -323,6 +347,14 @@ $('chatSend').addEventListener('click', () => {
       if (res.body.ok) textarea('chatMsg').value = '';
       return loadRoom();
     });
+});
+$('ratingSend').addEventListener('click', () => {
+  const body = {
+    id: Number(input('ratingOrder').value),
+    rating: Number(select('ratingStars').value),
+    deskripsi: textarea('ratingText').value,
+  };
+  void call('POST', '/sim/orders/rating', body).then(show('Simpan rating'));
 });
 $('transferSend').addEventListener('click', () => {
   void call('POST', '/sim/wallet/transfer', { amount: Number(input('transferAmount').value) })

@@ -143,7 +143,9 @@ export function createControl(ctx: ControlContext): Control {
         const o = id === null ? undefined : api.order(id);
         if (!o) return r(404, { ok: false, error: 'unknown order' });
         const stars = num(b.rating);
-        if (stars === null) return r(400, { ok: false, error: 'rating must be a number' });
+        if (stars === null || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+          return r(400, { ok: false, error: 'rating must be a whole number from 1 to 5' });
+        }
         db.prepare('UPDATE orders SET rating = 1, data_rating = ? WHERE id = ?').run(
           JSON.stringify({ rating: stars, deskripsi: typeof b.deskripsi === 'string' ? b.deskripsi : '' }),
           o.id,

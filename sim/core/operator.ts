@@ -216,6 +216,7 @@ export function createOperator(ctx: OperatorContext) {
         const at = t - (count - 1 - i) * 15 * 60_000;
         const seed = Number.isInteger(b.seed) ? b.seed + i : undefined;
         const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at, seed });
+        mergeInto(built.data, b.overrides);
         // A goods price is set during pick-up; later stages carry one.
         const updated = type === 'pesan_bebas' && BEFORE_PRICE.includes(status) ? '' : '1';
         const row = insert.run(

@@ -48,6 +48,21 @@ describe('seeding many orders', () => {
     assert.match(offered.offer.data.produk.nama, /^(Rumah|Kantor|Kos|Asrama) /);
   });
 
+  test("the operator's rating is a whole number from 1 to 5 with a comment; seeded orders take overrides", async () => {
+    const r = await h.control('POST', '/sim/orders/seed', { driver: 'VK0002', count: 2, overrides: { user: { nama: 'Rina Kartika' } } });
+    const { orders } = await h.control('GET', '/sim/orders?status=selesai&driver=VK0002');
+    assert.deepEqual(
+      (orders as any[]).filter((o) => o.id >= r.first).map((o) => o.data.user.nama),
+      ['Rina Kartika', 'Rina Kartika'],
+    );
+    for (const rating of [0, 6, 2.5, 'lima', null]) {
+      const refused = await h.control('POST', '/sim/orders/rating', { id: r.first, rating, deskripsi: 'x' });
+      assert.equal(refused.ok, false, String(rating));
+    }
+    const rated = await h.control('POST', '/sim/orders/rating', { id: r.first, rating: 4, deskripsi: 'Ramah,\ncepat' });
+    assert.deepEqual([rated.order.rating, rated.order.data_rating], [1, { rating: 4, deskripsi: 'Ramah,\ncepat' }]);
+  });
+
   test('an order seeded in process can be worked like an accepted one', async () => {
     const { auth } = await h.login();
     const r = await h.control('POST', '/sim/orders/seed', { driver: '081234567890', count: 1, status: 'waiting', type: 'pesan_bebas' });
