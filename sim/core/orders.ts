@@ -4,7 +4,7 @@ import type { Db, DriverRow } from './db-types.js';
 import { fail, ok, type Envelope } from './envelope.js';
 import type { FormValue } from './form.js';
 import { rupiah, type Prices } from './offers.js';
-import { FINISH_FEE_SHARE, FINISHED, OPEN_STATUSES, PRICE_STAGE, statusIn, type StageStep } from './stages.js';
+import { ACCEPTED, FINISH_FEE_SHARE, FINISHED, OPEN_STATUSES, PRICE_STAGE, statusIn, type StageStep } from './stages.js';
 
 export const PAGE_SIZE = 10;
 
@@ -109,9 +109,9 @@ export class Orders {
         this.db
           .prepare(
             `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
-             VALUES (?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(d.code, offer.id, offer.type, updated, offer.encript, offer.data, offer.prices, now, now).lastInsertRowid,
+          .run(d.code, offer.id, offer.type, ACCEPTED, updated, offer.encript, offer.data, offer.prices, now, now).lastInsertRowid,
       );
     })();
     return ok('Orderan berhasil diterima.', orderRecord(this.order(id)!));

@@ -5,6 +5,9 @@
 export const ORDER_STATUSES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
+/** The stage an accepted order starts at. */
+export const ACCEPTED: OrderStatus = 'waiting';
+
 /** The stage a finished order is at. */
 export const FINISHED: OrderStatus = 'selesai';
 
@@ -26,7 +29,7 @@ export interface StageStep {
 }
 
 export const STAGE_STEPS: readonly StageStep[] = [
-  { to: 'jemput', from: 'waiting', message: 'Silakan jemput pesanan.' },
+  { to: 'jemput', from: ACCEPTED, message: 'Silakan jemput pesanan.' },
   { to: 'antar', from: 'jemput', message: 'Silakan antar pesanan ke tujuan.', needsPrice: true },
   { to: 'selesai', from: 'antar', message: 'Orderan telah selesai.', takesFee: true },
 ];

@@ -1,7 +1,7 @@
 // The first demo driver's deposit history: unpaid, paid and failed top-ups, and the commissions of finished orders.
 import type { Db } from './db-types.js';
 import { buildOffer, ORDER_TYPES, type Prices } from './offers.js';
-import { FINISH_FEE_SHARE } from './stages.js';
+import { FINISH_FEE_SHARE, FINISHED } from './stages.js';
 import { TOPUP_DESKRIPSI, WalletEntries, type Segment } from './wallet-entries.js';
 
 /** Demo history of the first driver: unpaid, paid (more than one page) and failed top-ups, and commissions of finished orders. */
@@ -9,7 +9,7 @@ export function seedWallet(db: Db, driver: string, now: number): void {
   const wallet = new WalletEntries({ db, now: () => now });
   const insertOrder = db.prepare(
     `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
-     VALUES (?, NULL, ?, 'selesai', '1', ?, ?, ?, ?, ?)`,
+     VALUES (?, NULL, ?, ?, '1', ?, ?, ?, ?, ?)`,
   );
   const topup = (status: Segment, nominal: number, code: number, at: number) =>
     wallet.insert({
@@ -34,6 +34,7 @@ export function seedWallet(db: Db, driver: string, now: number): void {
       insertOrder.run(
         driver,
         ORDER_TYPES[i % ORDER_TYPES.length],
+        FINISHED,
         String(built.data.encript),
         JSON.stringify(built.data),
         JSON.stringify(built.prices),
