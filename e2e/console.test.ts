@@ -120,4 +120,62 @@ describe('operator console', () => {
     assert.deepEqual(missing, []);
     assert.notEqual(await page.title(), '1');
   });
+
+  it("tells the orders of one customer apart, says when an offer's driver isn't working, sends a note of several lines, sets a rating", async () => {
+    const customer = { nama: 'Rina Kartika', referal: 'CU1034' };
+    const ids: number[] = [];
+    for (const place of ['Rumah Ibu Sari', 'Kantor CV Maju Bersama']) {
+      const seeded = await control(stack, 'POST', '/sim/orders/seed', {
+        driver: 'VK0001',
+        count: 1,
+        status: 'jemput',
+        type: 'pesan_antar',
+        overrides: { user: customer, produk: { nama: place } },
+      });
+      ids.push(seeded.first);
+    }
+    // The first driver goes to work; the second stays off.
+    const login = await stack.sim.api.call('POST', ['login'], { hp: '081234567890', password: 'rahasia123', fcm: '' });
+    const auth = String((login!.data as { auth: string }).auth);
+    const on = await stack.sim.api.call('POST', ['updatestatus'], { auth, lat: '-6.2', lng: '106.8166', lokasi: 'Jl. Contoh', work: 'on' });
+    assert.equal(on!.code, 200);
+
+    await page.goto(stack.sim.consoleUrl);
+    const picker = page.locator('#chatOrder option');
+    await picker.filter({ hasText: `#${ids[1]} ` }).waitFor({ state: 'attached' });
+    const labels = await picker.allTextContents();
+    assert.ok(labels.includes(`#${ids[0]} Rina Kartika → Rumah Ibu Sari (jemput)`), labels.join(' | '));
+    assert.ok(labels.includes(`#${ids[1]} Rina Kartika → Kantor CV Maju Bersama (jemput)`), labels.join(' | '));
+
+    const notWorking = 'Driver ini sedang tidak bekerja; tawaran tetap dikirim.';
+    await page.locator('#offerDriver').selectOption('VK0001');
+    assert.equal(await page.locator('#offerWork').textContent(), '', 'a working driver: no word');
+    await page.locator('#offerDriver').selectOption('VK0002');
+    await page.locator('#offerWork', { hasText: notWorking }).waitFor();
+    // It follows the driver's state at the next poll.
+    await page.locator('#offerDriver').selectOption('VK0001');
+    await stack.sim.api.call('POST', ['logout'], { auth });
+    await page.clock.runFor(2_000);
+    await page.locator('#offerWork', { hasText: notWorking }).waitFor();
+
+    const note = 'Beli:\n- gula pasir 1 kg\n- telur 1/2 kg';
+    await page.locator('#offerNote').fill(note);
+    await page.getByRole('button', { name: 'Kirim tawaran' }).click();
+    await page.locator('#out li', { hasText: 'Kirim tawaran: tawaran #' }).first().waitFor();
+    const { offers } = await control(stack, 'GET', '/sim/offers?driver=VK0001');
+    assert.equal(offers[0].data.transaksi.catatan, note, 'every line of the note');
+
+    await page.locator('#ratingOrder').fill(String(ids[0]));
+    await page.locator('#ratingStars').selectOption('3');
+    await page.locator('#ratingText').fill('Cepat,\nramah');
+    await page.getByRole('button', { name: 'Simpan rating' }).click();
+    await page.locator('#out li', { hasText: `Simpan rating: order #${ids[0]} diberi rating 3.` }).waitFor();
+    const { orders } = await control(stack, 'GET', '/sim/orders?status=all&driver=VK0001');
+    const rated = (orders as { id: number; data_rating: unknown }[]).find((o) => o.id === ids[0])!;
+    assert.deepEqual(rated.data_rating, { rating: 3, deskripsi: 'Cepat,\nramah' });
+    assert.deepEqual(missing, []);
+    await page.locator('#ratingOrder').fill('999999');
+    await page.getByRole('button', { name: 'Simpan rating' }).click();
+    await page.locator('#out li .bad', { hasText: 'Simpan rating gagal (404): order tidak dikenal.' }).waitFor();
+  });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { StartOutput } from './start-output.mjs';
+import { StartOutput, startPorts, startSettingsEnv, USUAL_PORTS } from './start-output.mjs';
+import { localEnv, settingsFromEnv } from './settings.mjs';
 
 const SIM = [
   'Tavro sandbox server: http://127.0.0.1:4300',
@@ -88,4 +89,26 @@ test('a build ready before the sandbox listed its logins waits for them; without
   for (const l of BUILD) alone.o.devServerLine(l);
   alone.advance(100);
   assert.match(alone.out(), /is ready: http:\/\/localhost:8100\/[\s\S]*npm run sim/);
+  // Without the sandbox there is no key here: no console address is printed as if it opened.
+  assert.doesNotMatch(alone.out(), /\/console/);
+  assert.match(alone.out(), /prints its console's address/);
+});
+
+test("every port of a start shifts by TAVRO_PORT_OFFSET, and the app's settings name the shifted ones", () => {
+  assert.deepEqual(startPorts({}), USUAL_PORTS);
+  const ports = startPorts({ TAVRO_PORT_OFFSET: '500' });
+  assert.deepEqual(ports, { app: 8600, sim: 4800, firestore: 8585, rtdb: 9500 });
+  assert.equal(startPorts({ TAVRO_PORT_OFFSET: '500', TAVRO_APP_PORT: '9999' }).app, 9999, 'a port named outright stays');
+  const settings = settingsFromEnv(localEnv(startSettingsEnv({}, ports)));
+  assert.deepEqual(
+    [settings.apiLink, settings.authEmulator, settings.qrBase, settings.sandbox],
+    ['http://localhost:4800/api/v4/', 'http://localhost:4800', 'http://localhost:4800/sim/qr/', 'http://localhost:4800'],
+  );
+  assert.deepEqual(
+    [settings.firestoreEmulator, settings.databaseEmulator, settings.firebase.databaseURL],
+    ['127.0.0.1:8585', '127.0.0.1:9500', 'ws://127.0.0.1:9500?ns=tavro-local'],
+  );
+  // Whatever the shell names itself is kept.
+  const own = settingsFromEnv(localEnv(startSettingsEnv({ TAVRO_API_LINK: 'http://localhost:7000/api/v4/' }, ports)));
+  assert.equal(own.apiLink, 'http://localhost:7000/api/v4/');
 });

@@ -7,14 +7,15 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { defineArg, localEnv, settingsFromEnv, targetProblems } from './settings.mjs';
-import { StartOutput } from './start-output.mjs';
+import { StartOutput, startPorts, startSettingsEnv } from './start-output.mjs';
 
 const require = createRequire(import.meta.url);
-const APP_PORT = process.env.TAVRO_APP_PORT ?? '8100';
+// Every port shifted by TAVRO_PORT_OFFSET, the app's settings naming the same ones.
+const ports = startPorts();
 const argv = process.argv.slice(2);
 const withSim = !argv.includes('--no-sim');
 // npm start is the local sandbox, whatever TAVRO_TARGET the shell holds.
-const settings = settingsFromEnv(localEnv());
+const settings = settingsFromEnv(localEnv(startSettingsEnv(process.env, ports)));
 const problems = targetProblems('local', settings);
 if (problems.length) {
   console.error(`Refusing to start:\n  ${problems.join('\n  ')}`);
@@ -24,9 +25,9 @@ const children = [];
 // The sandbox's control key for this start, made here so the console's address can be printed below.
 const SIM_KEY = process.env.TAVRO_SIM_KEY || randomBytes(18).toString('base64url');
 const output = new StartOutput({
-  appUrl: `http://localhost:${APP_PORT}/`,
+  appUrl: `http://localhost:${ports.app}/`,
   // A separate `npm run sim` makes its own key and prints its console's address itself.
-  consoleUrl: withSim ? `http://localhost:4300/console?key=${SIM_KEY}` : 'http://localhost:4300/console',
+  consoleUrl: `http://localhost:${ports.sim}/console${withSim ? `?key=${SIM_KEY}` : ''}`,
   withSim,
   print: (text) => process.stdout.write(text),
 });
@@ -36,7 +37,8 @@ const output = new StartOutput({
 function run(args, name, onLine) {
   const child = spawn(process.execPath, args, {
     stdio: ['inherit', 'pipe', 'inherit'],
-    env: { ...process.env, TAVRO_SIM_KEY: SIM_KEY },
+    // The sandbox answers the pages of the dev server's port.
+    env: { ...process.env, TAVRO_SIM_KEY: SIM_KEY, TAVRO_APP_PORT: String(ports.app) },
     detached: true,
   });
   let rest = '';
@@ -70,14 +72,18 @@ process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
 if (withSim) {
-  const simArgs = [require.resolve('tsx/cli'), 'sim/main.ts', '--port', '4300'];
+  const simArgs = [
+    require.resolve('tsx/cli'),
+    'sim/main.ts',
+    ...['--port', ports.sim, '--firestore-port', ports.firestore, '--rtdb-port', ports.rtdb].map(String),
+  ];
   if (argv.includes('--verbose')) simArgs.push('--verbose');
   // `npm start -- --open-rules`: development mode, no hosted-services tokens and open rules.
   if (argv.includes('--open-rules')) simArgs.push('--open-rules');
   run(simArgs, 'sandbox', (line) => output.sandboxLine(line));
 }
 run(
-  [require.resolve('@angular/cli/bin/ng.js'), 'serve', '--host', '127.0.0.1', '--port', APP_PORT, '--define', defineArg(settings)],
+  [require.resolve('@angular/cli/bin/ng.js'), 'serve', '--host', '127.0.0.1', '--port', String(ports.app), '--define', defineArg(settings)],
   'app dev server',
   (line) => output.devServerLine(line),
 );

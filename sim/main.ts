@@ -42,9 +42,12 @@ function intArg(a: Map<string, string | true>, name: string, def: number): numbe
   return n;
 }
 
+// The usual ports, each shifted by TAVRO_PORT_OFFSET (as npm start shifts them), so two stacks on one machine don't clash.
+const OFFSET = Number(process.env.TAVRO_PORT_OFFSET) || 0;
+
 async function main(): Promise<void> {
   const a = args(process.argv.slice(2));
-  const port = intArg(a, 'port', 4300);
+  const port = intArg(a, 'port', 4300 + OFFSET);
   const host = typeof a.get('host') === 'string' ? (a.get('host') as string) : '127.0.0.1';
   const dataDir = path.resolve(typeof a.get('data') === 'string' ? (a.get('data') as string) : 'sim-data');
   const staticDir = typeof a.get('static') === 'string' ? path.resolve(a.get('static') as string) : undefined;
@@ -63,7 +66,7 @@ async function main(): Promise<void> {
         ? process.env.TAVRO_SANDBOX_ORIGINS.split(',')
             .map((o) => o.trim())
             .filter(Boolean)
-        : defaultAppOrigins();
+        : defaultAppOrigins(Number(process.env.TAVRO_APP_PORT) || 8100 + OFFSET);
   const lan = !LOOPBACK.has(host);
   const extraHosts = host === '0.0.0.0' || host === '::' ? interfaceAddresses() : [];
   // The pages the hosted stand-ins answer: the app's origins and the build the sandbox serves.
@@ -88,7 +91,7 @@ async function main(): Promise<void> {
       const fs = await import('./hosted/firestore.js');
       const docs = await import('./hosted/documents.js');
       const store = await fs.startDocumentStore({
-        port: intArg(a, 'firestore-port', 8085),
+        port: intArg(a, 'firestore-port', 8085 + OFFSET),
         host: '127.0.0.1',
         projectId,
         rules: openRules ? undefined : ruleFiles.FIRESTORE_RULES_FILE,
@@ -103,7 +106,7 @@ async function main(): Promise<void> {
     try {
       const rt = await import('./hosted/rtdb-server.js');
       const server = await rt.startRtdbServer({
-        port: intArg(a, 'rtdb-port', 9000),
+        port: intArg(a, 'rtdb-port', 9000 + OFFSET),
         host: '127.0.0.1',
         persistFile: path.join(dataDir, 'rtdb.json'),
         // The app's pages only, as the sandbox's API: another page may not read the chats.
@@ -139,6 +142,8 @@ async function main(): Promise<void> {
     // npm start hands the key down so that it can print the console's address itself.
     controlKey: process.env.TAVRO_SIM_KEY || undefined,
     extraHosts,
+    // On this machine the app, the README and npm start name it localhost: its console and the photos it saves too.
+    publicHost: host === '127.0.0.1' || host === 'localhost' ? 'localhost' : undefined,
   });
   closers.unshift(() => sim.close());
 

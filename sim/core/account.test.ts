@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { encodeForm } from './form.js';
-import { CODE_SESSION } from './api.js';
+import { CODE_SESSION } from './tokens.js';
 import { MSG_TOO_LARGE } from './sim.js';
 import { useSim } from './test-helpers.js';
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CODE_SESSION, MSG_SESSION, ROTATION_GRACE_MS } from './api.js';
+import { CODE_SESSION, MSG_SESSION, ROTATION_GRACE_MS } from './tokens.js';
 import { useSim } from './test-helpers.js';
 
 describe('login', () => {

@@ -81,3 +81,71 @@ test('--host for a LAN says what it exposes', async () => {
     rmSync(data, { recursive: true, force: true });
   }
 });
+
+test('shifted by TAVRO_PORT_OFFSET, it names itself localhost, as the app does: its console, and photos the production build shows', async () => {
+  const data = mkdtempSync(path.join(tmpdir(), 'sim-cli-'));
+  // Far from the usual ports and from other stacks on the machine.
+  const offset = 20_000 + Math.floor(Math.random() * 20_000);
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--data', data, '--no-hosted'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, TAVRO_PORT_OFFSET: String(offset), TAVRO_APP_PORT: '' },
+  });
+  try {
+    let out = '';
+    child.stdout.on('data', (c) => (out += c));
+    child.stderr.on('data', (c) => (out += c));
+    const end = Date.now() + 15000;
+    while (!/Demo logins/.test(out)) {
+      assert.ok(Date.now() < end && child.exitCode === null, `no start-up output: ${out}`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const sandbox = `http://localhost:${4300 + offset}`;
+    assert.match(out, new RegExp(`Tavro sandbox server: ${sandbox}\\n`));
+    assert.match(out, new RegExp(`console   ${sandbox}/console\\?key=`));
+    assert.match(out, new RegExp(`pages     http://localhost:${8100 + offset} `), "the dev server's page, shifted too");
+    assert.doesNotMatch(out, /127\.0\.0\.1:\d+\/console/);
+
+    const post = async (call: string, fields: Record<string, string>) =>
+      (
+        await fetch(`${sandbox}/api/v4/${call}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams(fields),
+        })
+      ).json();
+    const { data: login } = await post('login', { hp: '081234567890', password: 'rahasia123', fcm: '' });
+    const picture = Buffer.alloc(64, 0xfb);
+    picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
+    picture.set([0xff, 0xd9], 62);
+    const d = (await (await fetch(`${sandbox}/api/v4/detailakun/${login.auth}`)).json()).data;
+    const saved = await post('updateakun', {
+      makeid: 'abcdefghij',
+      auth: login.auth,
+      email: d.email,
+      name: d.nama,
+      password: '',
+      conpassword: '',
+      kec: d.kecamatan_id,
+      kab: d.kabupaten_id,
+      prov: d.provinsi_id,
+      alamat: d.alamat,
+      hp: d.hp,
+      image: picture.toString('base64'),
+    });
+    const photo = new URL(saved.data?.user?.photo ?? '');
+    assert.equal(photo.origin, sandbox, JSON.stringify(saved));
+    assert.equal((await fetch(photo)).headers.get('content-type'), 'image/jpeg');
+    // The page policy a production build for this machine is made with (npm start's settings) lets it in.
+    const { contentSecurityPolicy } = await import('../../scripts/csp.mjs');
+    const { localEnv, settingsFromEnv } = await import('../../scripts/settings.mjs');
+    const { startPorts, startSettingsEnv } = await import('../../scripts/start-output.mjs');
+    const ports = startPorts({ TAVRO_PORT_OFFSET: String(offset) });
+    const policy = contentSecurityPolicy(settingsFromEnv(localEnv(startSettingsEnv({}, ports)))) as string;
+    const images = /img-src ([^;]*)/.exec(policy)![1].split(' ');
+    assert.ok(images.includes(photo.origin), `${photo.origin} in ${images.join(' ')}`);
+  } finally {
+    child.kill('SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    rmSync(data, { recursive: true, force: true });
+  }
+});

@@ -1,5 +1,5 @@
 // The control API under /sim/ (the operator console and the tests drive it): one table of routes,
-// `METHOD /path` to its handler; the wallet's routes are answered by wallet.ts.
+// `METHOD /path` to its handler; the wallet's routes are answered by wallet-control.ts.
 import type { Api } from './api.js';
 import type { ChatMembers } from './chat-members.js';
 import { citySheet } from './city.js';
@@ -11,12 +11,14 @@ import type { Faults } from './faults.js';
 import type { DocumentStoreLike, RtdbLike } from './hosted-like.js';
 import { API_PREFIX, num } from './http.js';
 import type { MapAnswers } from './map-answers.js';
-import { ORDER_STATUSES, type Operator } from './operator.js';
+import type { Operator } from './operator.js';
+import { FINISHED, isOrderStatus, OPEN_STATUSES, ORDER_STATUSES, statusIn } from './stages.js';
 import { orderRecord, type OfferRow, type OrderRow } from './orders.js';
 import type { PushHub, PushMessage } from './push.js';
 import type { RequestLog } from './request-log.js';
 import { SEED_DRIVERS } from './seed.js';
 import { walletControl } from './wallet-control.js';
+import { WalletOperator } from './wallet-operator.js';
 
 type Answer = [status: number, body: unknown];
 type Route = (q: URLSearchParams, b: Record<string, any>) => Answer | Promise<Answer>;
@@ -45,6 +47,7 @@ export type Control = (method: string, path: string, body?: unknown) => Promise<
 export function createControl(ctx: ControlContext): Control {
   const { db, now, api, push, chatMembers, operator, devices, faults, maps, log, documents, rtdb } = ctx;
   const r = (status: number, out: unknown): Answer => [status, out];
+  const wallet = new WalletOperator({ db, now });
 
   const routes = new Map<string, Route>(
     Object.entries({
@@ -119,17 +122,18 @@ export function createControl(ctx: ControlContext): Control {
       'GET /sim/orders': (q) => {
         const which = q.get('status') ?? 'open';
         const d = q.get('driver') ? operator.findDriver(q.get('driver')) : undefined;
-        const where = which === 'all' ? '1=1' : which === 'selesai' ? "status = 'selesai'" : "status <> 'selesai'";
+        const statuses = which === 'all' ? ORDER_STATUSES : which === FINISHED ? [FINISHED] : OPEN_STATUSES;
+        const { marks, values } = statusIn(statuses);
         const rows = db
-          .prepare(`SELECT * FROM orders WHERE ${where} AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
-          .all(d?.code ?? null, d?.code ?? null) as OrderRow[];
+          .prepare(`SELECT * FROM orders WHERE status IN (${marks}) AND (? IS NULL OR driver = ?) ORDER BY id DESC LIMIT 100`)
+          .all(...values, d?.code ?? null, d?.code ?? null) as OrderRow[];
         return r(200, { ok: true, orders: rows.map((o) => ({ driver: o.driver, ...orderRecord(o) })) });
       },
       'POST /sim/orders/status': (_q, b) => {
         const id = num(b.id);
         const o = id === null ? undefined : api.order(id);
         if (!o) return r(404, { ok: false, error: 'unknown order' });
-        if (!ORDER_STATUSES.includes(b.status)) return r(400, { ok: false, error: 'bad status' });
+        if (!isOrderStatus(b.status)) return r(400, { ok: false, error: 'bad status' });
         db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(b.status, now(), o.id);
         return r(200, { ok: true, order: orderRecord(api.order(o.id)!) });
       },
@@ -139,7 +143,9 @@ export function createControl(ctx: ControlContext): Control {
         const o = id === null ? undefined : api.order(id);
         if (!o) return r(404, { ok: false, error: 'unknown order' });
         const stars = num(b.rating);
-        if (stars === null) return r(400, { ok: false, error: 'rating must be a number' });
+        if (stars === null || !Number.isInteger(stars) || stars < 1 || stars > 5) {
+          return r(400, { ok: false, error: 'rating must be a whole number from 1 to 5' });
+        }
         db.prepare('UPDATE orders SET rating = 1, data_rating = ? WHERE id = ?').run(
           JSON.stringify({ rating: stars, deskripsi: typeof b.deskripsi === 'string' ? b.deskripsi : '' }),
           o.id,
@@ -210,7 +216,7 @@ export function createControl(ctx: ControlContext): Control {
     const b = (body && typeof body === 'object' ? body : {}) as Record<string, any>;
     const key = `${method} ${p.replace(/\/+$/, '')}`;
     const route = routes.get(key);
-    const [status, out] = (route ? await route(q, b) : await walletControl(api.wallet, key, q, b, operator.findDriver)) ?? [
+    const [status, out] = (route ? await route(q, b) : await walletControl(wallet, key, q, b, operator.findDriver)) ?? [
       404,
       { ok: false, error: `no control call ${method} ${p}` },
     ];

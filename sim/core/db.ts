@@ -6,7 +6,8 @@ import { hashPassword } from './hashes.js';
 import { migrateRegistration, REGISTRATION_SCHEMA, seedPeople } from './registration.js';
 import { SEED_DRIVERS, seedDemoOrder, type SeedDriver } from './seed.js';
 import { migrateSessions } from './sessions.js';
-import { seedWallet, WALLET_SCHEMA, WALLET_TABLES } from './wallet.js';
+import { WALLET_SCHEMA, WALLET_TABLES } from './wallet-entries.js';
+import { seedWallet } from './wallet-seed.js';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS drivers (

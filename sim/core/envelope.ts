@@ -12,6 +12,19 @@ export interface Envelope {
   total?: unknown;
 }
 
+/** `getbank` answers the bank's account at the top level, without `data`. */
+export interface BankAccountReply {
+  code: 200;
+  message: string;
+  label: string;
+  account_number: string;
+  atas_nama: string;
+  data?: never;
+}
+
+/** Any answer of the API. */
+export type Reply = Envelope | BankAccountReply;
+
 export const ok = (message: string, data: unknown, extra: Partial<Envelope> = {}): Envelope => ({ code: 200, message, data, ...extra });
 export const fail = (code: number, message: string, extra: Partial<Envelope> = {}): Envelope => ({ code, message, data: {}, ...extra });
 /** A refused field: the app shows `message` under the field that `error` names. */

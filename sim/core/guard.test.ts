@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { MSG_LOGIN_LIMIT } from './api.js';
+import { MSG_LOGIN_LIMIT } from './login.js';
 import { useSim } from './test-helpers.js';
 
 interface Raw {

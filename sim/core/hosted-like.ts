@@ -1,6 +1,6 @@
 // What the sandbox needs of the hosted services' stand-ins (sim/hosted/); tests hand in their own.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { HostedTokensLike } from './api.js';
+import type { HostedTokensLike } from './login.js';
 
 /** What the sim needs of the document store (the hosted stand-in's client satisfies it). */
 export interface DocumentStoreLike {

@@ -28,12 +28,20 @@ const CUSTOMERS = [
   { nama: 'Dewi Lestari', referal: 'CU1102' },
   { nama: 'Agus Hermawan', referal: 'CU1187' },
 ];
-const SHOPS: Record<OrderType, string[]> = {
-  pesan_antar: ['Warung Sate Pak Slamet', 'Bakso Mekar Jaya', 'Kedai Kopi Senja'],
-  pesan_bebas: ['Toko Sumber Rejeki', 'Apotek Sehat Sentosa', 'Pasar Pagi Sukamaju'],
+// The driver picks up at the customer's address (`user`) and delivers to `produk`: for the courier kinds a
+// place one delivers to, for laundry the shop that washes it.
+const DESTINATIONS: Record<OrderType, string[]> = {
+  pesan_antar: ['Rumah Ibu Sari', 'Kantor CV Maju Bersama', 'Kos Putri Melati'],
+  pesan_bebas: ['Rumah Pak Hendra', 'Kantor Kelurahan Sukamaju', 'Asrama Mahasiswa Cendana'],
   loundry: ['Laundry Bersih Wangi', 'Cuci Kilat 24 Jam'],
 };
 const NOTES = ['Tolong cepat ya pak.', 'Rumah pagar hijau,\nsebelah masjid.', ''];
+// A courier order's note is often what to buy on the way.
+const SHOPPING_NOTES = [
+  'Beli 2 bungkus nasi goreng dan 1 es teh manis.',
+  'Titip beli:\n- gula pasir 1 kg\n- minyak goreng 2 liter\n- telur 1/2 kg',
+  '',
+];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
 
 type Rand = () => number;
@@ -71,7 +79,7 @@ export interface OfferInput {
   offerId: number;
   now: number;
   vehicle?: string;
-  /** The same seed gives the same customer, shop, places and note. */
+  /** The same seed gives the same customer, destination, places and note. */
   seed?: number;
 }
 
@@ -83,7 +91,7 @@ export function buildOffer(input: OfferInput): { data: Record<string, unknown>; 
   const route = directions(pickup, dest) as { status: string; routes: { legs: { distance: { value: number } }[] }[] };
   const km = route.status === 'OK' ? route.routes[0].legs[0].distance.value / 1000 : 2;
   const customer = pick(rand, CUSTOMERS);
-  const shop = pick(rand, SHOPS[input.type]);
+  const destination = pick(rand, DESTINATIONS[input.type]);
   const ongkir = Math.max(8000, Math.ceil((km * 2500) / 500) * 500);
   const loundry = 7000;
   const setrika = 5000;
@@ -104,14 +112,14 @@ export function buildOffer(input: OfferInput): { data: Record<string, unknown>; 
       berat: input.type === 'loundry' ? berat : '',
       tgl: `${t.date} ${MONTHS[t.month]} ${t.year}`,
       jam: wibClock(t),
-      catatan: pick(rand, NOTES),
+      catatan: pick(rand, input.type === 'pesan_bebas' ? SHOPPING_NOTES : NOTES),
       pembayaran: 'tunai',
       ongkir: rupiah(ongkir),
       total: rupiah(prices.total),
       kode_transaksi: `TRX${String(input.offerId).padStart(6, '0')}`,
     },
     produk: {
-      nama: shop,
+      nama: destination,
       fullalamat: addressOf(dest),
       lat: dest.lat,
       lng: dest.lng,

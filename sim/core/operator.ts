@@ -8,9 +8,9 @@ import { buildOffer, LAUNDRY_SERVICES, mergeInto, ORDER_TYPES, type OrderType } 
 import { orderRecord } from './orders.js';
 import type { PushHub } from './push.js';
 import { regionNames } from './regions.js';
+import { BEFORE_PRICE, FINISHED, isOrderStatus, ORDER_STATUSES } from './stages.js';
 import type { DocumentStoreLike, RtdbLike } from './hosted-like.js';
 
-export const ORDER_STATUSES = ['waiting', 'jemput', 'antar', 'proses', 'selesai'];
 const MAX_SEEDED_ORDERS = 5000;
 
 export interface OperatorContext {
@@ -38,11 +38,11 @@ export function createOperator(ctx: OperatorContext) {
     const rows = db
       .prepare(
         `SELECT d.*, a.work, a.lat, a.lng, a.lokasi, a.time AS seen,
-           (SELECT COUNT(*) FROM orders o WHERE o.driver = d.code AND o.status <> 'selesai') AS open_orders,
+           (SELECT COUNT(*) FROM orders o WHERE o.driver = d.code AND o.status <> ?) AS open_orders,
            (SELECT id FROM offers f WHERE f.driver = d.code AND f.state = 'offered' ORDER BY id DESC LIMIT 1) AS offer
          FROM drivers d LEFT JOIN availability a ON a.driver = d.code ORDER BY d.code`,
       )
-      .all() as (DriverRow & {
+      .all(FINISHED) as (DriverRow & {
       work: string;
       lat: number | null;
       lng: number | null;
@@ -198,8 +198,8 @@ export function createOperator(ctx: OperatorContext) {
     if (count === null || !Number.isInteger(count) || count < 1 || count > MAX_SEEDED_ORDERS) {
       return [400, { ok: false, error: `count must be a whole number from 1 to ${MAX_SEEDED_ORDERS}` }];
     }
-    const status = b.status ?? 'selesai';
-    if (!ORDER_STATUSES.includes(status)) return [400, { ok: false, error: `status must be one of ${ORDER_STATUSES.join(', ')}` }];
+    const status: unknown = b.status ?? FINISHED;
+    if (!isOrderStatus(status)) return [400, { ok: false, error: `status must be one of ${ORDER_STATUSES.join(', ')}` }];
     if (b.type !== undefined && !ORDER_TYPES.includes(b.type))
       return [400, { ok: false, error: `type must be one of ${ORDER_TYPES.join(', ')}` }];
     const t = now();
@@ -216,8 +216,9 @@ export function createOperator(ctx: OperatorContext) {
         const at = t - (count - 1 - i) * 15 * 60_000;
         const seed = Number.isInteger(b.seed) ? b.seed + i : undefined;
         const built = buildOffer({ type, driverCode: d.code, driverPos: null, offerId: i + 1, now: at, seed });
+        mergeInto(built.data, b.overrides);
         // A goods price is set during pick-up; later stages carry one.
-        const updated = type === 'pesan_bebas' && (status === 'waiting' || status === 'jemput') ? '' : '1';
+        const updated = type === 'pesan_bebas' && BEFORE_PRICE.includes(status) ? '' : '1';
         const row = insert.run(
           d.code,
           type,

@@ -27,6 +27,42 @@ describe('seeding many orders', () => {
     assert.equal((await h.get(`viewtransaksi/${auth}/proses/0`)).count, 0, 'nothing in process');
   });
 
+  test('courier and food orders go from the customer to a place one delivers to; courier notes are often a shopping list', async () => {
+    const r = await h.control('POST', '/sim/orders/seed', { driver: 'VK0002', count: 60, seed: 1 });
+    const { orders } = await h.control('GET', '/sim/orders?status=selesai&driver=VK0002');
+    const seeded = (orders as any[]).filter((o) => o.id >= r.first);
+    const courier = seeded.filter((o) => o.type !== 'loundry');
+    assert.ok(courier.length >= 30);
+    for (const o of courier) {
+      assert.doesNotMatch(o.data.produk.nama, /Warung|Toko|Apotek|Pasar|Kedai|Bakso|Laundry/, 'a destination, not a shop');
+      assert.match(o.data.produk.nama, /^(Rumah|Kantor|Kos|Asrama) /);
+    }
+    const notes = seeded.filter((o) => o.type === 'pesan_bebas').map((o) => o.data.transaksi.catatan as string);
+    assert.ok(
+      notes.some((n) => /^(Beli|Titip beli)/.test(n)),
+      'some courier orders say what to buy',
+    );
+    assert.ok(notes.includes(''), 'and some say nothing');
+    // A dispatched courier offer is built the same way.
+    const offered = await h.control('POST', '/sim/offers', { driver: 'VK0002', type: 'pesan_bebas', delivery: 'none', seed: 4 });
+    assert.match(offered.offer.data.produk.nama, /^(Rumah|Kantor|Kos|Asrama) /);
+  });
+
+  test("the operator's rating is a whole number from 1 to 5 with a comment; seeded orders take overrides", async () => {
+    const r = await h.control('POST', '/sim/orders/seed', { driver: 'VK0002', count: 2, overrides: { user: { nama: 'Rina Kartika' } } });
+    const { orders } = await h.control('GET', '/sim/orders?status=selesai&driver=VK0002');
+    assert.deepEqual(
+      (orders as any[]).filter((o) => o.id >= r.first).map((o) => o.data.user.nama),
+      ['Rina Kartika', 'Rina Kartika'],
+    );
+    for (const rating of [0, 6, 2.5, 'lima', null]) {
+      const refused = await h.control('POST', '/sim/orders/rating', { id: r.first, rating, deskripsi: 'x' });
+      assert.equal(refused.ok, false, String(rating));
+    }
+    const rated = await h.control('POST', '/sim/orders/rating', { id: r.first, rating: 4, deskripsi: 'Ramah,\ncepat' });
+    assert.deepEqual([rated.order.rating, rated.order.data_rating], [1, { rating: 4, deskripsi: 'Ramah,\ncepat' }]);
+  });
+
   test('an order seeded in process can be worked like an accepted one', async () => {
     const { auth } = await h.login();
     const r = await h.control('POST', '/sim/orders/seed', { driver: '081234567890', count: 1, status: 'waiting', type: 'pesan_bebas' });

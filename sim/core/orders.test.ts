@@ -83,6 +83,8 @@ describe('offers', () => {
     const repeat = await accept(h, auth);
     assert.deepEqual([repeat.code, repeat.message, repeat.data], [200, r.message, r.data]);
     assert.equal((h.sim.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE encript = ?').get(doc.encript) as { n: number }).n, 1);
+    // A repeat is known by both keys: the same room key with another offer's id is not that acceptance.
+    assert.notEqual((await h.post('approveorder', { auth, data: { ...doc, id_offer: 'OF-999999' } })).code, 200);
 
     // Another driver cannot take this driver's offer.
     await offer(h, { type: 'pesan_antar' });
@@ -151,12 +153,17 @@ describe('trips', () => {
     assert.equal((await h.post('jemput', { auth: other.auth, orderid: String(o2.id) })).code, 404);
   });
 
-  test('finishing takes the fee from the deposit', async () => {
+  test('finishing takes a tenth of the delivery fee from the deposit and credits the rest', async () => {
     const { auth } = await h.login();
-    const before = h.sim.api.driverByCode('VK0001')!.saldo_vekra;
+    const before = h.sim.api.driverByCode('VK0001')!;
     const o = await newOrder('pesan_antar', auth);
     for (const s of ['jemput', 'antar', 'selesai']) await h.post(s, { auth, orderid: String(o.id) });
-    assert.ok(h.sim.api.driverByCode('VK0001')!.saldo_vekra < before);
+    const ongkir = Number(o.data.transaksi.ongkir.replace(/\./g, ''));
+    const fee = Math.round(ongkir / 10);
+    const after = h.sim.api.driverByCode('VK0001')!;
+    assert.deepEqual([after.saldo_vekra, after.potensi], [before.saldo_vekra - fee, before.potensi + ongkir - fee]);
+    const entry = h.sim.db.prepare('SELECT keluar FROM wallet_entries WHERE order_id = ?').get(o.id) as { keluar: number };
+    assert.equal(entry.keluar, fee, 'the deposit history lists the same fee');
   });
 
   test('pesan_bebas needs its goods price before delivery; updateharga checks numbers and sets the total', async () => {
@@ -168,11 +175,12 @@ describe('trips', () => {
     const antar = await h.post('antar', { auth, orderid });
     assert.equal(antar.code, 400);
     assert.match(antar.message, /harga/i);
-    for (const harga of ['12a', '', ' 12000', '12.000', '12,5', '1e4', '-500']) {
+    for (const harga of ['12a', '', ' 12000', '12.000', '12,5', '1e4', '-500', '100000001']) {
       const r = await h.post('updateharga', { auth, orderid, harga });
       assert.notEqual(r.code, 200, JSON.stringify(harga));
       assert.ok(r.message);
     }
+    assert.equal((await h.post('updateharga', { auth, orderid, harga: '100000000' })).code, 200, 'the upper bound itself');
     const ongkir = Number(o.data.transaksi.ongkir.replace(/\./g, ''));
     const r = await h.post('updateharga', { auth, orderid, harga: '12000' });
     assert.equal(r.code, 200);

@@ -4,6 +4,7 @@ import type { Db, DriverRow } from './db-types.js';
 import { fail, ok, type Envelope } from './envelope.js';
 import type { FormValue } from './form.js';
 import { rupiah, type Prices } from './offers.js';
+import { ACCEPTED, FINISH_FEE_SHARE, FINISHED, OPEN_STATUSES, PRICE_STAGE, statusIn, type StageStep } from './stages.js';
 
 export const PAGE_SIZE = 10;
 
@@ -108,9 +109,9 @@ export class Orders {
         this.db
           .prepare(
             `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
-             VALUES (?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(d.code, offer.id, offer.type, updated, offer.encript, offer.data, offer.prices, now, now).lastInsertRowid,
+          .run(d.code, offer.id, offer.type, ACCEPTED, updated, offer.encript, offer.data, offer.prices, now, now).lastInsertRowid,
       );
     })();
     return ok('Orderan berhasil diterima.', orderRecord(this.order(id)!));
@@ -141,30 +142,27 @@ export class Orders {
     return o && o.driver === d.code ? o : undefined;
   }
 
-  stage(d: DriverRow, to: 'jemput' | 'antar' | 'selesai', orderid: string): Envelope {
+  stage(d: DriverRow, step: StageStep, orderid: string): Envelope {
     const o = this.ownOrder(d, orderid);
     if (!o) return fail(404, 'Orderan tidak ditemukan.');
-    const from = { jemput: 'waiting', antar: 'jemput', selesai: 'antar' }[to];
-    const msg = { jemput: 'Silakan jemput pesanan.', antar: 'Silakan antar pesanan ke tujuan.', selesai: 'Orderan telah selesai.' }[to];
     // The stage the order is already at (a repeat whose first reply was lost): the same success, changed nothing.
-    if (o.status === to) return ok(msg, orderRecord(o));
-    if (o.status !== from) return fail(409, 'Status orderan tidak dapat diubah ke tahap ini.');
-    if (to === 'antar' && o.type === 'pesan_bebas' && (o.updated === '' || o.updated === '0')) {
+    if (o.status === step.to) return ok(step.message, orderRecord(o));
+    if (o.status !== step.from) return fail(409, 'Status orderan tidak dapat diubah ke tahap ini.');
+    if (step.needsPrice && o.type === 'pesan_bebas' && (o.updated === '' || o.updated === '0')) {
       return fail(400, 'Jumlah harga pemesanan belum anda tentukan.');
     }
     this.db.transaction(() => {
-      this.db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(to, this.ctx.now(), o.id);
-      if (to === 'selesai') {
-        // The service keeps a tenth of the delivery fee from the driver deposit.
+      this.db.prepare('UPDATE orders SET status = ?, changed = ? WHERE id = ?').run(step.to, this.ctx.now(), o.id);
+      if (step.takesFee) {
         const { ongkir } = JSON.parse(o.prices) as Prices;
-        const fee = Math.round(ongkir * 0.1);
+        const fee = Math.round(ongkir * FINISH_FEE_SHARE);
         this.db
           .prepare('UPDATE drivers SET saldo_vekra = saldo_vekra - ?, potensi = potensi + ? WHERE code = ?')
           .run(fee, ongkir - fee, d.code);
         this.ctx.recordCommission(d.code, o.id, fee);
       }
     })();
-    return ok(msg, orderRecord(this.order(o.id)!));
+    return ok(step.message, orderRecord(this.order(o.id)!));
   }
 
   updateHarga(d: DriverRow, orderid: string, harga: string): Envelope {
@@ -174,7 +172,7 @@ export class Orders {
     const value = Number(harga);
     if (value < 0) return fail(400, 'Harga tidak boleh kurang dari 0.');
     if (!Number.isSafeInteger(value) || value > 100_000_000) return fail(400, 'Harga terlalu besar.');
-    if (o.status !== 'jemput') return fail(409, 'Harga hanya dapat diubah saat penjemputan.');
+    if (o.status !== PRICE_STAGE) return fail(409, 'Harga hanya dapat diubah saat penjemputan.');
     const data = JSON.parse(o.data) as { transaksi: Record<string, unknown>; produk: Record<string, unknown> };
     const prices = JSON.parse(o.prices) as Prices;
     prices.harga = value;
@@ -190,13 +188,13 @@ export class Orders {
   }
 
   list(d: DriverRow, which: string, lastID: string): Envelope {
-    const statuses = which === 'proses' ? ['waiting', 'jemput', 'antar', 'proses'] : which === 'selesai' ? ['selesai'] : null;
+    const statuses = which === 'proses' ? OPEN_STATUSES : which === FINISHED ? [FINISHED] : null;
     if (!statuses || !/^\d+$/.test(lastID)) return fail(400, 'Permintaan tidak valid.');
     const cursor = Number(lastID);
-    const marks = statuses.map(() => '?').join(',');
+    const { marks, values } = statusIn(statuses);
     const rows = this.db
       .prepare(`SELECT * FROM orders WHERE driver = ? AND status IN (${marks}) AND (? = 0 OR id < ?) ORDER BY id DESC LIMIT ?`)
-      .all(d.code, ...statuses, cursor, cursor, PAGE_SIZE + 1) as OrderRow[];
+      .all(d.code, ...values, cursor, cursor, PAGE_SIZE + 1) as OrderRow[];
     const page = rows.slice(0, PAGE_SIZE);
     const more = rows.length > PAGE_SIZE;
     return ok(page.length ? 'Berhasil' : 'Tidak ada transaksi', page.map(orderRecord), {

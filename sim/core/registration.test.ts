@@ -5,7 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDb, seedIfEmpty } from './db.js';
-import { MSG_LOGIN_LIMIT } from './api.js';
+import { MSG_LOGIN_LIMIT } from './login.js';
 import { Registration, REGISTER_REPEAT_MS, REGISTRATION_SCHEMA } from './registration.js';
 import { regionsFit } from './regions.js';
 import { useSim, type Harness } from './test-helpers.js';

@@ -1,5 +1,5 @@
 // The request log the control API and console read: one row per API request, its secrets redacted.
-import { HOSTED_TOKEN_FIELD } from './api.js';
+import { HOSTED_TOKEN_FIELD } from './login.js';
 import type { Db } from './db-types.js';
 import { API_PREFIX } from './http.js';
 

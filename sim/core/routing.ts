@@ -3,8 +3,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { PHOTO_PATH } from './account.js';
-import type { Api, Envelope } from './api.js';
-import { CONSOLE_HTML, CONSOLE_LOCKED_HTML } from './console-page.js';
+import type { Api } from './api.js';
+import type { Envelope } from './envelope.js';
+import { CONSOLE_LOCKED_HTML, consoleAsset, consolePage } from './console-page.js';
 import type { Control } from './control.js';
 import type { Faults } from './faults.js';
 import { parseForm, type FormRecord } from './form.js';
@@ -198,7 +199,14 @@ export function createRouter(ctx: RouterContext) {
         'Referrer-Policy': 'no-referrer',
         'X-Frame-Options': 'DENY',
       });
-      res.end(allowed ? CONSOLE_HTML : CONSOLE_LOCKED_HTML);
+      res.end(allowed ? consolePage() : CONSOLE_LOCKED_HTML);
+      return;
+    }
+    // The page's style and script hold no data and no key; the calls they make want the key.
+    const asset = path.startsWith('/console/') && req.method === 'GET' ? await consoleAsset(path.slice('/console/'.length)) : null;
+    if (asset) {
+      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+      res.end(asset.body);
       return;
     }
     if (staticDir && (await serveStatic(staticDir, req, res))) return;

@@ -1,6 +1,7 @@
 // Demo drivers of the sandbox. Their logins are public on purpose: README and the start-up log show them.
 import type { Db, DriverRow } from './db-types.js';
 import { buildOffer } from './offers.js';
+import { ACCEPTED } from './stages.js';
 
 /** A demo driver: the columns of its `drivers` row that a seed sets, its password in clear and a line about it. */
 export type SeedDriver = Omit<DriverRow, 'blocked' | 'pw_salt' | 'pw_hash' | 'fcm' | 'created'> & {
@@ -83,8 +84,8 @@ export function seedDemoOrder(db: Db, now: number): number {
   const row = db
     .prepare(
       `INSERT INTO orders (driver, offer, type, status, updated, encript, data, prices, created, changed)
-       VALUES (?, NULL, 'loundry', 'waiting', '1', ?, ?, ?, ?, ?)`,
+       VALUES (?, NULL, 'loundry', ?, '1', ?, ?, ?, ?, ?)`,
     )
-    .run(driver, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), now, now);
+    .run(driver, ACCEPTED, String(built.data.encript), JSON.stringify(built.data), JSON.stringify(built.prices), now, now);
   return Number(row.lastInsertRowid);
 }

@@ -49,6 +49,8 @@ export interface SimOptions {
   controlKey?: string;
   /** More names the sandbox is reached by (a LAN start's addresses). */
   extraHosts?: string[];
+  /** The host name of its own addresses (the console's, saved photos'), when not the bound host: `localhost` on this machine. */
+  publicHost?: string;
 }
 
 export interface Sim {
@@ -128,7 +130,8 @@ export async function createSim(options: SimOptions = {}): Promise<Sim> {
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
-  const host = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
+  const bound = options.host && options.host !== '0.0.0.0' && options.host !== '::' ? options.host : '127.0.0.1';
+  const host = options.publicHost ?? bound;
   url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   guard = new Guard({
     boundHost: options.host ?? '127.0.0.1',

@@ -104,4 +104,16 @@ describe('static app', () => {
     assert.equal(JSON.parse((await rawGet(h.sim.url, '/sim/device/position')).body).ok, true);
     assert.equal(JSON.parse((await rawGet(h.sim.url, '/api/v4/viewakun/x')).body).code, 300);
   });
+
+  test("the console's style and its script, compiled from TypeScript, are served beside its page", async () => {
+    const page = (await rawGet(h.sim.url, `/console?key=${h.sim.key}`)).body;
+    const script = await rawGet(h.sim.url, '/console/console.js');
+    assert.match(page, /src="\/console\/console.js"/);
+    assert.deepEqual([script.status, script.type], [200, 'text/javascript; charset=utf-8']);
+    assert.match(script.body, /addEventListener\('click'/);
+    assert.doesNotMatch(script.body, /: Promise<void>|: Body\b/, 'no type left in what the browser runs');
+    const style = await rawGet(h.sim.url, '/console/console.css');
+    assert.deepEqual([style.status, style.type], [200, 'text/css; charset=utf-8']);
+    assert.equal((await rawGet(h.sim.url, '/console/console.ts')).status, 404, 'only the compiled script');
+  });
 });

@@ -1,7 +1,8 @@
 // The operator console's calls on the deposit (settling or failing top-ups, seeding a long history)
 // and the QR picture of a driver's code.
 import QRCode from 'qrcode';
-import { MAX_QR_PX, MAX_QR_TEXT, MAX_SEEDED_ENTRIES, SEGMENTS, type Wallet } from './wallet.js';
+import { MAX_QR_PX, MAX_QR_TEXT, MAX_SEEDED_ENTRIES, SEGMENTS } from './wallet-entries.js';
+import type { WalletOperator } from './wallet-operator.js';
 
 /** GET {QR base}chart?chs=WxH&cht=qr&chl=TEXT: a PNG of a real, scannable QR code of `chl`. */
 export async function qrPicture(q: URLSearchParams): Promise<{ status: number; png?: Buffer; error?: string }> {
@@ -18,7 +19,7 @@ export async function qrPicture(q: URLSearchParams): Promise<{ status: number; p
 
 /** The console's calls on the deposit (`key` is "METHOD /path"); null when the call isn't one of them. */
 export async function walletControl(
-  wallet: Wallet,
+  wallet: WalletOperator,
   key: string,
   q: URLSearchParams,
   b: Record<string, any>,

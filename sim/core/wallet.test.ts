@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { useSim } from './test-helpers.js';
-import { MAX_PENDING, TOPUP_REPEAT_MS } from './wallet.js';
+import { MAX_PENDING, TOPUP_REPEAT_MS } from './wallet-entries.js';
 
 /** Every entry of a segment, page by page, with the cursors that were sent. */
 async function allPages(h: ReturnType<typeof useSim>, auth: string, segment: string) {
@@ -196,7 +196,7 @@ describe('top-up requests', () => {
     await h.control('POST', '/sim/reset');
     const { auth } = await h.login();
     // The sandbox offers one bank; an older request to another one stands for a bank changed since.
-    const toBank1 = h.sim.api.wallet.insert({
+    const toBank1 = h.sim.api.wallet.entries.insert({
       driver: 'VK0001',
       type: 'topup',
       status: 'proses',

@@ -8,7 +8,20 @@ import { readFileSync } from 'node:fs';
 import { initializeApp, deleteApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth, signInWithCustomToken, signOut, type Auth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, doc, getDoc, type Firestore } from 'firebase/firestore/lite';
-import { connectDatabaseEmulator, getDatabase, goOffline, ref, get, push, set, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  getDatabase,
+  goOffline,
+  limitToLast,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  get,
+  push,
+  set,
+  type Database,
+} from 'firebase/database';
 import { createSim, type Sim } from '../core/sim.js';
 import { encodeForm } from '../core/form.js';
 import { HostedAuth } from './hosted-auth.js';
@@ -223,6 +236,52 @@ describe('hosted access of a login', () => {
       assert.equal((await post('logout', { auth: renewedA.auth })).code, 200);
       assert.deepEqual(await reach(b), ALL_OK, "the later login after the earlier one's logout");
       assert.equal((await post('logout', { auth: phoneB.auth })).code, 200);
+    },
+  );
+
+  test(
+    'a listener open when its right ends (the login ended, the driver no longer in the room) is cancelled as denied',
+    { skip, timeout: 20_000 },
+    async () => {
+      /** A whole-copy listener and a chat window on the copy; each settles with the reason it was cancelled. */
+      const listen = (db: Database) =>
+        [ref(db, COPY), query(ref(db, COPY), orderByChild('timestamp'), limitToLast(3))].map(
+          (q) =>
+            new Promise<{ values: number; cancelled: string }>((resolve) => {
+              let values = 0;
+              onValue(
+                q,
+                () => values++,
+                (e) =>
+                  resolve({ values, cancelled: /permission/i.test(String((e as { code?: string }).code ?? e)) ? 'denied' : String(e) }),
+              );
+            }),
+        );
+      const ends: [string, (auth: string) => Promise<unknown>, () => void][] = [
+        ['logout', (auth) => post('logout', { auth }), () => {}],
+        [
+          'the driver taken out of the room',
+          async () => rtdb.update('m_chat_member', { [`R1/${DRIVER.code}`]: null }),
+          () => rtdb.update('m_chat_member', { [`R1/${DRIVER.code}`]: true }),
+        ],
+      ];
+      for (const [what, end, undo] of ends) {
+        const { auth, token } = await login();
+        const c = await signedIn(token);
+        const listeners = listen(c.db);
+        // Both listeners have their first value before the right ends.
+        await get(ref(c.db, COPY));
+        try {
+          await end(auth);
+          for (const l of await Promise.all(listeners)) {
+            assert.equal(l.cancelled, 'denied', what);
+            assert.ok(l.values >= 1, `${what}: the listener had its value before`);
+          }
+        } finally {
+          undo();
+        }
+        await post('logout', { auth });
+      }
     },
   );
 

@@ -107,6 +107,9 @@ export function createRtdbStore(opts: RtdbStoreOptions) {
     if (hash !== undefined && nodeHash(getAt(root, segs)) !== hash) throw new Stale(where);
     journal?.append(entries);
     for (const [sub, value] of entries) root = setAtInPlace(root, sub, value);
+    // The rules read other data (the login's session, the room's participants): a listener whose
+    // right went with this write is cancelled before anything more reaches it.
+    if (access) for (const c of clients) revokeListens(c);
     broadcast(entries.map(([sub]): Change => ({ segs: sub })));
     if (journal?.large) journal.compact(root);
   }
@@ -130,6 +133,18 @@ export function createRtdbStore(opts: RtdbStoreOptions) {
           send(c, { t: 'd', d: { a: 'm', b: { p: l.segs.join('/'), d } } });
         }
       }
+    }
+  }
+
+  /** Ends the listens a client may no longer read, with the cancel the SDK reports as permission denied. */
+  function revokeListens(c: Client): void {
+    if (!access) return;
+    for (const [key, l] of c.listens) {
+      if (mayRead(l.segs, authOf(c))) continue;
+      c.listens.delete(key);
+      const b: Record<string, unknown> = { p: '/' + l.segs.join('/') };
+      if (l.tag !== undefined) b.q = [l.query];
+      send(c, { t: 'd', d: { a: 'c', b } });
     }
   }
 
@@ -210,6 +225,7 @@ export function createRtdbStore(opts: RtdbStoreOptions) {
     authOf,
     mayRead,
     write,
+    revokeListens,
     pushQuery,
     sendPush,
     send,

@@ -11,7 +11,7 @@ export const MAX_MESSAGE_CHARS = 16 * 1024 * 1024;
 export const MAX_ON_DISCONNECT = 1000;
 
 export function createRtdbWire(store: RtdbStore) {
-  const { access, clock, clients, log, authOf, mayRead, write, pushQuery, sendPush, send } = store;
+  const { access, clock, clients, log, authOf, mayRead, write, revokeListens, pushQuery, sendPush, send } = store;
 
   /** A new connection: the handshake names the host the SDK dialled, since it reconnects to whatever it is told. */
   function connect(ws: WebSocket, h: string): void {
@@ -141,18 +141,6 @@ export function createRtdbWire(store: RtdbStore) {
     if (access && !access.rules.canWrite(segs, who, store.root, store.root, clock()))
       return reply(c, r, 'permission_denied', 'Permission denied');
     reply(c, r, 'ok', '');
-  }
-
-  /** After a change of identity, ends the listens it may no longer read, as the hosted database does. */
-  function revokeListens(c: Client): void {
-    if (!access) return;
-    for (const [key, l] of c.listens) {
-      if (mayRead(l.segs, authOf(c))) continue;
-      c.listens.delete(key);
-      const b: Record<string, unknown> = { p: '/' + l.segs.join('/') };
-      if (l.tag !== undefined) b.q = [l.query];
-      send(c, { t: 'd', d: { a: 'c', b } });
-    }
   }
 
   function onClose(c: Client): void {
