@@ -18,14 +18,14 @@ const alive = (pid: number) => {
 test('the document-store emulator ends with a sandbox that is SIGKILLed, so the next start finds its port free', async (t) => {
   const dir = mkdtempSync(path.join(tmpdir(), 'fs-orphan-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
-  // A stand-in launcher: answers HTTP as the emulator would and notes its pid, like java under the real one.
+  // A stand-in launcher: says it runs and answers HTTP as the emulator would, and notes its pid, like java under the real one.
   const bin = path.join(dir, 'cloud_firestore_emulator');
   const pidFile = path.join(dir, 'emulator.pid');
   writeFileSync(
     bin,
     `#!/bin/sh
 port=$(echo "$@" | sed -n 's/.*--port=\\([0-9]*\\).*/\\1/p')
-exec "${process.execPath}" -e "require('fs').writeFileSync('${pidFile}', String(process.pid)); require('http').createServer((q, s) => s.end('Ok')).listen(Number('$port'), '127.0.0.1')"
+exec "${process.execPath}" -e "require('fs').writeFileSync('${pidFile}', String(process.pid)); require('http').createServer((q, s) => s.end('Ok')).listen(Number('$port'), '127.0.0.1', () => console.log('Dev App Server is now running.'))"
 `,
   );
   chmodSync(bin, 0o755);

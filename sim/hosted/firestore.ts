@@ -87,10 +87,25 @@ const WATCHDOG = [
 ].join('\n');
 
 async function startEmulator(bin: string, host: string, opts: DocumentStoreOptions): Promise<RunningDocumentStore> {
+  if (opts.port !== 0) return startEmulatorOn(bin, host, opts.port, opts);
+  // A port found free can be taken before the emulator binds it (another emulator's own websocket
+  // server takes a random one): the emulator then exits, and another free port is tried.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorOn(bin, host, await freePort(host), opts);
+    } catch (e) {
+      if (!(e instanceof PortLost) || attempt === 3) throw e;
+    }
+  }
+}
+
+/** The emulator exited before it was running, its port taken meanwhile. */
+class PortLost extends Error {}
+
+async function startEmulatorOn(bin: string, host: string, port: number, opts: DocumentStoreOptions): Promise<RunningDocumentStore> {
   // A busy port would make the readiness check talk to whoever holds it.
-  const port = opts.port === 0 ? await freePort(host) : opts.port;
   if (!(await portIsFree(host, port))) {
-    throw new Error(`document store: port ${host}:${port} is already in use`);
+    throw new PortLost(`document store: port ${host}:${port} is already in use`);
   }
   if (opts.rules && !existsSync(opts.rules)) throw new Error(`document store: no rules file ${opts.rules}`);
   const args = ['start', `--host=${host}`, `--port=${port}`];
@@ -104,9 +119,12 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
   });
   const pid = child.pid!;
   const output: string[] = [];
+  // Only its own word says that this emulator holds the port: whoever else holds it answers too.
+  let running = false;
   const onData = (buf: Buffer) => {
     for (const line of buf.toString().split('\n')) {
       if (!line.trim()) continue;
+      if (line.includes('Dev App Server is now running')) running = true;
       output.push(line);
       if (output.length > 40) output.shift();
       opts.log?.(line);
@@ -134,8 +152,11 @@ async function startEmulator(bin: string, host: string, opts: DocumentStoreOptio
   const deadline = Date.now() + (opts.startTimeoutMs ?? 30_000);
   try {
     for (;;) {
-      if (!alive) throw new Error(`Firestore emulator exited before answering:\n${output.join('\n')}`);
-      if (await answers(url)) break;
+      if (!alive) {
+        const taken = output.some((l) => /BindException|Address already in use/.test(l));
+        throw new (taken ? PortLost : Error)(`Firestore emulator exited before answering:\n${output.join('\n')}`);
+      }
+      if (running && (await answers(url))) break;
       if (Date.now() > deadline) throw new Error(`Firestore emulator did not answer at ${url} in time:\n${output.join('\n')}`);
       await sleep(150);
     }
