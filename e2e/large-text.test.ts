@@ -118,6 +118,11 @@ describe('text at 200 %', () => {
     );
     await openTripChat(s.page, TRIP);
     await settled(s.page.locator('app-chat .bubble-line').last());
+    // The chat opens on its newest messages, once they are measured.
+    await waitFor(
+      () => s.page.locator('app-chat ion-content').evaluate(async (c: any) => (await c.getScrollElement()).scrollTop > 0),
+      'the chat at its newest messages',
+    );
     await check('chat-long');
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
