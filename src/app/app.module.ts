@@ -3,7 +3,7 @@ import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { detectPlatform, providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
-import { IONIC_CONFIG } from './ionic-config';
+import { ionicConfig } from './ionic-config';
 import { provideIonic } from './provide-ionic';
 import { provideOfflineShell } from './offline-shell';
 
@@ -16,7 +16,7 @@ import { provideOfflineShell } from './offline-shell';
 export const AppModule: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonic(IONIC_CONFIG),
+    provideIonic(ionicConfig()),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up chooses the first screen itself.
     provideRouter(routes, withDisabledInitialNavigation()),

@@ -1,5 +1,5 @@
 import { initialize } from '@ionic/core/components';
-import { IONIC_CONFIG } from './ionic-config';
+import { IONIC_CONFIG, ionicConfig } from './ionic-config';
 
 describe('Ionic configuration', () => {
   const ionic = () =>
@@ -24,5 +24,20 @@ describe('Ionic configuration', () => {
     expect(ionic().get('mode')).toBe('md');
     expect(ionic().getBoolean('hardwareBackButton')).toBe(true);
     expect(ionic().getBoolean('persistConfig')).toBe(false);
+  });
+
+  it("turns Ionic's animations off only on a phone that asks for less motion", () => {
+    const phone = (reduce: boolean) => ({
+      matchMedia: (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }) as MediaQueryList,
+    });
+    for (const [win, animated] of [
+      [phone(true), false],
+      [phone(false), true],
+      [undefined, true],
+    ] as const) {
+      initialize(ionicConfig(win));
+      expect(ionic().getBoolean('animated')).toBe(animated);
+    }
+    expect(ionicConfig(phone(true))).toMatchObject(IONIC_CONFIG);
   });
 });

@@ -1,4 +1,5 @@
 import type { IonicConfig } from '@ionic/core';
+import { prefersReducedMotion } from '../core/reduced-motion';
 
 /**
  * Ionic's configuration, every key that matters pinned here. Ionic also reads keys from the
@@ -14,3 +15,11 @@ export const IONIC_CONFIG: IonicConfig = {
   sanitizerEnabled: true,
   persistConfig: false,
 };
+
+/**
+ * The configuration for this phone: when it asks for less motion, screens change, alerts
+ * open and taps answer without Ionic's animations; everyone else keeps their timings.
+ */
+export function ionicConfig(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): IonicConfig {
+  return { ...IONIC_CONFIG, animated: !prefersReducedMotion(win) };
+}

@@ -34,7 +34,9 @@ import { AppNavigator } from '../app-navigator';
           }
         </ion-buttons>
         @if (title(); as text) {
-          <ion-title>{{ text }}</ion-title>
+          <ion-title
+            ><span class="title-text">{{ text }}</span></ion-title
+          >
         }
         <ng-content />
       </ion-toolbar>
@@ -42,6 +44,11 @@ import { AppNavigator } from '../app-navigator';
     </ion-header>
   `,
   styles: `
+    /* A title too long for the line wraps rather than ending in "…" (Ionic's title cuts). */
+    .title-text {
+      display: block;
+      white-space: normal;
+    }
     /* A drop shadow that fades in, for a header busier than a title. */
     :host(.raised) ion-header {
       box-shadow: none;

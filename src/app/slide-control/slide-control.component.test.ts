@@ -133,6 +133,31 @@ describe('SlideControlComponent', () => {
     expect(slide.value()).toBe(30);
   });
 
+  it('on a phone that asks for less motion, is back at 0 at once instead of gliding', () => {
+    const asks = (reduce: boolean) =>
+      Object.defineProperty(window, 'matchMedia', {
+        configurable: true,
+        value: (q: string) => ({ matches: reduce && q === '(prefers-reduced-motion: reduce)' }),
+      });
+    try {
+      asks(true);
+      const { host, fire, leave, value } = setup();
+      fire('ionKnobMoveEnd', 60);
+      expect(value()).toBe(0);
+      fire('ionKnobMoveEnd', 100);
+      leave();
+      expect(value()).toBe(0);
+      expect(host.unlocks).toBe(1);
+      asks(false);
+      fire('ionKnobMoveStart');
+      fire('ionKnobMoveEnd', 60);
+      vi.advanceTimersByTime(10);
+      expect(value()).toBe(50);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
+  });
+
   describe('by keyboard', () => {
     const press = (el: HTMLElement, ...keys: string[]) => {
       const events = keys.map((key) => new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));

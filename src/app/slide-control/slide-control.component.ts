@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnDestroy, inject, input, output, signal } from '@angular/core';
 import { IonRange } from '@ionic/angular/ion-range';
+import { prefersReducedMotion } from '../../core/reduced-motion';
 
 export const SLIDE_MAX = 100;
 /** The glide back lowers the slider one unit per tick. */
@@ -13,7 +14,8 @@ const KEY_DIRECTION: Record<string, number> = { ArrowRight: 1, ArrowUp: 1, Arrow
  * anywhere else, or left by a mouse pointer, it glides back to 0. Released at
  * 100 it stays there, so releasing again after a failed action retries.
  * The arrow keys move it by steps: reaching 100 acts once, as a release there
- * does, and leaving it short of 100 (focus gone) glides it back.
+ * does, and leaving it short of 100 (focus gone) glides it back. A phone that
+ * asks for less motion sees it back at 0 at once instead of gliding.
  */
 @Component({
   selector: 'app-slide-control',
@@ -92,6 +94,10 @@ export class SlideControlComponent implements OnDestroy {
   glideBack(): void {
     this.stopGlide();
     if (this.value() <= 0) return;
+    if (prefersReducedMotion()) {
+      this.value.set(0);
+      return;
+    }
     this.glide = setInterval(() => {
       const next = Math.max(0, this.value() - 1);
       this.value.set(next);

@@ -91,6 +91,11 @@ describe('HomePage', () => {
     const img = s.fixture.nativeElement.querySelector('.logo img') as HTMLImageElement;
     expect(img.getAttribute('src')).toBe('assets/imgs/logo-vekra.png');
     expect(s.fixture.nativeElement.querySelector('.deposit').textContent.trim()).toBe('Deposit : Rp. 75.000');
+    // The amount stays on one line; a text too long to be one may break.
+    expect(s.fixture.nativeElement.querySelector('.deposit .amount').classList.contains('whole')).toBe(true);
+    s.page.deposit.set('9'.repeat(40));
+    s.fixture.detectChanges();
+    expect(s.fixture.nativeElement.querySelector('.deposit .amount').classList.contains('whole')).toBe(false);
   });
 
   it('runs exactly one marker timer: every 5 s a fix, and the marker glides onto it with the map following', async () => {

@@ -13,6 +13,8 @@ import { DepositHistoryRow, historyRow } from './deposit-history-entry';
   styleUrl: './deposit-history-list.component.scss',
 })
 export class DepositHistoryListComponent {
+  /** The longest amount kept whole on one line ("-Rp. 1.000.000.000.000" and more). */
+  readonly amountWhole = 24;
   readonly entries = input.required<Json[]>();
   /** The scrolling element of the screen's `ion-content`. */
   readonly scrollElement = input<HTMLElement | undefined>();

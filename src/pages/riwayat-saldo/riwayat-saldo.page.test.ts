@@ -82,6 +82,11 @@ describe('RiwayatSaldoPage', () => {
     expect(t.texts('.minus')).toEqual([minus]);
   });
 
+  it('keeps an amount on one line, and lets a text too long for one break', async () => {
+    const t = await setup(page(1, [entry(1, { masuk: '1.000.000.000', keluar: 0 }), entry(2, { masuk: '9'.repeat(60), keluar: 0 })]));
+    expect(t.rows().map((r) => r.querySelector('.amount')!.classList.contains('whole'))).toEqual([true, false]);
+  });
+
   it.each<[string, Record<string, unknown>, boolean]>([
     ['a pending credit', { status: 'proses' }, false],
     ['a failed credit', { status: 'gagal' }, false],

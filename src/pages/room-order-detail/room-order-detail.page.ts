@@ -10,6 +10,8 @@ import { OrderDetailComponent } from '../../app/order-detail/order-detail.compon
   selector: 'app-room-order-detail',
   imports: [IonContent, ScrolledAwayDirective, ScreenHeaderComponent, OrderDetailComponent],
   templateUrl: './room-order-detail.page.html',
+  // The detail's focus ring drawn inside, where the screen's sides don't cut it.
+  styles: 'app-order-detail:focus-visible { outline-offset: -2px; }',
 })
 export class RoomOrderDetailPage {
   private readonly navigator = inject(AppNavigator);
