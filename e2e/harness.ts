@@ -12,6 +12,7 @@ import { HostedAuth } from '../sim/hosted/hosted-auth.js';
 import { FIRESTORE_RULES_FILE, loadDatabaseRules } from '../sim/hosted/rule-files.js';
 import { CHROMIUM_ARGS, findChromium } from './chromium.mjs';
 import { startFaultProxy, type FaultProxy } from './fault-proxy.js';
+import { countRequests, trafficOf } from './request-count.js';
 import { stackProfile } from './ports.mjs';
 
 export interface Stack {
@@ -91,14 +92,7 @@ export async function startStack(opts: { appDir?: string; openRules?: boolean } 
 export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
   // The service writes its dates in Jakarta time; the phone under test is in the same zone, so one clock shows.
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Jakarta' });
-  const t = { open: 0, started: 0 };
-  traffic.set(context, t);
-  context.on('request', () => {
-    t.open++;
-    t.started++;
-  });
-  context.on('requestfinished', () => t.open--);
-  context.on('requestfailed', () => t.open--);
+  countRequests(context);
   const page = await context.newPage();
   // A slower phone, as on a loaded machine: TAVRO_E2E_CPU_SLOWDOWN=4 runs each page at a quarter speed.
   const slowdown = Number(process.env.TAVRO_E2E_CPU_SLOWDOWN);
@@ -117,9 +111,6 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
   });
   return { context, page };
 }
-
-/** Requests each phone has under way and has started, for `idle`. */
-const traffic = new WeakMap<BrowserContext, { open: number; started: number }>();
 
 /** Uncaught errors seen in any page; tests assert this stays empty. */
 export const pageErrors: string[] = [];
@@ -375,7 +366,7 @@ let marks = 0;
  * where one stands between two steps (a loader kept a moment), wait for what it does.
  */
 export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): Promise<void> {
-  const t = traffic.get(s.page.context());
+  const t = trafficOf(s.page.context());
   if (!t) throw new Error('idle() needs a phone made by newPhone()');
   await waitFor(
     async () => {
