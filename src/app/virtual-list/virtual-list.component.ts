@@ -11,10 +11,9 @@ import {
   inject,
   input,
   output,
-  untracked,
   viewChildren,
 } from '@angular/core';
-import { Virtualizer, injectVirtualizer } from '@tanstack/angular-virtual';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { keepSizesWhileHidden } from '../list-end/hidden-sizes';
 import { onListEnd } from '../list-end/list-end';
 
@@ -53,8 +52,7 @@ export class VirtualRowsDirective<T> {
   template: `
     @let drawn = source();
     @if (drawn) {
-      <!-- Rows by slot: scrolling hands a slot's view the next row instead of building a new one. -->
-      @for (item of virtualizer.getVirtualItems(); track $index) {
+      @for (item of virtualizer.getVirtualItems(); track item.key) {
         @let value = rows()[item.index];
         @if (value) {
           <div #row class="row" [attr.data-index]="item.index" [style.transform]="'translateY(' + item.start + 'px)'">
@@ -105,12 +103,7 @@ export class VirtualListComponent {
 
   constructor() {
     afterRenderEffect({
-      read: () => {
-        // A slot given another row keeps its element: measured again at its new content.
-        this.virtualizer.getVirtualItems();
-        const virtualizer = untracked(() => this.virtualizer());
-        this.rowElements().forEach((row) => measureSlot(virtualizer, row.nativeElement));
-      },
+      read: () => this.rowElements().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
     // A pull's first page replaces the rows, often with as many: its end may ask again.
     onListEnd(
@@ -120,19 +113,4 @@ export class VirtualListComponent {
       () => this.rows()[0],
     );
   }
-}
-
-/**
- * Measures a row's element for the row it now shows. The virtualiser keeps one element per
- * row key and stops observing a key's old element when another element shows that key; a
- * slot that showed other rows before is still filed under their keys, so those entries are
- * dropped first, or showing one of those rows again elsewhere would stop observing this slot.
- */
-function measureSlot(virtualizer: Virtualizer<HTMLElement, HTMLElement>, el: HTMLElement): void {
-  const index = virtualizer.indexFromElement(el);
-  const key = virtualizer.options.getItemKey(index);
-  virtualizer.elementsCache.forEach((cached, k) => {
-    if (cached === el && k !== key) virtualizer.elementsCache.delete(k);
-  });
-  virtualizer.measureElement(el);
 }
