@@ -2,18 +2,15 @@
 // instead of a fixed pause: what the page has asked for has arrived and nothing moves.
 import type { Locator, Page } from 'playwright-core';
 import { settled, waitFor } from '../e2e/harness.js';
+import { countRequests } from '../e2e/harness/request-count.js';
 
 /** How long a screen may take to come to rest at CPU 4x. */
 export const REST_BUDGET_MS = 30_000;
 
-/** Counts the requests of the page's context under way, from its events: call before the page loads anything. */
+/** The requests of the page's context under way, counted by the harness: call before the page loads anything. */
 export function openRequests(page: Page): () => number {
-  let open = 0;
-  const context = page.context();
-  context.on('request', () => open++);
-  context.on('requestfinished', () => open--);
-  context.on('requestfailed', () => open--);
-  return () => open;
+  const traffic = countRequests(page.context());
+  return () => traffic.open;
 }
 
 /** The screen holding `target` is at rest: no request under way, and `target` stands still (entered, not animating, the same box twice). */

@@ -1,4 +1,4 @@
-// The two bare apps the start-up figures are compared with (bench/baselines/), each
+// The bare apps the start-up and list figures are compared with (bench/baselines/), each
 // served from its own build folder the way the sandbox serves the app.
 import { createServer, type Server } from 'node:http';
 import { existsSync } from 'node:fs';
@@ -10,10 +10,16 @@ export interface Baselines {
   login: string;
   /** (b) a four-tab shell whose first tab is a map with one marker. */
   tabs: string;
+  /** A virtual list of the app's row DOM, with the same virtualiser and framework: `?kind=orders|deposits|chat&rows=N`. */
+  list: string;
   close(): Promise<void>;
 }
 
-export const BASELINE_BUILDS = { login: 'dist/baselines/login/browser', tabs: 'dist/baselines/tabs/browser' };
+export const BASELINE_BUILDS = {
+  login: 'dist/baselines/login/browser',
+  tabs: 'dist/baselines/tabs/browser',
+  list: 'dist/baselines/list/browser',
+};
 
 function serve(dir: string, port: number): Promise<{ url: string; server: Server }> {
   const root = path.resolve(dir);
@@ -32,18 +38,26 @@ function serve(dir: string, port: number): Promise<{ url: string; server: Server
   });
 }
 
-/** Both baselines on the two ports after `firstPort`'s stack (sandbox, document store, database). */
+/** The baselines on the ports after `firstPort`'s stack (sandbox, document store, database). */
 export async function startBaselines(firstPort: number): Promise<Baselines> {
-  const a = await serve(BASELINE_BUILDS.login, firstPort);
-  const b = await serve(BASELINE_BUILDS.tabs, firstPort + 1).catch(async (err) => {
-    await new Promise((r) => a.server.close(r));
+  const started: Server[] = [];
+  const urls: string[] = [];
+  try {
+    for (const [i, dir] of [BASELINE_BUILDS.login, BASELINE_BUILDS.tabs, BASELINE_BUILDS.list].entries()) {
+      const { url, server } = await serve(dir, firstPort + i);
+      started.push(server);
+      urls.push(url);
+    }
+  } catch (err) {
+    await Promise.all(started.map((server) => new Promise((r) => server.close(r))));
     throw err;
-  });
+  }
   return {
-    login: a.url,
-    tabs: b.url,
+    login: urls[0],
+    tabs: urls[1],
+    list: urls[2],
     close: async () => {
-      await Promise.all([a, b].map(({ server }) => new Promise((r) => server.close(r))));
+      await Promise.all(started.map((server) => new Promise((r) => server.close(r))));
     },
   };
 }

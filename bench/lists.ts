@@ -11,18 +11,30 @@
 // bottom in about 3 s, scrollTop set in each requestAnimationFrame, and the
 // deltas between frames are what is reported. JS heap: CDP
 // HeapProfiler.collectGarbage, then Runtime.getHeapUsage.
-import type { CDPSession, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { login, waitFor } from '../e2e/harness.js';
 import { nextPushId } from '../sim/hosted/rtdb-tree.js';
 import { atRest, openRequests, REST_BUDGET_MS } from './at-rest.js';
-import { median, percentile, ratio, type Row } from './figures.js';
+import type { Baselines } from './baselines.js';
+import { median, type Row } from './figures.js';
+import {
+  bareListFrames,
+  frameFigures,
+  frameRows,
+  grabScroller,
+  heapAfterGc,
+  likeListFrames,
+  listStill,
+  mb,
+  rowsAtEnd,
+  scrollFrames,
+  timeToRows,
+} from './list-frames.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
 const DRIVER = 'VK0001';
 const ENTRIES = 2000;
 const OPENINGS = 3;
-const SCROLL_MS = 3000;
 const PAGING_BUDGET_MS = 90_000;
 const CHAT_BUDGET_MS = 90_000;
 /** Held at the top this long without growing, the chat has no older messages. */
@@ -33,145 +45,6 @@ const MORE = 5;
 
 const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
-
-export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
-
-export async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
-/** Milliseconds from clicking `control` until a frame shows `row`. */
-async function timeToRows(page: Page, control: string, row: string): Promise<number> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const t0 = performance.now();
-    document.querySelector(${JSON.stringify(control)}).click();
-    const check = () => (document.querySelector(${JSON.stringify(row)}) ? resolve(performance.now() - t0) : requestAnimationFrame(check));
-    requestAnimationFrame(check);
-  })`)) as number;
-}
-
-/**
- * The list in `window.__scroller` stands still: its offset, height, drawn rows and the first
- * one's place the same for three frames in a row, with no animation with an end running in the page.
- */
-export async function listStill(page: Page): Promise<void> {
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const el = window.__scroller;
-    const t0 = performance.now();
-    let last = '';
-    let same = 0;
-    const frame = () => {
-      const rows = el.querySelectorAll('.row');
-      const first = rows[0] ? Math.round(rows[0].getBoundingClientRect().top) : 'none';
-      const now = [el.scrollTop, el.scrollHeight, rows.length, first].join();
-      // A spinner's endless turn is no movement of the list.
-      const moving = document.getAnimations().some((a) => (a.pending || a.playState === 'running') && Number.isFinite(Number(a.effect && a.effect.getComputedTiming().endTime)));
-      same = now === last && !moving ? same + 1 : 0;
-      last = now;
-      if (same >= 3) return resolve(undefined);
-      if (performance.now() - t0 > ${REST_BUDGET_MS}) return reject(new Error('the list did not come to rest'));
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  })`);
-}
-
-/** The scroll element of the screen's ion-content, kept on window for later strings. */
-export async function grabScroller(page: Page, host: string): Promise<void> {
-  await page.evaluate(
-    `document.querySelector(${JSON.stringify(`${host} ion-content`)}).getScrollElement().then((el) => { window.__scroller = el; })`,
-  );
-}
-
-/** Rows in the DOM, and the number of entries the list holds (from its rows' indexes at the end). */
-export async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number; entries: number }> {
-  return (await page.evaluate(`new Promise((resolve) => {
-    const el = window.__scroller;
-    el.scrollTop = el.scrollHeight;
-    requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => {
-      const rows = [...document.querySelectorAll(${JSON.stringify(`${host} .row`)})];
-      resolve({ dom: rows.length, entries: Math.max(0, ...rows.map((r) => Number(r.dataset.index) + 1)) });
-    })));
-  })`)) as { dom: number; entries: number };
-}
-
-/** Frame deltas while the list is scrolled from top to bottom in `SCROLL_MS`. */
-export async function scrollFrames(page: Page): Promise<number[]> {
-  await page.evaluate('window.__scroller.scrollTop = 0');
-  await listStill(page);
-  return (await page.evaluate(`new Promise((resolve) => {
-    const el = window.__scroller;
-    const deltas = [];
-    const distance = el.scrollHeight - el.clientHeight;
-    let start = null;
-    let last = null;
-    const frame = (t) => {
-      if (start === null) start = t;
-      if (last !== null) deltas.push(t - last);
-      last = t;
-      const f = Math.min(1, (t - start) / ${SCROLL_MS});
-      el.scrollTop = f * distance;
-      if (f < 1) requestAnimationFrame(frame);
-      else resolve(deltas);
-    };
-    requestAnimationFrame(frame);
-  })`)) as number[];
-}
-
-export function frameFigures(deltas: number[]): string {
-  const long = deltas.filter((d) => d > 50).length;
-  return `p95 ${percentile(deltas, 0.95).toFixed(1)} ms, max ${Math.max(...deltas).toFixed(0)} ms, ${deltas.length} frames, ${long} over 50 ms`;
-}
-
-/** The ratio of the frames' p95 to a baseline's, the figure a busy machine moves least. */
-export function frameRatio(app: number[], base: number[]): string {
-  return `${ratio(percentile(app, 0.95), percentile(base, 0.95))} (p95)`;
-}
-
-/**
- * A plain virtual list of `count` rows of two texts on a bare page, built and scrolled
- * the same way (only the rows in view and one of buffer in the DOM), at the same CPU
- * slowdown in the same run: what the machine gives any list right now.
- */
-const BARE_LIST = `<!doctype html><meta name="viewport" content="width=device-width">
-<style>
-  body { margin: 0; font: 14px sans-serif; }
-  #scroller { position: fixed; inset: 0; overflow-y: auto; }
-  #rows { position: relative; }
-  .row { position: absolute; left: 0; width: 100%; height: 72px; box-sizing: border-box; padding: 12px 16px; border-bottom: 1px solid #ddd; }
-  .row b { display: block; } .row span { color: #666; }
-</style>
-<div id="scroller"><div id="rows"></div></div>
-<script>
-  const ROW = 72, count = Number(location.hash.slice(1));
-  const scroller = document.getElementById('scroller'), rows = document.getElementById('rows');
-  rows.style.height = count * ROW + 'px';
-  const draw = () => {
-    const first = Math.max(0, Math.floor(scroller.scrollTop / ROW) - 1);
-    const last = Math.min(count - 1, Math.ceil((scroller.scrollTop + scroller.clientHeight) / ROW) + 1);
-    const html = [];
-    for (let i = first; i <= last; i++) html.push('<div class="row" style="transform:translateY(' + i * ROW + 'px)"><b>Entri ' + i + '</b><span>Rp. ' + (i * 1000) + '</span></div>');
-    rows.innerHTML = html.join('');
-  };
-  scroller.addEventListener('scroll', draw, { passive: true });
-  draw();
-  window.__scroller = scroller;
-</script>`;
-
-export async function bareListFrames(stack: Stack, count: number): Promise<number[]> {
-  const { page, cdp, close } = await coldPage(stack);
-  try {
-    await page.route('http://bare.list/**', (route) => route.fulfill({ contentType: 'text/html', body: BARE_LIST }));
-    await page.goto(`http://bare.list/#${count}`);
-    await page.waitForFunction('!!window.__scroller');
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return await scrollFrames(page);
-  } finally {
-    await close();
-  }
-}
 
 async function seed(stack: Stack): Promise<{ encript: string }> {
   const reset = await stack.sim.control('POST', '/sim/reset');
@@ -211,7 +84,7 @@ async function seed(stack: Stack): Promise<{ encript: string }> {
   return { encript };
 }
 
-export async function benchLists(stack: Stack): Promise<Row[]> {
+export async function benchLists(stack: Stack, baselines: Baselines): Promise<Row[]> {
   await seed(stack);
   const { page, cdp, close } = await coldPage(stack);
   const open = openRequests(page);
@@ -255,9 +128,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       requestAnimationFrame(frame);
     })`)) as { ms: number; done: boolean; deltas: number[] };
     const finishedAll = await rowsAtEnd(page, FINISHED);
-    const finishedFrames = await scrollFrames(page);
+    const finishedFrames = await scrollFrames(page, cdp);
     const heapFinished = await heapAfterGc(cdp);
     const bareFinished = await bareListFrames(stack, finishedAll.entries);
+    const likeFinished = await likeListFrames(stack, baselines.list, 'orders', finishedAll.entries);
     const reached = `${finishedAll.entries} of ${ENTRIES} reached by scrolling${paging.done ? '' : ' (time up)'}`;
     rows.push(
       {
@@ -268,12 +142,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       { name: `finished orders: scrolling through every page of 10, ${at}`, value: `${reached} in ${(paging.ms / 1000).toFixed(1)} s` },
       { name: `finished orders: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `finished orders: rows in the DOM with ${finishedAll.entries} loaded`, value: `${finishedAll.dom}` },
-      {
-        name: `finished orders: frames, top to bottom of ${finishedAll.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
-        value: frameFigures(finishedFrames),
-        baseline: frameFigures(bareFinished),
-        ratio: frameRatio(finishedFrames, bareFinished),
-      },
+      ...frameRows('finished orders', finishedAll.entries, finishedFrames, bareFinished, likeFinished),
       {
         name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`,
         value: `${mb(heapFinished)} (${mb(heapTab)})`,
@@ -355,9 +224,10 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
     await waitFor(() => open() === 0, 'the last older messages to arrive', REST_BUDGET_MS);
     await listStill(page);
     const chatAll = await rowsAtEnd(page, CHAT);
-    const chatFrames = await scrollFrames(page);
+    const chatFrames = await scrollFrames(page, cdp);
     const heapChat = await heapAfterGc(cdp);
     const bareChat = await bareListFrames(stack, chatAll.entries);
+    const likeChat = await likeListFrames(stack, baselines.list, 'chat', chatAll.entries);
     rows.push(
       {
         name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`,
@@ -374,12 +244,7 @@ export async function benchLists(stack: Stack): Promise<Row[]> {
       },
       { name: `chat: frames while scrolling up, ${at}`, value: frameFigures(grow.deltas) },
       { name: `chat: rows in the DOM with ${chatAll.entries} loaded`, value: `${chatAll.dom}` },
-      {
-        name: `chat: frames, top to bottom of ${chatAll.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
-        value: frameFigures(chatFrames),
-        baseline: frameFigures(bareChat),
-        ratio: frameRatio(chatFrames, bareChat),
-      },
+      ...frameRows('chat', chatAll.entries, chatFrames, bareChat, likeChat),
       {
         name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`,
         value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}`,

@@ -11,14 +11,14 @@
 // frame with a size. Each run is a fresh phone logged in once, whose first offer
 // of the session is measured, then a second offer in the same page (the hosted
 // services' code and sign-in already there); unthrottled and at the start-up
-// figures' CPU slowdown.
+// figures' CPU slowdown. Last, an offer already waiting at a stored start, to its card.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
-import { DEMO } from '../e2e/harness.js';
+import { DEMO, login } from '../e2e/harness.js';
 import { stackProfile } from '../e2e/ports.mjs';
-import { median, type Row } from './figures.js';
+import { median, spread, type Row } from './figures.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
 const RUNS = 5;
@@ -181,5 +181,43 @@ export async function benchOffer(stack: Stack): Promise<Row[]> {
     });
     rows.push(row('first', first), row('second', second));
   }
+  rows.push(await waitingAtStart(stack, documentHost, overlayChunk));
   return rows;
+}
+
+/**
+ * An offer already waiting when a driver with a stored login opens the app (the start-up
+ * look-up): a fresh phone logged in once, the offer placed without a push, then the page
+ * loaded again cold at the start-up figures' CPU slowdown, timed from navigation start.
+ */
+async function waitingAtStart(stack: Stack, documentHost: string, overlayChunk: string): Promise<Row> {
+  const runs: Array<{ sent: number; read: number; shown: number }> = [];
+  for (let i = 0; i < RUNS; i++) {
+    await stack.sim.control('POST', '/sim/reset');
+    const { page, cdp, close } = await coldPage(stack);
+    try {
+      await page.addInitScript(INSTRUMENT(documentHost, overlayChunk));
+      await login(page, stack.url);
+      await page.locator('app-home .leaflet-marker-icon').waitFor();
+      await page.waitForLoadState('networkidle');
+      const placed = await stack.sim.control('POST', '/sim/offers', { driver: DRIVER, type: 'pesan_antar', delivery: 'none' });
+      if (placed.status !== 200) throw new Error(`placing the offer: ${JSON.stringify(placed.body)}`);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.reload({ waitUntil: 'commit' });
+      await page.evaluate(`new Promise((resolve) => {
+        const check = () => (window.__offerBench && window.__offerBench.card.length ? resolve(true) : requestAnimationFrame(check));
+        check();
+      })`);
+      const m = await marks(page);
+      const shown = m.card[0];
+      runs.push({ sent: m.docStart[0] ?? NaN, read: Math.max(...m.docEnd.filter((t) => t <= shown)), shown });
+    } finally {
+      await close();
+    }
+  }
+  const pick = (k: 'sent' | 'read' | 'shown') => runs.map((r) => r[k]).filter((n) => Number.isFinite(n));
+  return {
+    name: `offer waiting at a stored start, CPU ${CPU_SLOWDOWN}x: look-up sent / document read / card shown, ms after navigation start (median [min–max] of ${RUNS})`,
+    value: (['sent', 'read', 'shown'] as const).map((k) => spread(pick(k), '')).join(' / '),
+  };
 }

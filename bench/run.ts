@@ -44,11 +44,11 @@ async function main(): Promise<void> {
       startup: (s) => withBaselines((b) => benchStartup(s, b)),
       lighthouse: (s) => withBaselines((b) => benchLighthouse(s, b)),
       glide: benchGlide,
-      lists: benchLists,
+      lists: (s) => withBaselines((b) => benchLists(s, b)),
       offer: benchOffer,
       geocoding: () => benchGeocoding(),
       workday: benchWorkday,
-      wallet: benchWallet,
+      wallet: (s) => withBaselines((b) => benchWallet(s, b)),
     };
     for (const part of PARTS) {
       if (!wanted(part)) continue;

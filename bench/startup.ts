@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Stack } from '../e2e/harness.js';
 import { login } from '../e2e/harness.js';
 import type { Baselines } from './baselines.js';
-import { kb, median, ratio, timedRow, type Row } from './figures.js';
+import { kb, median, ratio, spread, timedRow, type Row } from './figures.js';
 
 /** Enough cold runs that the median holds still on a busy machine. */
 export const RUNS = 15;
@@ -84,27 +84,132 @@ const MARKER_READY = `(() => {
     && marker.getBoundingClientRect().width > 0 && !document.getElementById('splash');
 })()`;
 
+/** The links of a stored start's chain, in the order the design's start-up walks them. */
+const LINKS = [
+  'entry script',
+  'bootstrap',
+  'checkakun sent',
+  'tab shell',
+  'home',
+  'position fix asked',
+  'position fix answered',
+  'map code arrived',
+  'map stylesheet',
+  'first tile or city sheet',
+  'marker',
+] as const;
+type Link = (typeof LINKS)[number];
+type Chain = Partial<Record<Link, number>>;
+
+/** Stamps, with the page's own clock, when the root component, the tab bar and the home screen first stand in the page. */
+const CHAIN_MARKS = `(() => {
+  const marks = {};
+  window.__chain = marks;
+  const poll = () => {
+    const now = performance.now();
+    if (marks.bootstrap === undefined && document.querySelector('[ng-version]')) marks.bootstrap = now;
+    const bar = document.querySelector('ion-tab-bar');
+    if (marks.shell === undefined && bar && bar.getBoundingClientRect().height > 0) marks.shell = now;
+    if (marks.home === undefined && document.querySelector('app-home')) marks.home = now;
+    if (marks.home === undefined || marks.shell === undefined) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+})()`;
+
+/** Addresses of the scripts and stylesheets that hold Leaflet, from their bodies. */
+function watchMapCode(page: Page): () => Promise<{ js: Set<string>; css: Set<string> }> {
+  const found: Promise<[string, string | null]>[] = [];
+  page.on('response', (res) => {
+    const type = res.request().resourceType();
+    if (type !== 'script' && type !== 'stylesheet') return;
+    found.push(
+      res.text().then(
+        (body) => {
+          const holds =
+            type === 'script'
+              ? body.includes("'leaflet-zoom-animated'") || body.includes('"leaflet-zoom-animated"')
+              : body.includes('.leaflet-container');
+          return [res.url(), holds ? type : null] as [string, string | null];
+        },
+        () => [res.url(), null],
+      ),
+    );
+  });
+  return async () => {
+    const all = await Promise.all(found);
+    return {
+      js: new Set(all.filter(([, t]) => t === 'script').map(([u]) => u)),
+      css: new Set(all.filter(([, t]) => t === 'stylesheet').map(([u]) => u)),
+    };
+  };
+}
+
+/** The chain's links read from the page once the marker shows. */
+async function readChain(page: Page, marker: number, mapCode: { js: Set<string>; css: Set<string> }): Promise<Chain> {
+  const entries = (await page.evaluate(
+    `performance.getEntriesByType('resource').map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd }))`,
+  )) as Array<{ name: string; start: number; end: number }>;
+  const marks = (await page.evaluate('window.__chain')) as { bootstrap?: number; shell?: number; home?: number };
+  const first = (pick: (e: { name: string }) => boolean, at: 'start' | 'end') => {
+    const times = entries.filter(pick).map((e) => e[at]);
+    return times.length ? Math.min(...times) : undefined;
+  };
+  const last = (pick: (e: { name: string }) => boolean) => {
+    const times = entries.filter(pick).map((e) => e.end);
+    return times.length ? Math.max(...times) : undefined;
+  };
+  const fix = (e: { name: string }) => e.name.includes('/sim/device/position');
+  return {
+    'entry script': first((e) => /\/main-\w+\.js$/.test(e.name), 'end'),
+    bootstrap: marks.bootstrap,
+    'checkakun sent': first((e) => e.name.includes('/checkakun'), 'start'),
+    'tab shell': marks.shell,
+    home: marks.home,
+    'position fix asked': first(fix, 'start'),
+    'position fix answered': first(fix, 'end'),
+    'map code arrived': last((e) => mapCode.js.has(e.name)),
+    'map stylesheet': last((e) => mapCode.css.has(e.name)),
+    'first tile or city sheet': first((e) => e.name.includes('/sim/maps/city') || /\/tiles?\//.test(e.name), 'end'),
+    marker,
+  };
+}
+
 interface Cold {
   time: number;
   /** Scripts whose answer had ended when the screen became usable. */
   js: Loaded;
+  /** The stored start's links, when asked for. */
+  chain?: Chain;
 }
 
 /** One cold load of `url` at CPU 4x until `ready` holds; `prepare` runs first in the same context. */
-async function coldRun(stack: Stack, url: string, ready: string, prepare?: (page: Page) => Promise<void>): Promise<Cold> {
+async function coldRun(stack: Stack, url: string, ready: string, prepare?: (page: Page) => Promise<void>, chain = false): Promise<Cold> {
   const { page, cdp, close } = await coldPage(stack);
   try {
     await prepare?.(page);
     const scripts = watchScripts(page);
+    const mapCode = chain ? watchMapCode(page) : null;
+    if (chain) await page.addInitScript(CHAIN_MARKS);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url, { waitUntil: 'commit' });
     const time = await timeTo(page, ready);
     const before = await loadedBy(page, time);
     await page.waitForLoadState('networkidle');
-    return { time, js: await scripts(before) };
+    return { time, js: await scripts(before), chain: mapCode ? await readChain(page, time, await mapCode()) : undefined };
   } finally {
     await close();
   }
+}
+
+/** One row per link of the stored start's chain: ms after navigation start on both sides ('-' where a side has no such link). */
+function chainRows(app: Cold[], base: Cold[]): Row[] {
+  return LINKS.map((link) => {
+    const times = (list: Cold[]) => list.map((r) => r.chain?.[link]).filter((t): t is number => t !== undefined);
+    const a = times(app);
+    const b = times(base);
+    const name = `stored login (b), chain: ${link}, ms after navigation start`;
+    return a.length && b.length ? timedRow(name, a, b) : { name, value: spread(a), baseline: spread(b) };
+  });
 }
 
 /**
@@ -136,11 +241,15 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
   for (let i = 0; i < RUNS; i++) {
     runs.login.push(await coldRun(stack, stack.url, LOGIN_READY));
     runs.a.push(await coldRun(stack, baselines.login, LOGIN_READY));
-    runs.shell.push(await coldRun(stack, stack.url, MARKER_READY, storeLogin));
+    runs.shell.push(await coldRun(stack, stack.url, MARKER_READY, storeLogin, true));
     // Visited once first in the same context, as the app's stored-login run is.
     runs.b.push(
-      await coldRun(stack, baselines.tabs, MARKER_READY, (page) =>
-        page.goto(baselines.tabs).then(() => page.locator('app-home img.leaflet-marker-icon').waitFor()),
+      await coldRun(
+        stack,
+        baselines.tabs,
+        MARKER_READY,
+        (page) => page.goto(baselines.tabs).then(() => page.locator('app-home img.leaflet-marker-icon').waitFor()),
+        true,
       ),
     );
   }
@@ -164,5 +273,6 @@ export async function benchStartup(stack: Stack, baselines: Baselines): Promise<
     jsRow('login screen: JS before usable, gzip / files (a)', runs.login, runs.a),
     timeRow(`stored login: home map's marker shown (b), ${at}`, runs.shell, runs.b),
     jsRow('stored login: JS before the marker, gzip / files (b)', runs.shell, runs.b),
+    ...chainRows(runs.shell, runs.b),
   ];
 }

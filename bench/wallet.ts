@@ -14,8 +14,19 @@
 import type { Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { login } from '../e2e/harness.js';
-import { bareListFrames, frameFigures, frameRatio, grabScroller, heapAfterGc, mb, rowsAtEnd, scrollFrames } from './lists.js';
+import {
+  bareListFrames,
+  frameFigures,
+  frameRows,
+  grabScroller,
+  heapAfterGc,
+  likeListFrames,
+  mb,
+  rowsAtEnd,
+  scrollFrames,
+} from './list-frames.js';
 import type { Row } from './figures.js';
+import type { Baselines } from './baselines.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 
 const DRIVER = { code: 'VK0002', hp: '081298765432', password: 'sandi456' };
@@ -105,7 +116,7 @@ async function pageToEnd(
   return { ms: Date.now() - t0, done, deltas, requests: seen, retries };
 }
 
-export async function benchWallet(stack: Stack): Promise<Row[]> {
+export async function benchWallet(stack: Stack, baselines: Baselines): Promise<Row[]> {
   const reset = await stack.sim.control('POST', '/sim/reset');
   if (reset.status !== 200) throw new Error('sim reset failed');
   const seeded = await stack.sim.control('POST', '/sim/wallet/seed', { driver: DRIVER.code, count: ENTRIES, status: 'sukses' });
@@ -126,9 +137,10 @@ export async function benchWallet(stack: Stack): Promise<Row[]> {
     const firstPage = await rowsAtEnd(page, HISTORY);
     const paging = await pageToEnd(page, stack);
     const all = await rowsAtEnd(page, HISTORY);
-    const frames = await scrollFrames(page);
+    const frames = await scrollFrames(page, cdp);
     const heap = await heapAfterGc(cdp);
     const bare = await bareListFrames(stack, all.entries);
+    const like = await likeListFrames(stack, baselines.list, 'deposits', all.entries);
     return [
       { name: `deposit history (${ENTRIES} stored): rows in the DOM with the first page (${PAGE_SIZE})`, value: `${firstPage.dom}` },
       {
@@ -137,12 +149,7 @@ export async function benchWallet(stack: Stack): Promise<Row[]> {
       },
       { name: `deposit history: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `deposit history: rows in the DOM with ${all.entries} loaded`, value: `${all.dom}` },
-      {
-        name: `deposit history: frames, top to bottom of ${all.entries} in 3 s, ${at} (bare virtual list of as many rows)`,
-        value: frameFigures(frames),
-        baseline: frameFigures(bare),
-        ratio: frameRatio(frames, bare),
-      },
+      ...frameRows('deposit history', all.entries, frames, bare, like),
       {
         name: `deposit history: JS heap with ${all.entries} loaded (after GC; empty segment before)`,
         value: `${mb(heap)} (${mb(heapEmpty)})`,

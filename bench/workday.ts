@@ -16,7 +16,7 @@ import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { Stack } from '../e2e/harness.js';
 import { calls, detachedAfterGc, login, slideTo, waitFor } from '../e2e/harness.js';
 import { slope, type Row } from './figures.js';
-import { heapAfterGc } from './lists.js';
+import { heapAfterGc } from './list-frames.js';
 import { VIEWPORT } from './startup.js';
 
 const DRIVER = 'VK0001';
@@ -85,7 +85,9 @@ async function oneTrip(page: Page, stack: Stack, trip: number): Promise<void> {
 
   if (trip % LISTS_EVERY === 0) {
     await page.locator('ion-tab-button[data-tab="transaksi"]').click();
-    await page.locator('app-transaksi').getByText('Tidak ada proses transaksi.').waitFor();
+    // Loaded: its entries or its empty text (the sandbox may have an order in process).
+    const inProcess = page.locator('app-transaksi');
+    await inProcess.locator('app-order-list .entry').or(inProcess.getByText('Tidak ada proses transaksi.')).first().waitFor();
     await page.locator('app-transaksi ion-button.riwayat').click();
     const finished = page.locator('app-riwayat-transaksi');
     await finished.locator('app-order-list .entry').first().waitFor();

@@ -103,6 +103,26 @@ describe('start-up in one wave', () => {
     );
   });
 
+  it("a start with a stored login asks for the home map's code, stylesheet and marker before the first position fix, not behind it", async () => {
+    await login(s.page, s.stack.url);
+    // Every file from the server, as on a first start of the day.
+    const cdp = await s.page.context().newCDPSession(s.page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const asked: string[] = [];
+    s.page.on('request', (r) => asked.push(path.basename(new URL(r.url()).pathname)));
+    await s.page.reload();
+    await s.page.locator('app-home img.leaflet-marker-icon').waitFor();
+    const map = /<meta name="tavro-map-chunks" content="([^"]*)">/.exec(page())?.[1].split(' ').filter(Boolean) ?? [];
+    assert.ok(map.length > 0, 'the page lists the map chunks');
+    const fix = asked.indexOf('position');
+    assert.ok(fix > 0, asked.join(', '));
+    for (const file of [...map, 'leaflet.css', 'driver.png']) {
+      const at = asked.indexOf(file);
+      assert.ok(at >= 0 && at < fix, `${file} asked for before the fix (${asked.join(', ')})`);
+    }
+  });
+
   it('raised no uncaught error in any page', () => {
     assert.deepEqual(pageErrors, []);
   });

@@ -1,5 +1,5 @@
 // npm run bench: a production build against the sandbox, measured in Chromium beside
-// the two bare apps of bench/baselines/ (built with the same versions and settings).
+// the bare apps of bench/baselines/ (built with the same versions and settings).
 //   node scripts/bench.mjs [--no-build] [--only startup,lighthouse,glide,lists,offer,geocoding,workday,wallet]
 import { spawnSync } from 'node:child_process';
 import { build } from './build.mjs';
@@ -11,7 +11,7 @@ process.env.TAVRO_STACK = 'bench';
 const chromium = ensureChromium();
 if (!process.argv.includes('--no-build')) {
   build({ configuration: 'production', outputPath: stackProfile().output, env: e2eEnv() });
-  for (const project of ['baseline-login', 'baseline-tabs']) {
+  for (const project of ['baseline-login', 'baseline-tabs', 'baseline-list']) {
     const res = spawnSync('npx', ['ng', 'build', project, '--configuration', 'production'], { stdio: 'inherit' });
     if (res.status !== 0) process.exit(res.status ?? 1);
   }

@@ -15,6 +15,9 @@ export const APP_SOURCE = 'src/start-app.ts';
 export const LOGIN_SOURCE = 'src/pages/login/login.page.ts';
 /** The page's list of the login screen's chunks, which the entry hints when it needs them. */
 export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
+/** The offline home map's code: hinted by the entry when a login is stored (the hosted map loads its own at start). */
+export const MAP_SOURCE = 'src/platform/maps/offline-maps.ts';
+export const MAP_CHUNKS_META = 'tavro-map-chunks';
 
 /**
  * Hints the chunks of the app and of the login screen, read from the build's own
@@ -24,9 +27,10 @@ export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
  * app's are `modulepreload` links after the entry's script (the entry is asked for
  * first, so its read of the stored login isn't queued behind them); the login
  * screen's are only listed, for the entry to hint when there is no stored login,
- * so that a start with one doesn't fetch them.
+ * so that a start with one doesn't fetch them; the offline map's are listed the same
+ * way, for a start with a stored login.
  */
-export function addPreloads(outputPath) {
+export function addPreloads(outputPath, { offlineMap = true } = {}) {
   const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
   const closure = (source) => {
     const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
@@ -46,8 +50,9 @@ export function addPreloads(outputPath) {
   if (!entry) throw new Error('no entry script in index.html');
   const app = closure(APP_SOURCE).filter((file) => !html.includes(`"${file}"`));
   const login = closure(LOGIN_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file));
+  const map = offlineMap ? closure(MAP_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file)) : [];
   const links = app.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const meta = `<meta name="${LOGIN_CHUNKS_META}" content="${login.join(' ')}">`;
+  const meta = `<meta name="${LOGIN_CHUNKS_META}" content="${login.join(' ')}"><meta name="${MAP_CHUNKS_META}" content="${map.join(' ')}">`;
   const at = entry.index + entry[0].length;
   writeFileSync(index, (html.slice(0, at) + links + html.slice(at)).replace('</head>', `${meta}</head>`));
 }
@@ -83,7 +88,7 @@ export function build({ configuration = 'production', outputPath, env = process.
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);
   if (configuration === 'production') {
-    addPreloads(outputPath ?? DEFAULT_OUTPUT);
+    addPreloads(outputPath ?? DEFAULT_OUTPUT, { offlineMap: !settings.mapKey });
     addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
   }
 }

@@ -19,6 +19,8 @@ const OUTPUTS = {
   'chunk-form.js': { imports: [] },
   'chunk-chat.js': { entryPoint: 'src/pages/chat/chat.page.ts', imports: [statik('chunk-big.js')] },
   'chunk-big.js': { imports: [] },
+  'chunk-map.js': { entryPoint: 'src/platform/maps/offline-maps.ts', imports: [statik('chunk-leaflet.js'), statik('chunk-core.js')] },
+  'chunk-leaflet.js': { imports: [] },
 };
 
 function build(outputs: object): string {
@@ -41,7 +43,23 @@ describe('addPreloads', () => {
       const hinted = [...html.matchAll(/modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
       assert.deepEqual(hinted, ['chunk-keys.js', 'chunk-app.js', 'chunk-core.js', 'chunk-shared.js']);
       assert.ok(html.indexOf('<script src="main-E.js"') < html.indexOf('chunk-app.js'), 'the entry is asked for first');
-      assert.match(html, /<meta name="tavro-login-chunks" content="chunk-login.js chunk-form.js"><\/head>/);
+      assert.match(html, /<meta name="tavro-login-chunks" content="chunk-login.js chunk-form.js">/);
+      assert.match(
+        html,
+        /<meta name="tavro-map-chunks" content="chunk-map.js chunk-leaflet.js"><\/head>/,
+        "the offline map's rest, for a stored start",
+      );
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it('lists no map chunks where the hosted map (with a key) loads its own', () => {
+    const dir = build(OUTPUTS);
+    try {
+      addPreloads(dir, { offlineMap: false });
+      const html = readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8');
+      assert.match(html, /<meta name="tavro-map-chunks" content="">/);
     } finally {
       rmSync(dir, { recursive: true });
     }

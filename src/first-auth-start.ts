@@ -2,6 +2,7 @@
 // the stored login is read at once and the first screen's code asked for, while the
 // rest of the app's code is still arriving. On the phone the keystore holds the
 // login, and the store reads it once the app has started.
+import { hintMapStart } from './platform/maps/map-start';
 import { FirstAuth, readAuthFirst } from './providers/storage-service/first-auth';
 
 const native = !!(globalThis as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.();
@@ -19,9 +20,14 @@ export function preloadLogin(doc: Document = document): void {
   }
 }
 
-// Without a login the login screen comes first; the tab shell and home screen are in the app's code.
+/** The page's list of the offline map's chunks (written at build time), asked for by a start with a stored login. */
+export const MAP_CHUNKS_META = 'tavro-map-chunks';
+
+// Without a login the login screen comes first; the tab shell and home screen are in the app's
+// code, and with a login the home map's code, stylesheet and marker are asked for beside it.
 void firstAuth.then((first) => {
-  if (!first || first.value) return;
+  if (!first) return;
+  if (first.value) return hintMapStart(document, MAP_CHUNKS_META);
   preloadLogin();
   import('./pages/login/login.page').catch(() => undefined);
 });

@@ -1,7 +1,7 @@
 // Waiting until the phone has done what it was going to do.
 import type { Page } from 'playwright-core';
 import type { LogEntry } from '../../sim/server.js';
-import { traffic } from './phone.js';
+import { trafficOf } from './request-count.js';
 import type { Stack } from './stack.js';
 import { waitFor } from './wait-for.js';
 
@@ -24,7 +24,7 @@ export function isIdleMarker(entry: LogEntry): boolean {
  * where one stands between two steps (a loader kept a moment), wait for what it does.
  */
 export async function idle(s: { stack: Stack; page: Page }, timeoutMs = 15000): Promise<void> {
-  const t = traffic.get(s.page.context());
+  const t = trafficOf(s.page.context());
   if (!t) throw new Error('idle() needs a phone made by newPhone()');
   await waitFor(
     async () => {

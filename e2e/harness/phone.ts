@@ -1,19 +1,13 @@
 // A phone of the stack: a fresh browser context with its requests counted, and what a test reads from it.
 import type { BrowserContext, Page } from 'playwright-core';
+import { countRequests, trafficOf } from './request-count.js';
 import type { Stack } from './stack.js';
 
 /** A fresh phone: its own storage, 390x844 like a small Android phone. */
 export async function newPhone(stack: Stack): Promise<{ context: BrowserContext; page: Page }> {
   // The service writes its dates in Jakarta time; the phone under test is in the same zone, so one clock shows.
   const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, timezoneId: 'Asia/Jakarta' });
-  const t = { open: 0, started: 0 };
-  traffic.set(context, t);
-  context.on('request', () => {
-    t.open++;
-    t.started++;
-  });
-  context.on('requestfinished', () => t.open--);
-  context.on('requestfailed', () => t.open--);
+  countRequests(context);
   const page = await context.newPage();
   // A slower phone, as on a loaded machine: TAVRO_E2E_CPU_SLOWDOWN=4 runs each page at a quarter speed.
   const slowdown = Number(process.env.TAVRO_E2E_CPU_SLOWDOWN);
@@ -33,12 +27,9 @@ export async function newPhone(stack: Stack): Promise<{ context: BrowserContext;
   return { context, page };
 }
 
-/** Requests each phone has under way and has started, for `idle`. */
-export const traffic = new WeakMap<BrowserContext, { open: number; started: number }>();
-
 /** Requests under way in a phone made by `newPhone`. */
 export function openRequests(context: BrowserContext): number {
-  const t = traffic.get(context);
+  const t = trafficOf(context);
   if (!t) throw new Error('openRequests() needs a phone made by newPhone()');
   return t.open;
 }

@@ -13,7 +13,10 @@ const hiddenZero = (size: number, el: Element) => size === 0 && el.getClientRect
 export function keepSizesWhileHidden<S extends Element, I extends Element>() {
   return {
     measureElement: (el: I, entry: ResizeObserverEntry | undefined, v: Virtualizer<S, I>): number => {
-      const size = measureElement(el, entry, v);
+      let size = measureElement(el, entry, v);
+      // Taken a frame after the observer saw it, a zero seen while the screen was hidden may
+      // no longer hold once it shows again: the element itself is read instead.
+      if (size === 0 && entry) size = measureElement(el, undefined, v);
       if (!hiddenZero(size, el)) return size;
       const index = v.indexFromElement(el);
       return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);

@@ -6,7 +6,6 @@ import {
   ElementRef,
   TemplateRef,
   afterRenderEffect,
-  booleanAttribute,
   computed,
   contentChild,
   inject,
@@ -82,12 +81,6 @@ export class VirtualListComponent {
   readonly scrollElement = input<HTMLElement | undefined>();
   /** Rows are measured once drawn; this is only the guess before that. */
   readonly estimatedRowPx = input.required<number>();
-  /**
-   * A row measured inside the observer's own callback moves the rows under it and
-   * re-triggers the observer in the same frame ("ResizeObserver loop completed with
-   * undelivered notifications"): such a list takes the measurements in the next frame.
-   */
-  readonly measureInNextFrame = input(false, { transform: booleanAttribute });
   /** The last row has been drawn: the screen may append the next page. */
   readonly end = output<void>();
 
@@ -99,7 +92,10 @@ export class VirtualListComponent {
     count: this.rows().length,
     estimateSize: () => this.estimatedRowPx(),
     overscan: 1,
-    useAnimationFrameWithResizeObserver: this.measureInNextFrame(),
+    // Measured in the observer's own callback, a row re-renders the list at once (the
+    // virtualiser's change runs the app's tick in a microtask), adding rows the same
+    // delivery must observe: "ResizeObserver loop completed with undelivered notifications".
+    useAnimationFrameWithResizeObserver: true,
     ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
   }));
 

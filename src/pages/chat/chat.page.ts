@@ -93,6 +93,9 @@ export class ChatPage implements OnInit, OnDestroy {
       overscan: 1,
       // Older messages loaded above keep the ones in view where they are.
       anchorTo: 'end',
+      // Rows measured in the next frame, as the app's other lists are: measured in the
+      // observer's callback they re-render the list in the same delivery (a ResizeObserver loop).
+      useAnimationFrameWithResizeObserver: true,
     };
   });
 

@@ -1,3 +1,4 @@
+import { DRIVER_ICON_URL } from './map-start';
 import { Insets, LatLng, MapOptions, MapStyleRule, MarkerIcon } from './maps.port';
 
 /** The app's map style: no buildings, light natural ground, no highway drawing. Order matters. */
@@ -45,7 +46,7 @@ export function markerIcon(url: string, side: number, anchorX: number, anchorY: 
   };
 }
 
-export const DRIVER_ICON = markerIcon('assets/imgs/driver.png', 40, 20, 25);
+export const DRIVER_ICON = markerIcon(DRIVER_ICON_URL, 40, 20, 25);
 export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 50, 25, 48);
 export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 50, 25, 48);
 

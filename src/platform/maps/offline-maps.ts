@@ -3,6 +3,7 @@ import { API_SERVICE } from '../../core/service-settings';
 import { fetchWithin } from '../../core/time-limit';
 import { NightLook, pageNightLook } from '../night-look/night-look';
 import { CityBaseLayer } from './city-base-layer';
+import { linkLeafletCss } from './map-start';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -21,18 +22,6 @@ import {
 const GROUND = '#f7fafc';
 const NIGHT_GROUND = '#1b2026';
 const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5 };
-/** Built beside the app from angular.json, linked only once a map is drawn. */
-const LEAFLET_CSS = 'leaflet.css';
-
-function linkLeafletCss(doc: Document): void {
-  if (doc.querySelector(`link[data-leaflet]`)) return;
-  const link = doc.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = LEAFLET_CSS;
-  link.dataset['leaflet'] = '';
-  doc.head.appendChild(link);
-}
-
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
