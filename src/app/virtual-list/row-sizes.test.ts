@@ -96,6 +96,28 @@ describe('RowSizes', () => {
     expect(told).toEqual([[0, 123]]);
   });
 
+  it('an entry measured before keeps its size when drawn again, and the observer, observing afresh, corrects it in the next frame', () => {
+    const told: [number, number][] = [];
+    const w = fakeWindow();
+    const sizes = new RowSizes((i, s) => told.push([i, s]), w.win);
+    const el = row(0, 75);
+    sizes.measure([el], byIndex);
+    drawAt(el, 1);
+    sizes.measure([el], byIndex);
+    // Back at row 0, whose content has grown meanwhile: no layout read now, an observation instead.
+    drawAt(el, 0);
+    setHeight(el, 93);
+    sizes.measure([el], byIndex);
+    expect(told).toEqual([
+      [0, 75],
+      [1, 75],
+    ]);
+    expect([...w.observed()]).toEqual([el]);
+    w.report(el, 93);
+    w.nextFrame();
+    expect(told.at(-1)).toEqual([0, 93]);
+  });
+
   it('does not measure a hidden row, and measures it once shown', () => {
     const told: [number, number][] = [];
     const sizes = new RowSizes((i, s) => told.push([i, s]), fakeWindow().win);

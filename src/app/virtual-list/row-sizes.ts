@@ -8,7 +8,8 @@ const indexOf = (el: HTMLElement) => Number(el.dataset['index']);
  * A view drawn for another row than it was measured for (a view reused for the row
  * coming into view, or a row whose index now holds another entry) is measured at
  * once, after the render that filled it: its box may well be as high as the row it
- * showed before, which no resize observation would report. A row whose box changes
+ * showed before, which no resize observation would report. An entry measured before
+ * keeps its size without forcing a layout, and the observer checks it afresh. A row whose box changes
  * while it shows the same entry (a picture, a wider screen) is reported by the
  * observer and told in the next frame: told in the observer's callback, the rows it
  * moves would be drawn and resized in the same frame, past what the observer can
@@ -21,6 +22,8 @@ export class RowSizes {
   private readonly observer: ResizeObserver | null;
   private readonly observed = new Set<HTMLElement>();
   private readonly seen = new Map<HTMLElement, { key: unknown; size: number }>();
+  /** The size last told for each entry. */
+  private readonly told = new Map<unknown, number>();
   private keyOf: (index: number) => unknown = (index) => index;
   private frame = 0;
 
@@ -50,10 +53,19 @@ export class RowSizes {
       const index = indexOf(el);
       const key = keyOf(index);
       if (this.measuredFor.has(el) && this.measuredFor.get(el) === key) continue;
+      if (this.told.has(key)) {
+        // Measured before: its size stands without a layout now, and observed afresh, the
+        // observer reports its box after this frame's layout should its content have changed.
+        this.measuredFor.set(el, key);
+        this.observer?.unobserve(el);
+        this.observer?.observe(el);
+        continue;
+      }
       const size = el.offsetHeight;
       // Shown again, the observer reports it.
       if (hiddenZero(size, el)) continue;
       this.measuredFor.set(el, key);
+      this.told.set(key, size);
       this.resize(index, size);
     }
   }
@@ -64,6 +76,7 @@ export class RowSizes {
     this.observed.clear();
     this.measuredFor.clear();
     this.seen.clear();
+    this.told.clear();
   }
 
   private reported(entries: readonly ResizeObserverEntry[]): void {
@@ -84,6 +97,7 @@ export class RowSizes {
       // Drawn for another entry since: measured for that one already.
       if (!this.observed.has(el) || this.keyOf(index) !== key) continue;
       this.measuredFor.set(el, key);
+      this.told.set(key, size);
       this.resize(index, size);
     }
     this.seen.clear();
