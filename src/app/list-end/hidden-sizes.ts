@@ -1,7 +1,7 @@
 import { Virtualizer, measureElement, observeElementRect } from '@tanstack/angular-virtual';
 
 /** Zero, and no box at all: the element or a parent is `display: none`. */
-const hiddenZero = (size: number, el: Element) => size === 0 && el.getClientRects().length === 0;
+export const hiddenZero = (size: number, el: Element) => size === 0 && el.getClientRects().length === 0;
 
 /**
  * Virtual-list options that ignore what a hidden screen measures. A screen under

@@ -5,7 +5,6 @@ import {
   Directive,
   ElementRef,
   TemplateRef,
-  afterRenderEffect,
   computed,
   contentChild,
   inject,
@@ -16,6 +15,7 @@ import {
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { keepSizesWhileHidden } from '../list-end/hidden-sizes';
 import { onListEnd } from '../list-end/list-end';
+import { drawnRows } from './drawn-rows';
 
 /** What a row's template is given: the row itself and its place in the list. */
 export interface VirtualRowContext<T> {
@@ -40,8 +40,9 @@ export class VirtualRowsDirective<T> {
 
 /**
  * A virtual list inside the screen's own scrolling area: only the rows in view
- * and one of buffer are built, each measured once drawn, so rows of any height
- * work. The rows and their template come from the `appVirtualRows` template
+ * and one of buffer are drawn, each measured when drawn, so rows of any height
+ * work. Scrolling reuses the views of rows gone out of view for the rows coming
+ * into it. The rows and their template come from the `appVirtualRows` template
  * inside it; the element itself is the rows' box, as high as all of them.
  */
 @Component({
@@ -52,7 +53,8 @@ export class VirtualRowsDirective<T> {
   template: `
     @let drawn = source();
     @if (drawn) {
-      @for (item of virtualizer.getVirtualItems(); track item.key) {
+      @for (slotRow of drawnRows(); track slotRow.slot) {
+        @let item = slotRow.item;
         @let value = rows()[item.index];
         @if (value) {
           <div #row class="row" [attr.data-index]="item.index" [style.transform]="'translateY(' + item.start + 'px)'">
@@ -92,19 +94,15 @@ export class VirtualListComponent {
     count: this.rows().length,
     estimateSize: () => this.estimatedRowPx(),
     overscan: 1,
-    // Measured in the observer's own callback, a row re-renders the list at once (the
-    // virtualiser's change runs the app's tick in a microtask), adding rows the same
-    // delivery must observe: "ResizeObserver loop completed with undelivered notifications".
+    // The scrolling area's own size too is taken in the frame after it changed, not in the observer's callback.
     useAnimationFrameWithResizeObserver: true,
     ...keepSizesWhileHidden<HTMLElement, HTMLElement>(),
   }));
 
   private readonly rowElements = viewChildren<ElementRef<HTMLElement>>('row');
+  protected readonly drawnRows = drawnRows(this.virtualizer, this.rowElements);
 
   constructor() {
-    afterRenderEffect({
-      read: () => this.rowElements().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
-    });
     // A pull's first page replaces the rows, often with as many: its end may ask again.
     onListEnd(
       () => this.virtualizer.getVirtualItems().at(-1)?.index,

@@ -1,15 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  OnInit,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-  viewChildren,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal, viewChild, viewChildren } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -18,6 +7,7 @@ import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { AppNavigator } from '../../app/app-navigator';
+import { drawnRows } from '../../app/virtual-list/drawn-rows';
 import { contentScrollElement } from '../../app/virtual-list/scroll-element';
 import { makeid } from '../../core/makeid';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
@@ -81,7 +71,6 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly content = viewChild.required(IonContent);
   readonly scrollElement = contentScrollElement(this.content);
   private readonly input = viewChild.required<ElementRef<HTMLTextAreaElement>>('input');
-  private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
 
   readonly virtualizer = injectVirtualizer<HTMLElement, HTMLElement>(() => {
     const entries = this.message();
@@ -93,11 +82,13 @@ export class ChatPage implements OnInit, OnDestroy {
       overscan: 1,
       // Older messages loaded above keep the ones in view where they are.
       anchorTo: 'end',
-      // Rows measured in the next frame, as the app's other lists are: measured in the
-      // observer's callback they re-render the list in the same delivery (a ResizeObserver loop).
+      // The scrolling area's own size is taken in the frame after it changed, not in the observer's callback.
       useAnimationFrameWithResizeObserver: true,
     };
   });
+  private readonly rowElements = viewChildren<ElementRef<HTMLElement>>('row');
+  /** The messages in view and the views that draw them, reused while scrolling. */
+  readonly drawn = drawnRows(this.virtualizer, this.rowElements);
 
   readonly isShown = isShown;
   readonly clock = clock;
@@ -120,9 +111,6 @@ export class ChatPage implements OnInit, OnDestroy {
     this.order = readOrderRecord(receivedRecord(params['data'])).data;
     this.markRead = params['new'] === 'Y';
     this.photo = this.order.user.photo || DEFAULT_PICTURE;
-    afterRenderEffect({
-      read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
-    });
   }
 
   ngOnInit(): void {
