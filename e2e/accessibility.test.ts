@@ -9,6 +9,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { control, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { renderedContrastProblems, routeContrast } from './rendered-contrast.js';
 import { picture, still } from './visual-compare.js';
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
@@ -177,16 +178,56 @@ describe('accessibility', () => {
   const s = useSession();
   const problems: string[] = [];
 
-  /** Audits the state on screen; with `shot`, also compares it with its reference picture. */
-  async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
+  /** Waits for a change of look to be drawn: no colour or layout in transition. */
+  async function lookSettled(): Promise<void> {
+    await waitFor(
+      () =>
+        s.page.evaluate(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        ),
+      'the new look drawn',
+    );
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await still(s);
+  }
+
+  /** The checks of colour, in the look the page shows now. */
+  async function colours(state: string, route?: string): Promise<void> {
+    problems.push(...(await axeProblems(s.page, state)), ...(await renderedContrastProblems(s.page, state)));
+    if (route) {
+      const ratio = await routeContrast(s.page, route);
+      if (ratio === null) problems.push(`${state}: no route line measured on ${route}`);
+      else if (ratio < 3) problems.push(`${state}: the route line measures ${ratio.toFixed(2)}:1 against the map (3:1 needed)`);
+    }
+  }
+
+  /**
+   * Audits the state on screen, by day and then by night (a state reached at night only
+   * by night); with `shot`, also compares the day's look with its reference picture; with
+   * `route`, measures the route line on that map.
+   */
+  async function audit(state: string, opts: { shot?: boolean; route?: string } = {}): Promise<void> {
     // A phone has no pointer resting on what was tapped: no hover look is audited.
     await s.page.mouse.move(195, 1);
     // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
     await still(s);
-    problems.push(...(await axeProblems(s.page, state)), ...(await smallTargets(s.page, state)));
+    // tsx names the functions of the page-side code with a helper the page lacks.
+    await s.page.evaluate('window.__name = (f) => f');
+    problems.push(...(await smallTargets(s.page, state)));
+    const night = await s.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    await colours(state, opts.route);
     if (opts.shot) {
       const p = await picture(s, state);
       if (p) problems.push(p);
+    }
+    if (night) return;
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await lookSettled();
+      await colours(`${state} (night)`, opts.route);
+    } finally {
+      await s.page.emulateMedia({ colorScheme: 'light' });
+      await lookSettled();
     }
   }
 
@@ -251,7 +292,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('trip');
+    await audit('trip', { route: `${TRIP} .map` });
     await named([
       ['button', 'Kembali'],
       ['button', 'Chat'],
@@ -323,6 +364,20 @@ describe('accessibility', () => {
     await s.page.locator('app-saldo .riwayat').click();
     await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
     await audit('riwayat-saldo');
+    for (const [title, state] of [
+      ['Sukses', 'riwayat-saldo-sukses'],
+      ['Gagal', 'riwayat-saldo-gagal'],
+    ]) {
+      await s.page.locator('app-riwayat-saldo ion-segment-button', { hasText: title }).click();
+      await waitFor(
+        async () =>
+          (await s.page.locator('app-riwayat-saldo ion-segment-button.segment-button-checked', { hasText: title }).count()) === 1 &&
+          (await s.page.locator('app-riwayat-saldo .loading').count()) === 0 &&
+          (await s.page.locator('app-riwayat-saldo .entry, app-riwayat-saldo .empty').count()) > 0,
+        `the ${title} segment`,
+      );
+      await audit(state);
+    }
     await back('app-saldo .topup');
     await s.page.locator('app-saldo .topup').click();
     const form = s.page.locator('app-form-topup');
@@ -384,7 +439,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
     await s.page.locator(`${LAUNDRY} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('laundry');
+    await audit('laundry', { route: `${LAUNDRY} .map` });
     await named([
       ['button', 'Kembali'],
       ['button', 'Chat'],
@@ -427,7 +482,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('night-trip');
+    await audit('night-trip', { route: `${TRIP} .map` });
     await openTripChat(s.page, TRIP);
     await audit('night-chat');
     assert.deepEqual(problems.splice(0), []);

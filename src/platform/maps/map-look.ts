@@ -29,6 +29,16 @@ export const MAP_NIGHT_STYLES: readonly MapStyleRule[] = [
 
 export const MAP_ZOOM = 17;
 
+/**
+ * The route's casing: a wider line drawn under the route's own translucent green
+ * (#006738, weight 6, opacity 0.5), whose edges stand out from the map at 3:1 at least,
+ * dark on the day's light streets and light on the night's dark ones.
+ */
+export const ROUTE_CASING = { day: '#003a20', night: '#d8f3e4', weight: 10 } as const;
+
+/** The casing's colour for the look. */
+export const routeCasingColour = (night: boolean): string => (night ? ROUTE_CASING.night : ROUTE_CASING.day);
+
 /** Road map at zoom 17 without any controls, in the day's or the night's style as the phone is set. */
 export function appMapOptions(center: LatLng, draggable: boolean): MapOptions {
   return { center, zoom: MAP_ZOOM, draggable, styles: MAP_STYLES, nightStyles: MAP_NIGHT_STYLES, controls: false };

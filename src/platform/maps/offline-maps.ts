@@ -3,6 +3,7 @@ import { API_SERVICE } from '../../core/service-settings';
 import { fetchWithin } from '../../core/time-limit';
 import { NightLook, pageNightLook } from '../night-look/night-look';
 import { CityBaseLayer } from './city-base-layer';
+import { ROUTE_CASING, routeCasingColour } from './map-look';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -20,7 +21,17 @@ import {
 /** Plain ground of the offline map: the colour the style gives natural landscape, by day and by night. */
 const GROUND = '#f7fafc';
 const NIGHT_GROUND = '#1b2026';
-const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5 };
+const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5, className: 'route-line', interactive: false };
+/** Its own pane, right under the overlays' (400) where the route line lies. */
+const CASING_PANE = 'routeCasing';
+const casingLine = (night: boolean): L.PolylineOptions => ({
+  pane: CASING_PANE,
+  color: routeCasingColour(night),
+  weight: ROUTE_CASING.weight,
+  opacity: 1,
+  className: 'route-casing',
+  interactive: false,
+});
 /** Built beside the app from angular.json, linked only once a map is drawn. */
 const LEAFLET_CSS = 'leaflet.css';
 
@@ -58,11 +69,17 @@ export class OfflineMaps implements MapsPort {
       zoomControl: options.controls,
       attributionControl: false,
     });
-    const ground = (night: boolean) => (element.style.background = night ? NIGHT_GROUND : GROUND);
-    ground(this.look.night);
-    const stopWatching = this.look.watch(ground);
+    map.createPane(CASING_PANE).style.zIndex = '390';
     const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
-    const view = new OfflineMapView(map, city, stopWatching);
+    let drawn: OfflineMapView | null = null;
+    const lookChanged = (night: boolean) => {
+      element.style.background = night ? NIGHT_GROUND : GROUND;
+      drawn?.night(night);
+    };
+    lookChanged(this.look.night);
+    const stopWatching = this.look.watch(lookChanged);
+    const view = new OfflineMapView(map, city, stopWatching, this.look.night);
+    drawn = view;
     // Built while its page may still be laid out: follow the element's real size.
     if (typeof ResizeObserver !== 'undefined') {
       view.resizes = new ResizeObserver(() => {
@@ -126,6 +143,7 @@ export function leafletIcon(icon: MarkerIcon): L.Icon {
 class OfflineMapView implements MapView {
   resizes: ResizeObserver | null = null;
   private route: L.Polyline | null = null;
+  private casing: L.Polyline | null = null;
   /** A fit asked for before the map had a size. */
   private pendingFit: (() => void) | null = null;
 
@@ -133,7 +151,14 @@ class OfflineMapView implements MapView {
     private readonly map: L.Map,
     private readonly city: CityBaseLayer | null,
     private readonly stopWatching: () => void,
+    private isNight: boolean,
   ) {}
+
+  /** The phone's look changed: the casing takes its colour for it. */
+  night(night: boolean): void {
+    this.isNight = night;
+    this.casing?.setStyle({ color: routeCasingColour(night) });
+  }
 
   /** The element has its size (again). */
   sized(): void {
@@ -174,15 +199,16 @@ class OfflineMapView implements MapView {
 
   showRoute(route: MapRoute): void {
     this.clearRoute();
-    this.route = L.polyline(
-      route.path.map((p) => [p.lat, p.lng] as L.LatLngTuple),
-      ROUTE_LINE,
-    ).addTo(this.map);
+    const points = route.path.map((p) => [p.lat, p.lng] as L.LatLngTuple);
+    this.casing = L.polyline(points, casingLine(this.isNight)).addTo(this.map);
+    this.route = L.polyline(points, ROUTE_LINE).addTo(this.map);
   }
 
   clearRoute(): void {
     this.route?.remove();
+    this.casing?.remove();
     this.route = null;
+    this.casing = null;
   }
 
   fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
