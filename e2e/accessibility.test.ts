@@ -8,7 +8,8 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { control, customerHistory, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { mapTexts, readingOrder } from './reading-order.js';
 import { renderedContrastProblems, routeContrast } from './rendered-contrast.js';
 import { picture, still } from './visual-compare.js';
 
@@ -125,7 +126,11 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim() ?? '';
       const el = n.parentElement;
-      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style'))
+      if (
+        !text ||
+        !el ||
+        el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, .for-screen-readers, #sandbox-bar, script, style')
+      )
         continue;
       if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       range.selectNodeContents(n);
@@ -174,6 +179,44 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
   return found.map((f) => `${state}: ${f}`);
 }
 
+/** What a marker may be named: what it marks. */
+const MARKER_NAMES = ['Posisi Anda', 'Titik penjemputan', 'Titik tujuan'];
+
+/**
+ * The reading order: the map is one named region holding its markers, its streets and
+ * names unread; while the offer stands, it is read first and nothing of the screens it covers.
+ */
+async function readingProblems(page: Page, state: string): Promise<string[]> {
+  const items = await readingOrder(page);
+  const streets = new Set(await mapTexts(page));
+  const out: string[] = [];
+  const read = items.filter((i) => streets.has(i.name));
+  if (read.length) out.push(`${read.length} of the map's own names read (${read[0].name}, …)`);
+  const images = items.filter((i) => i.role === 'image' && i.name && !MARKER_NAMES.includes(i.name) && /marker/i.test(i.name));
+  if (images.length) out.push(`a map marker named "${images[0].name}"`);
+  const maps = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.leaflet-container')].filter(
+        (m) => m.checkVisibility() && !m.closest('[inert], .ion-page-hidden, [aria-hidden="true"]'),
+      ).length,
+  );
+  const named = items.filter((i) => i.role === 'region' && i.name === 'Peta').length;
+  if (named !== maps) out.push(`${maps} maps on screen, ${named} read as "Peta"`);
+  const heading = await page
+    .locator('app-order-offer .offer-heading')
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+  if (heading !== null) {
+    const at = items.findIndex((i) => i.role === 'heading' && i.name === heading.trim());
+    const before = items.slice(0, Math.max(at, 0)).filter((i) => i.role !== 'StaticText' || !/^\d/.test(i.name));
+    if (at < 0 || before.length > 3)
+      out.push(`the offer read after ${at < 0 ? 'everything' : `${before.length} items (${before.map((i) => i.name).join(', ')})`}`);
+    const beneath = items.filter((i) => i.role === 'tab' || /^(Mulai|Berhenti) bekerja$/.test(i.name));
+    if (beneath.length) out.push(`the screen under the offer read (${beneath.map((i) => i.name).join(', ')})`);
+  }
+  return out.map((p) => `${state}: ${p}`);
+}
+
 describe('accessibility', () => {
   const s = useSession();
   const problems: string[] = [];
@@ -213,7 +256,8 @@ describe('accessibility', () => {
     await still(s);
     // tsx names the functions of the page-side code with a helper the page lacks.
     await s.page.evaluate('window.__name = (f) => f');
-    problems.push(...(await smallTargets(s.page, state)));
+    problems.push(...(await smallTargets(s.page, state)), ...(await readingProblems(s.page, state)));
+    if (process.env.TAVRO_READING_LOG) console.log(state, JSON.stringify((await readingOrder(s.page)).slice(0, 40)));
     const night = await s.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
     await colours(state, opts.route);
     if (opts.shot) {
@@ -306,8 +350,29 @@ describe('accessibility', () => {
     await s.page.locator(`${TRIP} .price-entry`).scrollIntoViewIfNeeded();
     await audit('trip-price');
 
+    const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
+    const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string; nama: string } };
+    customerHistory(s.stack, { encript, customer: user.referal }, DRIVER, ['Pak, saya tunggu di depan gerbang ya.']);
+    s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
+      sentby: DRIVER,
+      message: 'Baik, saya segera ke sana.',
+      load: 1,
+      image: '',
+      new: 'N',
+      send: 'terkirim',
+      timestamp: 1_700_000_900_000,
+    });
     await openTripChat(s.page, TRIP);
+    await s.page.locator('app-chat .bubble-line').nth(1).waitFor();
     await audit('chat');
+    // Each bubble is read with its writer first, the look unchanged.
+    const said = (await readingOrder(s.page)).map((i) => i.name);
+    for (const [writer, text] of [
+      [`${user.nama}:`, 'Pak, saya tunggu di depan gerbang ya.'],
+      ['Anda:', 'Baik, saya segera ke sana.'],
+    ]) {
+      if (said[said.indexOf(text) - 1] !== writer) problems.push(`chat: "${text}" read without its writer ${writer}`);
+    }
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
     await s.page.locator('app-room-order-detail app-order-detail').waitFor();
@@ -396,6 +461,16 @@ describe('accessibility', () => {
     await form.locator('ion-button.lanjut').click();
     await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
     await audit('saldo-detail');
+    // The copy controls say what they do, then the value they copy.
+    for (const [action, value] of [
+      ['Salin nomor rekening', await s.page.locator('app-saldo-detail .bank-rek .link').innerText()],
+      ['Salin jumlah transfer', await s.page.locator('app-saldo-detail .transfer .link').innerText()],
+    ]) {
+      await s.page
+        .getByRole('button', { name: `${action} ${value.trim()}`, exact: true })
+        .waitFor({ timeout: 2000 })
+        .catch(() => problems.push(`no button named "${action} ${value.trim()}"`));
+    }
     await back('app-saldo .topup');
     await back('app-dashboard .menu-pay');
 

@@ -76,7 +76,7 @@ async function textBoxes(page: Page): Promise<TextBox[]> {
       for (let a: Element | null = el; a; a = up(a)) if (a === layer) return true;
       return false;
     };
-    const SKIP = '.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style';
+    const SKIP = '.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, .for-screen-readers, #sandbox-bar, script, style';
     const COVERS = '.sandbox-system-toast, ion-toast, app-notice-banner, ion-alert, ion-action-sheet, ion-loading, .offer-layer';
     const out: TextBox[] = [];
     const visibleBox = (el: Element, r: { left: number; right: number; top: number; bottom: number }) => {

@@ -155,7 +155,10 @@ describe('GoogleMaps', () => {
       mapTypeControl: false,
       streetViewControl: false,
       zoomControl: false,
+      keyboardShortcuts: false,
     });
+    // Read once, as the map.
+    expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual(['region', 'Peta']);
     expect(opts.styles).toEqual([
       { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ visibility: 'off' }] },
       { featureType: 'landscape.man_made', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
@@ -195,6 +198,7 @@ describe('GoogleMaps', () => {
     const rec = built.markers[0];
     expect(rec.opts.position).toEqual({ lat: 1, lng: 2 });
     expect(rec.map).toBeTruthy();
+    expect(rec.opts.title).toBe('Posisi Anda');
     expect(rec.opts.icon).toEqual({
       url: 'assets/imgs/driver.png',
       size: { width: 40, height: 40 },

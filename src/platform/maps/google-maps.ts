@@ -11,6 +11,7 @@ import {
   MapRoute,
   MapsPort,
   MapView,
+  MAP_LABEL,
   MarkerIcon,
   STATUS_FAILED,
 } from './maps.port';
@@ -107,7 +108,10 @@ export class GoogleMaps implements MapsPort {
       streetViewControl: options.controls,
       zoomControl: options.controls,
       styles: stylesFor(options, this.look.night),
+      keyboardShortcuts: false,
     });
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', MAP_LABEL);
     let drawn: GoogleMapView | null = null;
     const stopWatching = this.look.watch((night) => {
       map.setOptions({ styles: stylesFor(options, night) });
@@ -178,6 +182,7 @@ class GoogleMapView implements MapView {
     const marker = new this.g.Marker({
       position,
       map: this.map,
+      title: icon.label,
       icon: {
         url: icon.url,
         size: new this.g.Size(icon.size.width, icon.size.height),

@@ -45,9 +45,10 @@ export function appMapOptions(center: LatLng, draggable: boolean): MapOptions {
 }
 
 /** A whole square picture drawn at `side` pixels, the point (`anchorX`, `anchorY`) on the position. */
-export function markerIcon(url: string, side: number, anchorX: number, anchorY: number): MarkerIcon {
+export function markerIcon(url: string, label: string, side: number, anchorX: number, anchorY: number): MarkerIcon {
   return {
     url,
+    label,
     size: { width: side, height: side },
     scaledSize: { width: side, height: side },
     origin: { x: 0, y: 0 },
@@ -55,9 +56,9 @@ export function markerIcon(url: string, side: number, anchorX: number, anchorY: 
   };
 }
 
-export const DRIVER_ICON = markerIcon('assets/imgs/driver.png', 40, 20, 25);
-export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 50, 25, 48);
-export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 50, 25, 48);
+export const DRIVER_ICON = markerIcon('assets/imgs/driver.png', 'Posisi Anda', 40, 20, 25);
+export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 'Titik penjemputan', 50, 25, 48);
+export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 'Titik tujuan', 50, 25, 48);
 
 /**
  * Room around fitted points for the pictures standing on them: a pin rises 48 px above

@@ -52,6 +52,15 @@ describe('OfflineMaps', () => {
     });
 
     expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('src')).toBe('assets/imgs/driver.png');
+    // Read once as the map, its marker by what it marks; the drawing itself unread, and no tab stop.
+    expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual(['region', 'Peta']);
+    expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('alt')).toBe('Posisi Anda');
+    expect(el.hasAttribute('tabindex')).toBe(false);
+    const panes = [...el.querySelectorAll('.leaflet-pane')];
+    expect(panes.filter((p) => p.getAttribute('aria-hidden') !== 'true').map((p) => p.className)).toEqual([
+      'leaflet-pane leaflet-map-pane',
+      'leaflet-pane leaflet-marker-pane',
+    ]);
     expect(el.querySelectorAll('img[src^="http"]')).toHaveLength(0);
     // The design's line over its casing.
     expect(el.querySelectorAll('path')).toHaveLength(2);

@@ -14,6 +14,7 @@ import {
   MapRoute,
   MapsPort,
   MapView,
+  MAP_LABEL,
   MarkerIcon,
   STATUS_FAILED,
 } from './maps.port';
@@ -68,9 +69,16 @@ export class OfflineMaps implements MapsPort {
       dragging: options.draggable,
       zoomControl: options.controls,
       attributionControl: false,
+      // Not dragged or zoomed by keys either: no tab stop of its own.
+      keyboard: false,
     });
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', MAP_LABEL);
     map.createPane(CASING_PANE).style.zIndex = '390';
     const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
+    // The streets, names and lines are not read one by one: only the markers, by what they mark.
+    for (const [name, pane] of Object.entries(map.getPanes()))
+      if (name !== 'mapPane' && name !== 'markerPane') pane.setAttribute('aria-hidden', 'true');
     let drawn: OfflineMapView | null = null;
     const lookChanged = (night: boolean) => {
       element.style.background = night ? NIGHT_GROUND : GROUND;
@@ -140,6 +148,10 @@ export function leafletIcon(icon: MarkerIcon): L.Icon {
   });
 }
 
+function leafletMarker(position: LatLng, icon: MarkerIcon): L.Marker {
+  return L.marker([position.lat, position.lng], { icon: leafletIcon(icon), alt: icon.label, interactive: false, keyboard: false });
+}
+
 class OfflineMapView implements MapView {
   resizes: ResizeObserver | null = null;
   private route: L.Polyline | null = null;
@@ -190,7 +202,7 @@ class OfflineMapView implements MapView {
   }
 
   addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
-    const marker = L.marker([position.lat, position.lng], { icon: leafletIcon(icon), interactive: false, keyboard: false }).addTo(this.map);
+    const marker = leafletMarker(position, icon).addTo(this.map);
     return {
       setPosition: (p) => marker.setLatLng([p.lat, p.lng]),
       remove: () => marker.remove(),
