@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, Injector, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,6 +10,7 @@ import { FormFieldComponent } from '../../app/account-form/form-field.component'
 import { RegionSelectsComponent } from '../../app/account-form/region-selects.component';
 import { RegionCascade } from '../../app/account-form/region-cascade';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { focusTitleIfLost } from '../../app/screen-focus';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { objectOf } from '../../core/json-read';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
@@ -81,6 +82,8 @@ export class RegisterPage implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   readonly notes = new FieldNotes<NoteField>(NOTE_FIELDS);
   readonly regions = new RegionCascade({ set: (field, id) => this.set(field, id), clearNotes: (...fields) => this.notes.clear(...fields) });
@@ -164,6 +167,8 @@ export class RegisterPage implements OnDestroy {
   private showStepTwo(d: Record<string, unknown>): void {
     this.codeFirst.set('');
     this.step.set(2);
+    // Step one's button, which had the focus, is gone with it.
+    afterNextRender(() => focusTitleIfLost(this.host), { injector: this.injector });
     const prov = textOf(d['prov_id']);
     this.form.set({
       ...EMPTY_FORM,
