@@ -1,4 +1,5 @@
 import type { IonicConfig } from '@ionic/core';
+import { reducedMotion } from '../core/reduced-motion';
 
 /**
  * Ionic's configuration, every key that matters pinned here. Ionic also reads keys from the
@@ -13,4 +14,6 @@ export const IONIC_CONFIG: IonicConfig = {
   innerHTMLTemplatesEnabled: false,
   sanitizerEnabled: true,
   persistConfig: false,
+  // Screens, alerts and ripples don't move when the phone asks for reduced motion (read at start).
+  animated: !reducedMotion(),
 };

@@ -65,6 +65,18 @@ describe('SlideControlComponent', () => {
     expect(host.unlocks).toBe(0);
   });
 
+  it('goes back to 0 at once when the phone asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    try {
+      const { host, fire, value } = setup();
+      fire('ionKnobMoveEnd', 60);
+      expect(value()).toBe(0);
+      expect(host.unlocks).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('a mouse leaving at 100 glides back without unlocking; a lifted finger does not', () => {
     const { host, fire, leave, value } = setup();
     fire('ionInput', 100);

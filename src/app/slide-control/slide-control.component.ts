@@ -1,5 +1,6 @@
 import { Component, ElementRef, OnDestroy, afterRenderEffect, inject, input, output, signal } from '@angular/core';
 import { IonRange } from '@ionic/angular/ion-range';
+import { reducedMotion } from '../../core/reduced-motion';
 import { deepActiveElement } from '../deep-focus';
 import { focusTitleIfLost } from '../screen-focus';
 
@@ -141,10 +142,14 @@ export class SlideControlComponent implements OnDestroy {
     this.glideBack();
   }
 
-  /** Glides to 0, replacing a glide still running. */
+  /** Glides to 0, replacing a glide still running; at once when the phone asks for reduced motion. */
   glideBack(): void {
     this.stopGlide();
     if (this.value() <= 0) return;
+    if (reducedMotion()) {
+      this.value.set(0);
+      return;
+    }
     this.glide = setInterval(() => {
       const next = Math.max(0, this.value() - 1);
       this.value.set(next);
