@@ -123,6 +123,7 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     const SLACK = 1;
+    const large = parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32;
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim() ?? '';
       const el = n.parentElement;
@@ -133,6 +134,21 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
       )
         continue;
       if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // With the root at 200 %, a text still under 20 px is sized in px: it doesn't follow the phone's text size.
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      // The tab bar's labels are the one exception on purpose: four of them stand side by side at any size.
+      if (large && size < 20 && !el.closest('.sandbox-system-toast, ion-tab-bar')) out.push(`"${text.slice(0, 30)}" stays at ${size}px`);
+      // A word (an amount, a status) never breaks inside itself: it moves whole to the next line.
+      // Chat bubbles break long words anywhere, as they must.
+      if (!el.closest('app-chat .bubble')) {
+        const source = n.textContent ?? '';
+        for (const m of source.matchAll(/\S+/g)) {
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(`"${m[0].slice(0, 30)}" broken inside the word`);
+        }
+      }
       range.selectNodeContents(n);
       for (const rect of range.getClientRects()) {
         if (rect.width < 1 || rect.height < 1) continue;
@@ -598,6 +614,77 @@ describe('accessibility', () => {
 
     await openTripChat(s.page, TRIP);
     await large('chat-text-200');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('with the text at 200 %: the pushed screens, the lists and the wallet whole, titles wrapped, no word broken', async () => {
+    await s.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    const large = async (state: string) => {
+      await audit(state);
+      problems.push(...(await textProblems(s.page, state)));
+    };
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 3, status: 'selesai', seed: 3 });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await s.page.goto(s.stack.url);
+    await s.page.locator('app-login .register').click();
+    await s.page.locator('app-register ion-title').waitFor();
+    await large('register-text-200');
+    await login();
+    const back = async (selector: string) => {
+      await pressBack(s.page);
+      await s.page.locator(selector).waitFor();
+    };
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await large('transaksi-text-200');
+    await s.page.locator('app-transaksi .riwayat').click();
+    await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().waitFor();
+    await large('riwayat-transaksi-text-200');
+    await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().click();
+    await s.page.locator('app-room-order-detail app-order-detail').waitFor();
+    await large('order-detail-text-200');
+    await back('app-riwayat-transaksi ion-title');
+    await back('app-transaksi .riwayat');
+
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .menu-saldo').click();
+    await s.page.locator('app-saldo .riwayat').waitFor();
+    await large('saldo-text-200');
+    await s.page.locator('app-saldo .riwayat').click();
+    await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
+    await large('riwayat-saldo-text-200');
+    await s.page.locator('app-riwayat-saldo ion-segment-button', { hasText: 'Sukses' }).click();
+    await waitFor(
+      async () =>
+        (await s.page.locator('app-riwayat-saldo ion-segment-button.segment-button-checked', { hasText: 'Sukses' }).count()) === 1 &&
+        (await s.page.locator('app-riwayat-saldo .loading').count()) === 0 &&
+        (await s.page.locator('app-riwayat-saldo .entry').count()) > 0,
+      'the Sukses segment',
+    );
+    await large('riwayat-saldo-sukses-text-200');
+    await back('app-saldo .topup');
+    await s.page.locator('app-saldo .topup').click();
+    const form = s.page.locator('app-form-topup');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
+    await large('form-topup-text-200');
+    await form.locator('ion-select').click();
+    await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();
+    await gone('ion-action-sheet');
+    await form.locator('ion-input[name="nominal"] input').fill('50000');
+    await form.locator('ion-button.lanjut').click();
+    await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
+    await large('saldo-detail-text-200');
+    await back('app-saldo .topup');
+    await back('app-dashboard .menu-pay');
+    await s.page.locator('app-dashboard .setting').click();
+    await s.page.locator('app-setting [data-entry="akun"]').click();
+    await s.page.locator('app-setting-akun .submit').waitFor();
+    await large('setting-akun-text-200');
     assert.deepEqual(problems.splice(0), []);
   });
 });

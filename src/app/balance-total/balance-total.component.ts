@@ -25,14 +25,14 @@ export const TEXT_AMOUNT_LOADING = 'loading...';
     }
     .label {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
       font-weight: 600;
       letter-spacing: 1px;
     }
     .amount {
       display: block;
       margin-top: 6px;
-      font-size: 26px;
+      font-size: 1.625rem;
       font-weight: 700;
     }
   `,

@@ -34,7 +34,9 @@ import { AppNavigator } from '../app-navigator';
           }
         </ion-buttons>
         @if (title(); as text) {
-          <ion-title>{{ text }}</ion-title>
+          <ion-title
+            ><span class="title-text">{{ text }}</span></ion-title
+          >
         }
         <ng-content />
       </ion-toolbar>

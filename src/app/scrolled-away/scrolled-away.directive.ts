@@ -1,4 +1,5 @@
 import { DestroyRef, Directive, ElementRef, inject, signal } from '@angular/core';
+import { scrollableByKeyboard } from '../keyboard-scroll';
 
 /**
  * Tells whether an `ion-content` is scrolled away from the top, for the header
@@ -14,6 +15,10 @@ export class ScrolledAwayDirective {
     content.scrollEvents = true;
     const onScroll = (event: Event) => this.scrolled.set(((event as CustomEvent<{ scrollTop?: number }>).detail?.scrollTop ?? 0) > 0);
     content.addEventListener('ionScroll', onScroll, { passive: true });
-    inject(DestroyRef).onDestroy(() => content.removeEventListener('ionScroll', onScroll));
+    const stopWaiting = scrollableByKeyboard(content);
+    inject(DestroyRef).onDestroy(() => {
+      content.removeEventListener('ionScroll', onScroll);
+      stopWaiting();
+    });
   }
 }

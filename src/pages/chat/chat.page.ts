@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
@@ -34,6 +35,7 @@ import { dbPath, isDbKey } from '../../platform/realtime-db/db-path';
 import { REALTIME_DB, Unsubscribe } from '../../platform/realtime-db/realtime-db.port';
 import { ChatEntries, ChatEntry, clock, day, isShown, MAX_MESSAGE_CHARS } from './chat-entry';
 import { ChatWindow } from './chat-window';
+import { scrollableByKeyboard } from '../../app/keyboard-scroll';
 
 /** The chat's own picture for a customer without one (not the deployment's profile default). */
 const DEFAULT_PICTURE = 'assets/imgs/user.png';
@@ -79,6 +81,7 @@ export class ChatPage implements OnInit, OnDestroy {
   readonly shadow = signal(false);
 
   readonly content = viewChild.required(IonContent);
+  private readonly contentEl = viewChild.required(IonContent, { read: ElementRef<HTMLElement> });
   readonly scrollElement = contentScrollElement(this.content);
   private readonly input = viewChild.required<ElementRef<HTMLTextAreaElement>>('input');
   private readonly rows = viewChildren<ElementRef<HTMLElement>>('row');
@@ -110,6 +113,7 @@ export class ChatPage implements OnInit, OnDestroy {
   /** Bumped by every opening of the list subscription, so a late user read can't open a stale one. */
   private listRun = 0;
   private destroyed = false;
+  private stopScrollWait: () => void = () => undefined;
 
   constructor() {
     addIcons({ send });
@@ -120,6 +124,7 @@ export class ChatPage implements OnInit, OnDestroy {
     afterRenderEffect({
       read: () => this.rows().forEach((row) => this.virtualizer.measureElement(row.nativeElement)),
     });
+    afterNextRender(() => (this.stopScrollWait = scrollableByKeyboard(this.contentEl().nativeElement)));
   }
 
   ngOnInit(): void {
@@ -131,6 +136,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.stopScrollWait();
     this.window?.end();
     this.window = null;
     this.readSub?.();

@@ -267,7 +267,7 @@ function labelIcon(f: Feature, LOOK: CityLook): L.DivIcon {
   s.top = '0';
   s.whiteSpace = 'nowrap';
   s.transform = `translate(-50%, -50%) rotate(${-f.angle}deg)`;
-  s.font = f.kind === 'place' ? '600 12px/1 sans-serif' : '500 11px/1 sans-serif';
+  s.font = f.kind === 'place' ? '600 0.75rem/1 sans-serif' : '500 0.6875rem/1 sans-serif';
   s.letterSpacing = f.kind === 'place' ? '0.12em' : '0';
   s.color = f.kind === 'place' ? LOOK.place : LOOK.label;
   s.textShadow = `0 0 2px ${LOOK.halo}, 0 0 2px ${LOOK.halo}, 0 0 3px ${LOOK.halo}`;
