@@ -8,7 +8,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { control, customerHistory, openTripChat, pressBack, settled, slideTo, useSession, waitFor } from './harness.js';
+import { mapTexts, readingOrder } from './reading-order.js';
+import { renderedContrastProblems, routeContrast } from './rendered-contrast.js';
 import { picture, still } from './visual-compare.js';
 
 // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
@@ -121,12 +123,32 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     const SLACK = 1;
+    const large = parseFloat(getComputedStyle(document.documentElement).fontSize) >= 32;
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const text = n.textContent?.trim() ?? '';
       const el = n.parentElement;
-      if (!text || !el || el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style'))
+      if (
+        !text ||
+        !el ||
+        el.closest('.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, .for-screen-readers, #sandbox-bar, script, style')
+      )
         continue;
       if ((layer && !layer.contains(el)) || !el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      // With the root at 200 %, a text still under 20 px is sized in px: it doesn't follow the phone's text size.
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      // The tab bar's labels are the one exception on purpose: four of them stand side by side at any size.
+      if (large && size < 20 && !el.closest('.sandbox-system-toast, ion-tab-bar')) out.push(`"${text.slice(0, 30)}" stays at ${size}px`);
+      // A word (an amount, a status) never breaks inside itself: it moves whole to the next line.
+      // Chat bubbles break long words anywhere, as they must.
+      if (!el.closest('app-chat .bubble')) {
+        const source = n.textContent ?? '';
+        for (const m of source.matchAll(/\S+/g)) {
+          range.setStart(n, m.index);
+          range.setEnd(n, m.index + m[0].length);
+          const tops = new Set([...range.getClientRects()].filter((r) => r.width >= 1).map((r) => Math.round(r.top)));
+          if (tops.size > 1) out.push(`"${m[0].slice(0, 30)}" broken inside the word`);
+        }
+      }
       range.selectNodeContents(n);
       for (const rect of range.getClientRects()) {
         if (rect.width < 1 || rect.height < 1) continue;
@@ -173,20 +195,99 @@ async function textProblems(page: Page, state: string): Promise<string[]> {
   return found.map((f) => `${state}: ${f}`);
 }
 
+/** What a marker may be named: what it marks. */
+const MARKER_NAMES = ['Posisi Anda', 'Titik penjemputan', 'Titik tujuan'];
+
+/**
+ * The reading order: the map is one named region holding its markers, its streets and
+ * names unread; while the offer stands, it is read first and nothing of the screens it covers.
+ */
+async function readingProblems(page: Page, state: string): Promise<string[]> {
+  const items = await readingOrder(page);
+  const streets = new Set(await mapTexts(page));
+  const out: string[] = [];
+  const read = items.filter((i) => streets.has(i.name));
+  if (read.length) out.push(`${read.length} of the map's own names read (${read[0].name}, …)`);
+  const images = items.filter((i) => i.role === 'image' && i.name && !MARKER_NAMES.includes(i.name) && /marker/i.test(i.name));
+  if (images.length) out.push(`a map marker named "${images[0].name}"`);
+  const maps = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('.leaflet-container')].filter(
+        (m) => m.checkVisibility() && !m.closest('[inert], .ion-page-hidden, [aria-hidden="true"]'),
+      ).length,
+  );
+  const named = items.filter((i) => i.role === 'region' && i.name === 'Peta').length;
+  if (named !== maps) out.push(`${maps} maps on screen, ${named} read as "Peta"`);
+  const heading = await page
+    .locator('app-order-offer .offer-heading')
+    .textContent({ timeout: 100 })
+    .catch(() => null);
+  if (heading !== null) {
+    const at = items.findIndex((i) => i.role === 'heading' && i.name === heading.trim());
+    const before = items.slice(0, Math.max(at, 0)).filter((i) => i.role !== 'StaticText' || !/^\d/.test(i.name));
+    if (at < 0 || before.length > 3)
+      out.push(`the offer read after ${at < 0 ? 'everything' : `${before.length} items (${before.map((i) => i.name).join(', ')})`}`);
+    const beneath = items.filter((i) => i.role === 'tab' || /^(Mulai|Berhenti) bekerja$/.test(i.name));
+    if (beneath.length) out.push(`the screen under the offer read (${beneath.map((i) => i.name).join(', ')})`);
+  }
+  return out.map((p) => `${state}: ${p}`);
+}
+
 describe('accessibility', () => {
   const s = useSession();
   const problems: string[] = [];
 
-  /** Audits the state on screen; with `shot`, also compares it with its reference picture. */
-  async function audit(state: string, opts: { shot?: boolean } = {}): Promise<void> {
+  /** Waits for a change of look to be drawn: no colour or layout in transition. */
+  async function lookSettled(): Promise<void> {
+    await waitFor(
+      () =>
+        s.page.evaluate(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+        ),
+      'the new look drawn',
+    );
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await still(s);
+  }
+
+  /** The checks of colour, in the look the page shows now. */
+  async function colours(state: string, route?: string): Promise<void> {
+    problems.push(...(await axeProblems(s.page, state)), ...(await renderedContrastProblems(s.page, state)));
+    if (route) {
+      const ratio = await routeContrast(s.page, route);
+      if (ratio === null) problems.push(`${state}: no route line measured on ${route}`);
+      else if (ratio < 3) problems.push(`${state}: the route line measures ${ratio.toFixed(2)}:1 against the map (3:1 needed)`);
+    }
+  }
+
+  /**
+   * Audits the state on screen, by day and then by night (a state reached at night only
+   * by night); with `shot`, also compares the day's look with its reference picture; with
+   * `route`, measures the route line on that map.
+   */
+  async function audit(state: string, opts: { shot?: boolean; route?: string } = {}): Promise<void> {
     // A phone has no pointer resting on what was tapped: no hover look is audited.
     await s.page.mouse.move(195, 1);
     // A tap's ripple fades on its own; measured mid-fade it tints what lies under it.
     await still(s);
-    problems.push(...(await axeProblems(s.page, state)), ...(await smallTargets(s.page, state)));
+    // tsx names the functions of the page-side code with a helper the page lacks.
+    await s.page.evaluate('window.__name = (f) => f');
+    problems.push(...(await smallTargets(s.page, state)), ...(await readingProblems(s.page, state)));
+    if (process.env.TAVRO_READING_LOG) console.log(state, JSON.stringify((await readingOrder(s.page)).slice(0, 40)));
+    const night = await s.page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    await colours(state, opts.route);
     if (opts.shot) {
       const p = await picture(s, state);
       if (p) problems.push(p);
+    }
+    if (night) return;
+    await s.page.emulateMedia({ colorScheme: 'dark' });
+    try {
+      await lookSettled();
+      await colours(`${state} (night)`, opts.route);
+    } finally {
+      await s.page.emulateMedia({ colorScheme: 'light' });
+      await lookSettled();
     }
   }
 
@@ -251,7 +352,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('trip');
+    await audit('trip', { route: `${TRIP} .map` });
     await named([
       ['button', 'Kembali'],
       ['button', 'Chat'],
@@ -265,8 +366,29 @@ describe('accessibility', () => {
     await s.page.locator(`${TRIP} .price-entry`).scrollIntoViewIfNeeded();
     await audit('trip-price');
 
+    const { orders } = await control(s.stack, 'GET', `/sim/orders?status=open&driver=${DRIVER}`);
+    const { encript, user } = orders[orders.length - 1].data as { encript: string; user: { referal: string; nama: string } };
+    customerHistory(s.stack, { encript, customer: user.referal }, DRIVER, ['Pak, saya tunggu di depan gerbang ya.']);
+    s.stack.rtdb.push(`m_chat_order/${encript}/${DRIVER}/message`, {
+      sentby: DRIVER,
+      message: 'Baik, saya segera ke sana.',
+      load: 1,
+      image: '',
+      new: 'N',
+      send: 'terkirim',
+      timestamp: 1_700_000_900_000,
+    });
     await openTripChat(s.page, TRIP);
+    await s.page.locator('app-chat .bubble-line').nth(1).waitFor();
     await audit('chat');
+    // Each bubble is read with its writer first, the look unchanged.
+    const said = (await readingOrder(s.page)).map((i) => i.name);
+    for (const [writer, text] of [
+      [`${user.nama}:`, 'Pak, saya tunggu di depan gerbang ya.'],
+      ['Anda:', 'Baik, saya segera ke sana.'],
+    ]) {
+      if (said[said.indexOf(text) - 1] !== writer) problems.push(`chat: "${text}" read without its writer ${writer}`);
+    }
     await pressBack(s.page);
     await s.page.locator(`${TRIP} .detail-link`).click();
     await s.page.locator('app-room-order-detail app-order-detail').waitFor();
@@ -323,6 +445,20 @@ describe('accessibility', () => {
     await s.page.locator('app-saldo .riwayat').click();
     await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
     await audit('riwayat-saldo');
+    for (const [title, state] of [
+      ['Sukses', 'riwayat-saldo-sukses'],
+      ['Gagal', 'riwayat-saldo-gagal'],
+    ]) {
+      await s.page.locator('app-riwayat-saldo ion-segment-button', { hasText: title }).click();
+      await waitFor(
+        async () =>
+          (await s.page.locator('app-riwayat-saldo ion-segment-button.segment-button-checked', { hasText: title }).count()) === 1 &&
+          (await s.page.locator('app-riwayat-saldo .loading').count()) === 0 &&
+          (await s.page.locator('app-riwayat-saldo .entry, app-riwayat-saldo .empty').count()) > 0,
+        `the ${title} segment`,
+      );
+      await audit(state);
+    }
     await back('app-saldo .topup');
     await s.page.locator('app-saldo .topup').click();
     const form = s.page.locator('app-form-topup');
@@ -341,6 +477,16 @@ describe('accessibility', () => {
     await form.locator('ion-button.lanjut').click();
     await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
     await audit('saldo-detail');
+    // The copy controls say what they do, then the value they copy.
+    for (const [action, value] of [
+      ['Salin nomor rekening', await s.page.locator('app-saldo-detail .bank-rek .link').innerText()],
+      ['Salin jumlah transfer', await s.page.locator('app-saldo-detail .transfer .link').innerText()],
+    ]) {
+      await s.page
+        .getByRole('button', { name: `${action} ${value.trim()}`, exact: true })
+        .waitFor({ timeout: 2000 })
+        .catch(() => problems.push(`no button named "${action} ${value.trim()}"`));
+    }
     await back('app-saldo .topup');
     await back('app-dashboard .menu-pay');
 
@@ -384,7 +530,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order\/\d+$/.test(s.page.url()), 'the laundry screen');
     await s.page.locator(`${LAUNDRY} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('laundry');
+    await audit('laundry', { route: `${LAUNDRY} .map` });
     await named([
       ['button', 'Kembali'],
       ['button', 'Chat'],
@@ -427,7 +573,7 @@ describe('accessibility', () => {
     await slideTo(s.page, OVERLAY, 100);
     await waitFor(() => /\/room-order-vekra\/\d+$/.test(s.page.url()), 'the trip screen');
     await s.page.locator(`${TRIP} .map .leaflet-overlay-pane path`).waitFor({ state: 'attached' });
-    await audit('night-trip');
+    await audit('night-trip', { route: `${TRIP} .map` });
     await openTripChat(s.page, TRIP);
     await audit('night-chat');
     assert.deepEqual(problems.splice(0), []);
@@ -468,6 +614,77 @@ describe('accessibility', () => {
 
     await openTripChat(s.page, TRIP);
     await large('chat-text-200');
+    assert.deepEqual(problems.splice(0), []);
+  });
+
+  it('with the text at 200 %: the pushed screens, the lists and the wallet whole, titles wrapped, no word broken', async () => {
+    await s.page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%'));
+    });
+    const large = async (state: string) => {
+      await audit(state);
+      problems.push(...(await textProblems(s.page, state)));
+    };
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 3, status: 'selesai', seed: 3 });
+    await control(s.stack, 'POST', '/sim/orders/seed', { driver: DRIVER, count: 2, status: 'jemput', seed: 5 });
+    await s.page.goto(s.stack.url);
+    await s.page.locator('app-login .register').click();
+    await s.page.locator('app-register ion-title').waitFor();
+    await large('register-text-200');
+    await login();
+    const back = async (selector: string) => {
+      await pressBack(s.page);
+      await s.page.locator(selector).waitFor();
+    };
+    await s.page.locator('ion-tab-button[data-tab="transaksi"]').click();
+    await s.page.locator('app-transaksi app-order-list .entry').first().waitFor();
+    await large('transaksi-text-200');
+    await s.page.locator('app-transaksi .riwayat').click();
+    await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().waitFor();
+    await large('riwayat-transaksi-text-200');
+    await s.page.locator('app-riwayat-transaksi app-order-list .entry').first().click();
+    await s.page.locator('app-room-order-detail app-order-detail').waitFor();
+    await large('order-detail-text-200');
+    await back('app-riwayat-transaksi ion-title');
+    await back('app-transaksi .riwayat');
+
+    await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await s.page.locator('app-dashboard .menu-saldo').click();
+    await s.page.locator('app-saldo .riwayat').waitFor();
+    await large('saldo-text-200');
+    await s.page.locator('app-saldo .riwayat').click();
+    await s.page.locator('app-riwayat-saldo .entry').first().waitFor();
+    await large('riwayat-saldo-text-200');
+    await s.page.locator('app-riwayat-saldo ion-segment-button', { hasText: 'Sukses' }).click();
+    await waitFor(
+      async () =>
+        (await s.page.locator('app-riwayat-saldo ion-segment-button.segment-button-checked', { hasText: 'Sukses' }).count()) === 1 &&
+        (await s.page.locator('app-riwayat-saldo .loading').count()) === 0 &&
+        (await s.page.locator('app-riwayat-saldo .entry').count()) > 0,
+      'the Sukses segment',
+    );
+    await large('riwayat-saldo-sukses-text-200');
+    await back('app-saldo .topup');
+    await s.page.locator('app-saldo .topup').click();
+    const form = s.page.locator('app-form-topup');
+    await waitFor(
+      async () => (await form.locator('ion-select').evaluate((el: HTMLElement & { label?: string }) => el.label)) === 'Transfer Ke Bank',
+      'the bank list',
+    );
+    await large('form-topup-text-200');
+    await form.locator('ion-select').click();
+    await s.page.locator('ion-action-sheet button', { hasText: 'BANK BNI BISNIS SYARIAH' }).click();
+    await gone('ion-action-sheet');
+    await form.locator('ion-input[name="nominal"] input').fill('50000');
+    await form.locator('ion-button.lanjut').click();
+    await s.page.locator('app-saldo-detail .bank-rek .link').waitFor();
+    await large('saldo-detail-text-200');
+    await back('app-saldo .topup');
+    await back('app-dashboard .menu-pay');
+    await s.page.locator('app-dashboard .setting').click();
+    await s.page.locator('app-setting [data-entry="akun"]').click();
+    await s.page.locator('app-setting-akun .submit').waitFor();
+    await large('setting-akun-text-200');
     assert.deepEqual(problems.splice(0), []);
   });
 });

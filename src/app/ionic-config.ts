@@ -1,5 +1,5 @@
 import type { IonicConfig } from '@ionic/core';
-import { prefersReducedMotion } from '../core/reduced-motion';
+import { reducedMotion } from '../core/reduced-motion';
 
 /**
  * Ionic's configuration, every key that matters pinned here. Ionic also reads keys from the
@@ -21,5 +21,5 @@ export const IONIC_CONFIG: IonicConfig = {
  * open and taps answer without Ionic's animations; everyone else keeps their timings.
  */
 export function ionicConfig(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): IonicConfig {
-  return { ...IONIC_CONFIG, animated: !prefersReducedMotion(win) };
+  return { ...IONIC_CONFIG, animated: !reducedMotion(win) };
 }

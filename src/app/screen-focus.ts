@@ -1,5 +1,15 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { containsDeep, deepActiveElement } from './deep-focus';
+import { KeyboardModality } from './keyboard-modality';
+
+/** Gives the screen's title the focus (for a screen reader to start there), unless something already has it. */
+export function focusTitleIfLost(screen: Element): void {
+  if (deepActiveElement()) return;
+  const title = screen.querySelector<HTMLElement>('ion-title, h1, .screen-title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+  title.focus({ preventScroll: true });
+}
 
 /**
  * Moves the focus with the screens: a screen that comes in takes it on its title
@@ -13,6 +23,7 @@ export class ScreenFocus {
   private started = false;
 
   constructor() {
+    inject(KeyboardModality);
     const leave = (e: Event) => this.onLeave(e.target);
     const enter = (e: Event) => this.onEnter(e.target);
     // Ionic's page events don't bubble: listen on the way down.

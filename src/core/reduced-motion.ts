@@ -1,6 +1,7 @@
-const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
+/** The phone's setting that asks apps to move less. */
+export const REDUCED_MOTION_QUERY = '(prefers-reduced-motion: reduce)';
 
-/** The phone asks for less motion; a page without `matchMedia` (tests, old web views) doesn't. */
-export function prefersReducedMotion(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
+/** True while the phone asks for reduced motion; a page without `matchMedia` (tests, old web views) never does. */
+export function reducedMotion(win: Pick<Window, 'matchMedia'> | undefined = globalThis.window): boolean {
   return typeof win?.matchMedia === 'function' && win.matchMedia(REDUCED_MOTION_QUERY).matches;
 }

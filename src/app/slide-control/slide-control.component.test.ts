@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SlideControlComponent } from './slide-control.component';
+import { SlideControlComponent, slideValueText } from './slide-control.component';
 
 @Component({
   imports: [SlideControlComponent],
@@ -63,6 +63,18 @@ describe('SlideControlComponent', () => {
     vi.advanceTimersByTime(10);
     expect(value()).toBe(0);
     expect(host.unlocks).toBe(0);
+  });
+
+  it('goes back to 0 at once when the phone asks for reduced motion', () => {
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' }) as MediaQueryList);
+    try {
+      const { host, fire, value } = setup();
+      fire('ionKnobMoveEnd', 60);
+      expect(value()).toBe(0);
+      expect(host.unlocks).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('a mouse leaving at 100 glides back without unlocking; a lifted finger does not', () => {
@@ -174,6 +186,14 @@ describe('SlideControlComponent', () => {
       { keys: [...Array(12).fill('ArrowRight')], value: 100, unlocks: 1 },
       { keys: [...Array(10).fill('ArrowRight'), 'ArrowLeft', 'ArrowRight'], value: 100, unlocks: 2 },
       { keys: ['Enter', 'a'], value: 0, unlocks: 0 },
+      // A slider's other keys: a page a press, Home and End to either end, the end acting once.
+      { keys: ['PageUp'], value: 25, unlocks: 0 },
+      { keys: ['PageUp', 'PageUp', 'PageDown', 'ArrowRight'], value: 35, unlocks: 0 },
+      { keys: ['PageDown'], value: 0, unlocks: 0 },
+      { keys: [...Array(5).fill('PageUp')], value: 100, unlocks: 1 },
+      { keys: ['End', 'End', 'ArrowRight'], value: 100, unlocks: 1 },
+      { keys: ['End', 'Home', 'End'], value: 100, unlocks: 2 },
+      { keys: ['ArrowRight', 'ArrowRight', 'Home'], value: 0, unlocks: 0 },
     ])('$keys → $value, $unlocks unlock(s)', ({ keys, value: want, unlocks }) => {
       const { el, host, value } = setup();
       const events = press(el, ...keys);
@@ -182,7 +202,7 @@ describe('SlideControlComponent', () => {
       vi.advanceTimersByTime(200);
       expect(value()).toBe(want);
       // The range's own one-unit step never sees the arrows.
-      expect(events.map((e) => e.defaultPrevented)).toEqual(keys.map((k) => k.startsWith('Arrow')));
+      expect(events.map((e) => e.defaultPrevented)).toEqual(keys.map((k) => k.startsWith('Arrow') || /^(Page(Up|Down)|Home|End)$/.test(k)));
     });
 
     it('glides back when the focus leaves short of the end, and stays at the end', () => {
@@ -196,6 +216,10 @@ describe('SlideControlComponent', () => {
       el.querySelector('app-slide-control')!.dispatchEvent(new FocusEvent('focusout', { bubbles: true }));
       vi.advanceTimersByTime(200);
       expect(value()).toBe(100);
+    });
+
+    it('tells its state in words: the label and how far it stands', () => {
+      expect(slideValueText('slide untuk menjemput', 40)).toBe('slide untuk menjemput, 40 persen');
     });
 
     it('names the slider by its label and shows the label once to a screen reader', () => {

@@ -348,6 +348,10 @@ describe('ChatPage', () => {
       expect(me.querySelector('.dot.sent')).not.toBeNull();
       expect(me.querySelector('.time')!.textContent).toBe('07:03');
       expect(me.querySelector('.date')!.textContent).toBe('05/01/2024');
+      // The writer, for screen readers only: the driver as "Anda", the customer by name.
+      expect(me.querySelector('.bubble > .for-screen-readers')!.textContent).toBe('Anda: ');
+      expect(you.querySelector('.bubble > .for-screen-readers')!.textContent).toBe(`${t.page.order.user.nama}: `);
+      expect(t.page.order.user.nama).not.toBe('');
     });
 
     it('survives hostile records: other loads, missing times, huge texts, markup, non-records', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { afterNextRender, Component, ElementRef, inject, Injector, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { AppNavigator } from '../../app/app-navigator';
@@ -8,6 +8,7 @@ import { AccountForm, AccountValues, EMPTY_ACCOUNT } from '../../app/account-for
 import { FieldNotes } from '../../app/account-form/field-notes';
 import { FormFieldComponent } from '../../app/account-form/form-field.component';
 import { ScrolledAwayDirective } from '../../app/scrolled-away/scrolled-away.directive';
+import { focusTitleIfLost } from '../../app/screen-focus';
 import { ScreenHeaderComponent } from '../../app/screen-header/screen-header.component';
 import { objectOf } from '../../core/json-read';
 import { ApiResponse, codeIs } from '../../providers/auth-service/api-response';
@@ -40,6 +41,8 @@ export class RegisterPage implements OnDestroy {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly epoch = inject(SessionEpoch);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** Step one's field, the ID QOR, and its note. */
   readonly codeFirst = signal('');
@@ -112,6 +115,8 @@ export class RegisterPage implements OnDestroy {
   private showStepTwo(d: Record<string, unknown>): void {
     this.codeFirst.set('');
     this.step.set(2);
+    // Step one's button, which had the focus, is gone with it.
+    afterNextRender(() => focusTitleIfLost(this.host), { injector: this.injector });
     const prov = textOf(d['prov_id']);
     this.account.form.set({
       ...EMPTY_FORM,

@@ -89,6 +89,9 @@ describe('SaldoDetailPage', () => {
   it('copies the account number and the plain amount, each with its toast; a failed copy says nothing', async () => {
     const t = await setup({ data: { id: 5 } }, topup('proses'), BANK);
     await t.open();
+    // Named by what they do, the value read after.
+    expect(t.el.querySelector('.bank-rek .link')!.getAttribute('aria-label')).toBe('Salin nomor rekening 0812345678');
+    expect(t.el.querySelector('.transfer .link')!.getAttribute('aria-label')).toBe('Salin jumlah transfer Rp. 50.123');
     t.el.querySelector<HTMLButtonElement>('.bank-rek .link')!.click();
     t.el.querySelector<HTMLButtonElement>('.transfer .link')!.click();
     await flush();

@@ -16,6 +16,7 @@ function fakeGoogle(look = new FakeNightLook()) {
     idle: [] as Array<() => void>,
     markers: [] as Array<{ opts: google.maps.MarkerOptions; positions: unknown[]; map: unknown }>,
     renderers: [] as Array<{ opts: google.maps.DirectionsRendererOptions; directions: unknown[] }>,
+    lines: [] as Array<{ opts: google.maps.PolylineOptions; map: unknown }>,
     geocode: vi.fn<(req: google.maps.GeocoderRequest) => Promise<google.maps.GeocoderResponse>>(),
     route: vi.fn<(req: google.maps.DirectionsRequest) => Promise<google.maps.DirectionsResult>>(),
   };
@@ -81,6 +82,19 @@ function fakeGoogle(look = new FakeNightLook()) {
       this.rec.map = m;
     }
   }
+  class Polyline {
+    rec;
+    constructor(opts: google.maps.PolylineOptions) {
+      this.rec = { opts: { ...opts }, map: opts.map as unknown };
+      built.lines.push(this.rec);
+    }
+    setOptions(opts: google.maps.PolylineOptions) {
+      Object.assign(this.rec.opts, opts);
+    }
+    setMap(m: unknown) {
+      this.rec.map = m;
+    }
+  }
   class Geocoder {
     geocode(req: google.maps.GeocoderRequest) {
       return built.geocode(req);
@@ -105,6 +119,7 @@ function fakeGoogle(look = new FakeNightLook()) {
   const api = {
     Map,
     Marker,
+    Polyline,
     Size,
     Point,
     LatLngBounds,
@@ -140,7 +155,10 @@ describe('GoogleMaps', () => {
       mapTypeControl: false,
       streetViewControl: false,
       zoomControl: false,
+      keyboardShortcuts: false,
     });
+    // Read once, as the map.
+    expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual(['region', 'Peta']);
     expect(opts.styles).toEqual([
       { featureType: 'landscape.man_made', elementType: 'geometry.fill', stylers: [{ visibility: 'off' }] },
       { featureType: 'landscape.man_made', elementType: 'geometry.stroke', stylers: [{ visibility: 'off' }] },
@@ -180,6 +198,7 @@ describe('GoogleMaps', () => {
     const rec = built.markers[0];
     expect(rec.opts.position).toEqual({ lat: 1, lng: 2 });
     expect(rec.map).toBeTruthy();
+    expect(rec.opts.title).toBe('Posisi Anda');
     expect(rec.opts.icon).toEqual({
       url: 'assets/imgs/driver.png',
       size: { width: 40, height: 40 },
@@ -292,6 +311,31 @@ describe('GoogleMaps', () => {
         polylineOptions: { strokeColor: '#006738', strokeWeight: 6, strokeOpacity: 0.5 },
       });
       expect(built.renderers[0].directions).toEqual([result, result, null]);
+    });
+
+    it('draws a casing under the line that stands out from the map in either look, and takes it away with the route', async () => {
+      const look = new FakeNightLook();
+      const { built, maps } = fakeGoogle(look);
+      const result = { routes: [{ overview_path: [at(1, 2), at(1.5, 2.5)] }] };
+      built.route.mockResolvedValue(result as unknown as google.maps.DirectionsResult);
+      const view = await maps.createMap(document.createElement('div'), appMapOptions({ lat: 1, lng: 2 }, true));
+      const answer = await maps.directions({ lat: 1, lng: 2 }, { lat: 1.5, lng: 2.5 });
+      view.showRoute(answer.route!);
+
+      expect(built.lines).toHaveLength(1);
+      const casing = built.lines[0];
+      expect(casing.opts).toMatchObject({ strokeColor: '#003a20', strokeWeight: 10, strokeOpacity: 1, path: answer.route!.path });
+      expect(casing.opts.zIndex).toBeLessThan(Number(built.renderers[0].opts.polylineOptions?.zIndex));
+      expect(casing.map).toBe(built.renderers[0].opts.map);
+      look.set(true);
+      expect(casing.opts.strokeColor).toBe('#d8f3e4');
+      view.clearRoute();
+      expect(casing.map).toBeNull();
+      view.showRoute(answer.route!);
+      expect(built.lines).toHaveLength(1);
+      expect(casing.opts.strokeColor).toBe('#d8f3e4');
+      view.destroy();
+      expect(casing.map).toBeNull();
     });
 
     it.each([

@@ -1,5 +1,6 @@
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { NightLook, pageNightLook } from '../night-look/night-look';
+import { ROUTE_CASING, routeCasingColour } from './map-look';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -10,6 +11,7 @@ import {
   MapRoute,
   MapsPort,
   MapView,
+  MAP_LABEL,
   MarkerIcon,
   STATUS_FAILED,
 } from './maps.port';
@@ -23,13 +25,15 @@ export interface GoogleMapsApi {
   LatLngBounds: typeof google.maps.LatLngBounds;
   event: typeof google.maps.event;
   Marker: typeof google.maps.Marker;
+  Polyline: typeof google.maps.Polyline;
   Geocoder: typeof google.maps.Geocoder;
   DirectionsService: typeof google.maps.DirectionsService;
   DirectionsRenderer: typeof google.maps.DirectionsRenderer;
   TravelMode: typeof google.maps.TravelMode;
 }
 
-export const ROUTE_LINE = { strokeColor: '#006738', strokeWeight: 6, strokeOpacity: 0.5 };
+// Above the casing, which is drawn under it.
+export const ROUTE_LINE = { strokeColor: '#006738', strokeWeight: 6, strokeOpacity: 0.5, zIndex: 2 };
 
 let loading: Promise<GoogleMapsApi> | null = null;
 
@@ -52,6 +56,7 @@ export function loadGoogleMapsApi(key: string): Promise<GoogleMapsApi> {
       LatLngBounds: core.LatLngBounds,
       event: core.event,
       Marker: marker.Marker,
+      Polyline: maps.Polyline,
       Geocoder: geocoding.Geocoder,
       DirectionsService: routes.DirectionsService,
       DirectionsRenderer: routes.DirectionsRenderer,
@@ -103,9 +108,18 @@ export class GoogleMaps implements MapsPort {
       streetViewControl: options.controls,
       zoomControl: options.controls,
       styles: stylesFor(options, this.look.night),
+      keyboardShortcuts: false,
     });
-    const stopWatching = this.look.watch((night) => map.setOptions({ styles: stylesFor(options, night) }));
-    return new GoogleMapView(g, map, this.results, stopWatching);
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', MAP_LABEL);
+    let drawn: GoogleMapView | null = null;
+    const stopWatching = this.look.watch((night) => {
+      map.setOptions({ styles: stylesFor(options, night) });
+      drawn?.night(night);
+    });
+    const view = new GoogleMapView(g, map, this.results, stopWatching, this.look.night);
+    drawn = view;
+    return view;
   }
 
   async geocode(position: LatLng): Promise<GeocodeAnswer> {
@@ -142,13 +156,21 @@ export class GoogleMaps implements MapsPort {
 
 class GoogleMapView implements MapView {
   private renderer: google.maps.DirectionsRenderer | null = null;
+  private casing: google.maps.Polyline | null = null;
 
   constructor(
     private readonly g: GoogleMapsApi,
     private readonly map: google.maps.Map,
     private readonly results: WeakMap<MapRoute, google.maps.DirectionsResult>,
     private readonly stopWatching: () => void,
+    private isNight: boolean,
   ) {}
+
+  /** The phone's look changed: the casing takes its colour for it. */
+  night(night: boolean): void {
+    this.isNight = night;
+    this.casing?.setOptions({ strokeColor: routeCasingColour(night) });
+  }
 
   setCenter(position: LatLng): void {
     this.map.setCenter(position);
@@ -160,6 +182,7 @@ class GoogleMapView implements MapView {
     const marker = new this.g.Marker({
       position,
       map: this.map,
+      title: icon.label,
       icon: {
         url: icon.url,
         size: new this.g.Size(icon.size.width, icon.size.height),
@@ -183,10 +206,21 @@ class GoogleMapView implements MapView {
       polylineOptions: { ...ROUTE_LINE },
     });
     this.renderer.setDirections(result);
+    // The renderer draws one line only: the casing under it follows the same path.
+    this.casing ??= new this.g.Polyline({
+      map: this.map,
+      clickable: false,
+      strokeOpacity: 1,
+      strokeWeight: ROUTE_CASING.weight,
+      zIndex: 1,
+    });
+    this.casing.setOptions({ strokeColor: routeCasingColour(this.isNight), path: route.path });
+    this.casing.setMap(this.map);
   }
 
   clearRoute(): void {
     this.renderer?.setDirections(null);
+    this.casing?.setMap(null);
   }
 
   fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
@@ -204,5 +238,7 @@ class GoogleMapView implements MapView {
     this.stopWatching();
     this.renderer?.setMap(null);
     this.renderer = null;
+    this.casing?.setMap(null);
+    this.casing = null;
   }
 }

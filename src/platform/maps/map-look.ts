@@ -30,15 +30,26 @@ export const MAP_NIGHT_STYLES: readonly MapStyleRule[] = [
 
 export const MAP_ZOOM = 17;
 
+/**
+ * The route's casing: a wider line drawn under the route's own translucent green
+ * (#006738, weight 6, opacity 0.5), whose edges stand out from the map at 3:1 at least,
+ * dark on the day's light streets and light on the night's dark ones.
+ */
+export const ROUTE_CASING = { day: '#003a20', night: '#d8f3e4', weight: 10 } as const;
+
+/** The casing's colour for the look. */
+export const routeCasingColour = (night: boolean): string => (night ? ROUTE_CASING.night : ROUTE_CASING.day);
+
 /** Road map at zoom 17 without any controls, in the day's or the night's style as the phone is set. */
 export function appMapOptions(center: LatLng, draggable: boolean): MapOptions {
   return { center, zoom: MAP_ZOOM, draggable, styles: MAP_STYLES, nightStyles: MAP_NIGHT_STYLES, controls: false };
 }
 
 /** A whole square picture drawn at `side` pixels, the point (`anchorX`, `anchorY`) on the position. */
-export function markerIcon(url: string, side: number, anchorX: number, anchorY: number): MarkerIcon {
+export function markerIcon(url: string, label: string, side: number, anchorX: number, anchorY: number): MarkerIcon {
   return {
     url,
+    label,
     size: { width: side, height: side },
     scaledSize: { width: side, height: side },
     origin: { x: 0, y: 0 },
@@ -46,9 +57,9 @@ export function markerIcon(url: string, side: number, anchorX: number, anchorY: 
   };
 }
 
-export const DRIVER_ICON = markerIcon(DRIVER_ICON_URL, 40, 20, 25);
-export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 50, 25, 48);
-export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 50, 25, 48);
+export const DRIVER_ICON = markerIcon(DRIVER_ICON_URL, 'Posisi Anda', 40, 20, 25);
+export const CUSTOMER_ICON = markerIcon('assets/imgs/pin-user.png', 'Titik penjemputan', 50, 25, 48);
+export const DESTINATION_ICON = markerIcon('assets/imgs/pin-tujuan.png', 'Titik tujuan', 50, 25, 48);
 
 /**
  * Room around fitted points for the pictures standing on them: a pin rises 48 px above

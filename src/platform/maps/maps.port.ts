@@ -36,6 +36,8 @@ export interface PixelPoint {
 /** A marker picture: drawn at `scaledSize`, cut from `origin`, `anchor` sits on the position. */
 export interface MarkerIcon {
   url: string;
+  /** What the marker marks, read by a screen reader. */
+  label: string;
   size: PixelSize;
   scaledSize: PixelSize;
   origin: PixelPoint;
@@ -59,6 +61,9 @@ export interface Insets {
 export interface MapRoute {
   path: LatLng[];
 }
+
+/** The map's name for a screen reader; its streets and names are not read. */
+export const MAP_LABEL = 'Peta';
 
 export interface MapView {
   setCenter(position: LatLng): void;

@@ -52,12 +52,50 @@ describe('OfflineMaps', () => {
     });
 
     expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('src')).toBe('assets/imgs/driver.png');
+    // Read once as the map, its marker by what it marks; the drawing itself unread, and no tab stop.
+    expect([el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual(['region', 'Peta']);
+    expect(el.querySelector('img.leaflet-marker-icon')?.getAttribute('alt')).toBe('Posisi Anda');
+    expect(el.hasAttribute('tabindex')).toBe(false);
+    const panes = [...el.querySelectorAll('.leaflet-pane')];
+    expect(panes.filter((p) => p.getAttribute('aria-hidden') !== 'true').map((p) => p.className)).toEqual([
+      'leaflet-pane leaflet-map-pane',
+      'leaflet-pane leaflet-marker-pane',
+    ]);
     expect(el.querySelectorAll('img[src^="http"]')).toHaveLength(0);
-    expect(el.querySelectorAll('path.leaflet-interactive, path')).toHaveLength(1);
+    // The design's line over its casing.
+    expect(el.querySelectorAll('path')).toHaveLength(2);
+    expect(el.querySelectorAll('.leaflet-overlay-pane path.route-line')).toHaveLength(1);
+    expect(Number((el.querySelector('.leaflet-routeCasing-pane') as HTMLElement).style.zIndex)).toBeLessThan(400);
+    expect(el.querySelectorAll('.leaflet-routeCasing-pane path.route-casing')).toHaveLength(1);
+    expect(el.querySelector('path.route-line')?.getAttribute('stroke')).toBe('#006738');
+    expect(el.querySelector('path.route-line')?.getAttribute('stroke-opacity')).toBe('0.5');
+    expect(el.querySelector('path.route-line')?.getAttribute('stroke-width')).toBe('6');
     view.clearRoute();
     expect(el.querySelectorAll('path')).toHaveLength(0);
     marker.remove();
     expect(el.querySelector('img.leaflet-marker-icon')).toBeNull();
+    view.destroy();
+    el.remove();
+  });
+
+  it("draws the route's casing in the phone's look and recolours it when the look changes", async () => {
+    const look = new FakeNightLook();
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const view = await new OfflineMaps('', look).createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    const path = [
+      { lat: -6.2, lng: 106.8 },
+      { lat: -6.201, lng: 106.8 },
+    ];
+    view.showRoute({ path });
+    const casing = () => el.querySelector('path.route-casing');
+    expect(casing()?.getAttribute('stroke')).toBe('#003a20');
+    expect(casing()?.getAttribute('stroke-width')).toBe('10');
+    look.set(true);
+    expect(casing()?.getAttribute('stroke')).toBe('#d8f3e4');
+    view.showRoute({ path });
+    expect(el.querySelectorAll('path.route-casing')).toHaveLength(1);
+    expect(casing()?.getAttribute('stroke')).toBe('#d8f3e4');
     view.destroy();
     el.remove();
   });

@@ -4,6 +4,7 @@ import { fetchWithin } from '../../core/time-limit';
 import { NightLook, pageNightLook } from '../night-look/night-look';
 import { CityBaseLayer } from './city-base-layer';
 import { linkLeafletCss } from './map-start';
+import { ROUTE_CASING, routeCasingColour } from './map-look';
 import {
   DirectionsAnswer,
   GeocodeAnswer,
@@ -14,6 +15,7 @@ import {
   MapRoute,
   MapsPort,
   MapView,
+  MAP_LABEL,
   MarkerIcon,
   STATUS_FAILED,
 } from './maps.port';
@@ -21,7 +23,17 @@ import {
 /** Plain ground of the offline map: the colour the style gives natural landscape, by day and by night. */
 const GROUND = '#f7fafc';
 const NIGHT_GROUND = '#1b2026';
-const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5 };
+const ROUTE_LINE: L.PolylineOptions = { color: '#006738', weight: 6, opacity: 0.5, className: 'route-line', interactive: false };
+/** Its own pane, right under the overlays' (400) where the route line lies. */
+const CASING_PANE = 'routeCasing';
+const casingLine = (night: boolean): L.PolylineOptions => ({
+  pane: CASING_PANE,
+  color: routeCasingColour(night),
+  weight: ROUTE_CASING.weight,
+  opacity: 1,
+  className: 'route-casing',
+  interactive: false,
+});
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
 
@@ -46,12 +58,25 @@ export class OfflineMaps implements MapsPort {
       dragging: options.draggable,
       zoomControl: options.controls,
       attributionControl: false,
+      // Not dragged or zoomed by keys either: no tab stop of its own.
+      keyboard: false,
     });
-    const ground = (night: boolean) => (element.style.background = night ? NIGHT_GROUND : GROUND);
-    ground(this.look.night);
-    const stopWatching = this.look.watch(ground);
+    element.setAttribute('role', 'region');
+    element.setAttribute('aria-label', MAP_LABEL);
+    map.createPane(CASING_PANE).style.zIndex = '390';
     const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
-    const view = new OfflineMapView(map, city, stopWatching);
+    // The streets, names and lines are not read one by one: only the markers, by what they mark.
+    for (const [name, pane] of Object.entries(map.getPanes()))
+      if (name !== 'mapPane' && name !== 'markerPane') pane.setAttribute('aria-hidden', 'true');
+    let drawn: OfflineMapView | null = null;
+    const lookChanged = (night: boolean) => {
+      element.style.background = night ? NIGHT_GROUND : GROUND;
+      drawn?.night(night);
+    };
+    lookChanged(this.look.night);
+    const stopWatching = this.look.watch(lookChanged);
+    const view = new OfflineMapView(map, city, stopWatching, this.look.night);
+    drawn = view;
     // Built while its page may still be laid out: follow the element's real size.
     if (typeof ResizeObserver !== 'undefined') {
       view.resizes = new ResizeObserver(() => {
@@ -115,9 +140,14 @@ export function leafletIcon(icon: MarkerIcon): L.Icon {
   });
 }
 
+function leafletMarker(position: LatLng, icon: MarkerIcon): L.Marker {
+  return L.marker([position.lat, position.lng], { icon: leafletIcon(icon), alt: icon.label, interactive: false, keyboard: false });
+}
+
 class OfflineMapView implements MapView {
   resizes: ResizeObserver | null = null;
   private route: L.Polyline | null = null;
+  private casing: L.Polyline | null = null;
   /** A fit asked for before the map had a size. */
   private pendingFit: (() => void) | null = null;
 
@@ -125,7 +155,14 @@ class OfflineMapView implements MapView {
     private readonly map: L.Map,
     private readonly city: CityBaseLayer | null,
     private readonly stopWatching: () => void,
+    private isNight: boolean,
   ) {}
+
+  /** The phone's look changed: the casing takes its colour for it. */
+  night(night: boolean): void {
+    this.isNight = night;
+    this.casing?.setStyle({ color: routeCasingColour(night) });
+  }
 
   /** The element has its size (again). */
   sized(): void {
@@ -157,7 +194,7 @@ class OfflineMapView implements MapView {
   }
 
   addMarker(position: LatLng, icon: MarkerIcon): MapMarker {
-    const marker = L.marker([position.lat, position.lng], { icon: leafletIcon(icon), interactive: false, keyboard: false }).addTo(this.map);
+    const marker = leafletMarker(position, icon).addTo(this.map);
     return {
       setPosition: (p) => marker.setLatLng([p.lat, p.lng]),
       remove: () => marker.remove(),
@@ -166,15 +203,16 @@ class OfflineMapView implements MapView {
 
   showRoute(route: MapRoute): void {
     this.clearRoute();
-    this.route = L.polyline(
-      route.path.map((p) => [p.lat, p.lng] as L.LatLngTuple),
-      ROUTE_LINE,
-    ).addTo(this.map);
+    const points = route.path.map((p) => [p.lat, p.lng] as L.LatLngTuple);
+    this.casing = L.polyline(points, casingLine(this.isNight)).addTo(this.map);
+    this.route = L.polyline(points, ROUTE_LINE).addTo(this.map);
   }
 
   clearRoute(): void {
     this.route?.remove();
+    this.casing?.remove();
     this.route = null;
+    this.casing = null;
   }
 
   fitPoints(points: readonly LatLng[], view: { inset: Insets; maxZoom: number }): void {
