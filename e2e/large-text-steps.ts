@@ -71,7 +71,7 @@ export async function wholeTextProblems(page: Page, state: string): Promise<stri
     const roots: (Document | ShadowRoot)[] = [document];
     for (let i = 0; i < roots.length; i++) for (const e of roots[i].querySelectorAll('*')) if (e.shadowRoot) roots.push(e.shadowRoot);
     const hidden =
-      '.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, #sandbox-bar, script, style, [aria-hidden="true"] .sandbox-bar';
+      '.ion-page-hidden, [hidden], .leaflet-container, .sandbox-unseen, .for-screen-readers, #sandbox-bar, script, style, [aria-hidden="true"] .sandbox-bar';
     const outOfView = (el: Element) => {
       for (let a: Element | null = el; a; a = up(a)) if (a.matches(hidden)) return true;
       return false;

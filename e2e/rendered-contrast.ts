@@ -93,6 +93,17 @@ async function textBoxes(page: Page): Promise<TextBox[]> {
           };
         }
       }
+      // A text scrolled partly under its screen's header or footer (and the header's shadow) is
+      // on its way out of sight, not a text to read: it is left out.
+      const page = closest(el, '.ion-page');
+      if (page && !closest(el, 'ion-header, ion-footer')) {
+        for (const bar of page.querySelectorAll('ion-header, ion-footer')) {
+          const b = bar.getBoundingClientRect();
+          if (b.height === 0 || closest(bar, '.ion-page') !== page) continue;
+          const shadow = bar.tagName === 'ION-HEADER' ? 8 : 0;
+          if (r.top < b.bottom + shadow && r.bottom > b.top) return { left: 0, right: 0, top: 0, bottom: 0 };
+        }
+      }
       return {
         left: Math.max(r.left, 0),
         right: Math.min(r.right, innerWidth),
