@@ -50,8 +50,10 @@ export class OfflineMaps implements MapsPort {
     const ground = (night: boolean) => (element.style.background = night ? NIGHT_GROUND : GROUND);
     ground(this.look.night);
     const stopWatching = this.look.watch(ground);
-    const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
-    const view = new OfflineMapView(map, city, stopWatching);
+    const view = new OfflineMapView(map, stopWatching);
+    // The city under the markers is asked for a frame later: the screen's markers, added
+    // once the map is built, are drawn first instead of behind the city's sheets.
+    if (this.sandboxUrl) view.startCity(() => new CityBaseLayer(map, this.sandboxUrl, this.look));
     // Built while its page may still be laid out: follow the element's real size.
     if (typeof ResizeObserver !== 'undefined') {
       view.resizes = new ResizeObserver(() => {
@@ -121,11 +123,21 @@ class OfflineMapView implements MapView {
   /** A fit asked for before the map had a size. */
   private pendingFit: (() => void) | null = null;
 
+  private city: CityBaseLayer | null = null;
+  private cityFrame: number | null = null;
+
   constructor(
     private readonly map: L.Map,
-    private readonly city: CityBaseLayer | null,
     private readonly stopWatching: () => void,
   ) {}
+
+  /** Builds the city layer at the next frame, unless the map is gone by then. */
+  startCity(build: () => CityBaseLayer): void {
+    this.cityFrame = requestAnimationFrame(() => {
+      this.cityFrame = null;
+      this.city = build();
+    });
+  }
 
   /** The element has its size (again). */
   sized(): void {
@@ -200,6 +212,8 @@ class OfflineMapView implements MapView {
     this.stopWatching();
     this.resizes?.disconnect();
     this.pendingFit = null;
+    if (this.cityFrame !== null) cancelAnimationFrame(this.cityFrame);
+    this.cityFrame = null;
     this.city?.destroy();
     this.map.remove();
   }
