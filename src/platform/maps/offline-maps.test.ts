@@ -1,4 +1,5 @@
 import { API_SERVICE } from '../../core/service-settings';
+import { CityBaseLayer } from './city-base-layer';
 import { CUSTOMER_ICON, DRIVER_ICON, appMapOptions } from './map-look';
 import { LazyMaps } from './lazy-maps';
 import { OfflineMaps, leafletIcon } from './offline-maps';
@@ -34,6 +35,27 @@ describe('OfflineMaps', () => {
     expect(el.style.background).toBe('rgb(247, 250, 252)');
     view.destroy();
     expect(look.watching).toBe(0);
+    el.remove();
+  });
+
+  it("builds the city's layer a frame after the map, behind its marker; a map gone by then builds none", async () => {
+    answering({ features: [] });
+    const built = vi.spyOn(CityBaseLayer.prototype, 'update');
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const view = await new OfflineMaps(SANDBOX).createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    view.addMarker({ lat: -6.2, lng: 106.8 }, DRIVER_ICON);
+    expect(built).not.toHaveBeenCalled();
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(built).toHaveBeenCalledTimes(1);
+    view.destroy();
+
+    const gone = await new OfflineMaps(SANDBOX).createMap(el, appMapOptions({ lat: -6.2, lng: 106.8 }, false));
+    gone.destroy();
+    await new Promise((r) => requestAnimationFrame(r));
+    await new Promise((r) => requestAnimationFrame(r));
+    expect(built).toHaveBeenCalledTimes(1);
+    built.mockRestore();
     el.remove();
   });
 

@@ -64,10 +64,12 @@ export class OfflineMaps implements MapsPort {
     element.setAttribute('role', 'region');
     element.setAttribute('aria-label', MAP_LABEL);
     map.createPane(CASING_PANE).style.zIndex = '390';
-    const city = this.sandboxUrl ? new CityBaseLayer(map, this.sandboxUrl, this.look) : null;
     // The streets, names and lines are not read one by one: only the markers, by what they mark.
-    for (const [name, pane] of Object.entries(map.getPanes()))
-      if (name !== 'mapPane' && name !== 'markerPane') pane.setAttribute('aria-hidden', 'true');
+    const hidePanes = () => {
+      for (const [name, pane] of Object.entries(map.getPanes()))
+        if (name !== 'mapPane' && name !== 'markerPane') pane.setAttribute('aria-hidden', 'true');
+    };
+    hidePanes();
     let drawn: OfflineMapView | null = null;
     const lookChanged = (night: boolean) => {
       element.style.background = night ? NIGHT_GROUND : GROUND;
@@ -75,8 +77,18 @@ export class OfflineMaps implements MapsPort {
     };
     lookChanged(this.look.night);
     const stopWatching = this.look.watch(lookChanged);
-    const view = new OfflineMapView(map, city, stopWatching, this.look.night);
+    const view = new OfflineMapView(map, stopWatching, this.look.night);
     drawn = view;
+    // The city under the markers is asked for a frame later: the screen's markers, added
+    // once the map is built, are drawn first instead of behind the city's sheets.
+    const sandboxUrl = this.sandboxUrl;
+    if (sandboxUrl)
+      view.startCity(() => {
+        const city = new CityBaseLayer(map, sandboxUrl, this.look);
+        // Its own panes too.
+        hidePanes();
+        return city;
+      });
     // Built while its page may still be laid out: follow the element's real size.
     if (typeof ResizeObserver !== 'undefined') {
       view.resizes = new ResizeObserver(() => {
@@ -151,9 +163,11 @@ class OfflineMapView implements MapView {
   /** A fit asked for before the map had a size. */
   private pendingFit: (() => void) | null = null;
 
+  private city: CityBaseLayer | null = null;
+  private cityFrame: number | null = null;
+
   constructor(
     private readonly map: L.Map,
-    private readonly city: CityBaseLayer | null,
     private readonly stopWatching: () => void,
     private isNight: boolean,
   ) {}
@@ -162,6 +176,14 @@ class OfflineMapView implements MapView {
   night(night: boolean): void {
     this.isNight = night;
     this.casing?.setStyle({ color: routeCasingColour(night) });
+  }
+
+  /** Builds the city layer at the next frame, unless the map is gone by then. */
+  startCity(build: () => CityBaseLayer): void {
+    this.cityFrame = requestAnimationFrame(() => {
+      this.cityFrame = null;
+      this.city = build();
+    });
   }
 
   /** The element has its size (again). */
@@ -238,6 +260,8 @@ class OfflineMapView implements MapView {
     this.stopWatching();
     this.resizes?.disconnect();
     this.pendingFit = null;
+    if (this.cityFrame !== null) cancelAnimationFrame(this.cityFrame);
+    this.cityFrame = null;
     this.city?.destroy();
     this.map.remove();
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd } from '@angular/router';
+import { NavigationCancel, NavigationEnd, NavigationStart } from '@angular/router';
 import { PlatformKind } from '../../platform/platform-kind';
 import { Deferred, FakeOverlay, settle } from '../../platform/testing/overlay-fakes';
 import { setUpScreen } from '../../testing/screen-setup';
@@ -10,7 +10,9 @@ function setUp(kind: PlatformKind = 'sandbox') {
   const { platform, overlays, routerEvents } = setUpScreen({ kind });
   const global = TestBed.inject(GlobalServiceProvider);
   const navigated = () => routerEvents.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
-  return { global, platform, overlays, navigated, loadings: overlays.loadings };
+  const navigating = () => routerEvents.next(new NavigationStart(1, '/tabs/home'));
+  const cancelled = () => routerEvents.next(new NavigationCancel(1, '/tabs/home', ''));
+  return { global, platform, overlays, navigated, navigating, cancelled, loadings: overlays.loadings };
 }
 
 describe('GlobalServiceProvider', () => {
@@ -115,6 +117,30 @@ describe('GlobalServiceProvider', () => {
       navigated();
       await settle();
       expect(loadings.showing()).toEqual([]);
+    });
+
+    it('opened while the screen changes, is closed by the change without being made; a change that fails lets it show', async () => {
+      const { global, loadings, navigated, navigating, cancelled } = setUp();
+      global.loader('Sedang memuat data...');
+      navigating();
+      await settle();
+      expect(loadings.made).toEqual([]);
+      navigated();
+      await settle();
+      expect(loadings.made).toEqual([]);
+      expect(global.showloader).toBeNull();
+
+      // Closed by its operation during the change: it is never made, and the close doesn't wait for the change.
+      navigating();
+      const closed = global.withLoader(async () => 1);
+      await expect(closed).resolves.toEqual({ ok: true, value: 1 });
+      expect(loadings.made).toEqual([]);
+
+      global.loader();
+      await settle();
+      cancelled();
+      await settle();
+      expect(loadings.showing()).toHaveLength(1);
     });
   });
 

@@ -21,12 +21,13 @@ describe('haveOrder', () => {
     const { global, platform, overlays, loaderShowing } = await setUp();
     platform.documents.put('transaksi', 'DRV1', OFFER);
     const done = global.haveOrder();
-    // The overlay's code loads from the start of the look-up, not after the read.
-    expect(global.offerAhead()).toBe(true);
+    // The overlay's code loads once an offer is read, during the loader's hold, not from the look-up's start.
+    expect(global.offerAhead()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(overlays.loadings.last()!.options['message']).toBe('Sedang memuat data...');
     expect(platform.documents.reads).toEqual(['transaksi/DRV1']);
     expect(global.resDetailOrder()).toEqual(OFFER);
+    expect([global.offerAhead(), global.showNotif()]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(199);
     expect(loaderShowing()).toBe(true);
     expect(global.showNotif()).toBe(false);
@@ -47,6 +48,8 @@ describe('haveOrder', () => {
     await done;
     expect(loaderShowing()).toBe(false);
     expect(global.showNotif()).toBe(false);
+    // No offer read: the overlay's code isn't asked for.
+    expect(global.offerAhead()).toBe(false);
     // Withdrawn or expired: nothing is left to open from the phone's list.
     expect([platform.notifications.removed, platform.push.removedTypes]).toEqual([[2], ['vekra']]);
   });

@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter } from 'rxjs';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { LazyOverlays } from '../../core/lazy-overlays';
 import { SYSTEM_TOAST } from '../../platform/system-toast/system-toast.port';
 import { bottomControl } from '../../platform/system-toast/toast-clearance';
@@ -30,6 +29,8 @@ export interface Confirmation {
 export interface OpenLoader {
   ready: Promise<HTMLIonLoadingElement | null>;
   closing?: Promise<void>;
+  /** Ends its wait for a screen change under way (it was closed meanwhile). */
+  stopWaiting?: () => void;
 }
 
 /** What opens and closes the loader around a long operation. */
@@ -50,11 +51,22 @@ export class Notices implements LoaderControl {
   /** The toast standing now, and until when: the same text again meanwhile is not shown twice. */
   private standing: { text: string; until: number } | null = null;
 
+  /** A change of the visible screen under way, settled when it has ended (or failed). */
+  private screenChange: { ended: Promise<void>; end: () => void } | null = null;
+
   constructor() {
-    // The loader closes by itself when the visible screen changes.
-    inject(Router, { optional: true })
-      ?.events.pipe(filter((e) => e instanceof NavigationEnd))
-      .subscribe(() => void this.dismissOpenLoader());
+    inject(Router, { optional: true })?.events.subscribe((e) => {
+      if (e instanceof NavigationStart) {
+        let end = () => {};
+        const ended = new Promise<void>((r) => (end = r));
+        this.screenChange = { ended, end };
+      } else if (e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError) {
+        // The loader closes by itself when the visible screen changes.
+        if (e instanceof NavigationEnd) void this.dismissOpenLoader();
+        this.screenChange?.end();
+        this.screenChange = null;
+      }
+    });
   }
 
   toast(pos: ToastPosition, text: string): void {
@@ -133,6 +145,16 @@ export class Notices implements LoaderControl {
     this.showloader = handle;
     handle.ready = (async () => {
       if (previous) await this.dismiss(previous);
+      // Opened while the visible screen is changing (the start-up look-up, just before the
+      // first screen), it is closed by that change: its code is loaded only if it outlives it.
+      await Promise.resolve();
+      if (this.screenChange) {
+        while (this.screenChange && !handle.closing) {
+          const stopped = new Promise<void>((r) => (handle.stopWaiting = r));
+          await Promise.race([this.screenChange.ended, stopped]);
+        }
+        if (handle.closing) return null;
+      }
       try {
         const el = await (await this.overlays.loadings()).create({ message: text, backdropDismiss: false });
         // Closed before it was shown (screen change, a newer loader): don't show it, and take
@@ -191,6 +213,7 @@ export class Notices implements LoaderControl {
   private dismiss(open: OpenLoader): Promise<void> {
     if (this.showloader === open) this.showloader = null;
     // `ready` is read after `closing` is set, so a loader not yet shown stays unshown.
+    open.stopWaiting?.();
     open.closing ??= Promise.resolve()
       .then(() => open.ready)
       .then(async (el) => {

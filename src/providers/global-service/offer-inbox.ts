@@ -38,7 +38,7 @@ export class OfferInbox {
 
   /** True while the offer overlay is shown. */
   readonly showNotif = signal(false);
-  /** Set when an offer may come soon (a look-up begun, an offer's push): its overlay's code loads then. */
+  /** Set when an offer is about to be shown (one read, an offer's push): its overlay's code loads then. */
   readonly offerAhead = signal(false);
   /** The offer shown (kept after an acceptance); null when there is none. */
   readonly offer = signal<Offer | null>(null);
@@ -49,8 +49,6 @@ export class OfferInbox {
    */
   async haveOrder(): Promise<void> {
     const epoch = this.epoch.current();
-    // The overlay's code loads during the read and the loader's hold.
-    this.offerAhead.set(true);
     const outcome = await this.notices.withLoader<{ offer: StoredDocument | null } | null>(
       async () => {
         const user = await this.storage.getValue<DriverUser>('user');
@@ -63,7 +61,12 @@ export class OfferInbox {
         // The driver it was looked up for has logged out: their offer must not reach the next one.
         if (!this.epoch.isCurrent(epoch)) return null;
         // Kept as read: the overlay's view is taken from it, and acceptance sends it back whole.
-        if (offer) this.offer.set(offer);
+        // Its code loads during the loader's hold, not before: at start-up it would
+        // compete with the home map's code, and most starts find no offer.
+        if (offer) {
+          this.offer.set(offer);
+          this.offerAhead.set(true);
+        }
         return { offer };
       },
       TEXT_LOADING_ORDER,
