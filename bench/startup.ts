@@ -84,7 +84,7 @@ const MARKER_READY = `(() => {
     && marker.getBoundingClientRect().width > 0 && !document.getElementById('splash');
 })()`;
 
-/** The links of a stored start's chain, in the order the design's start-up walks them. */
+/** The links of a stored start's chain, in the order the app's start-up walks them. */
 const LINKS = [
   'entry script',
   'bootstrap',

@@ -84,7 +84,7 @@ describe('OfflineMaps', () => {
       'leaflet-pane leaflet-marker-pane',
     ]);
     expect(el.querySelectorAll('img[src^="http"]')).toHaveLength(0);
-    // The design's line over its casing.
+    // The route's own line over its casing.
     expect(el.querySelectorAll('path')).toHaveLength(2);
     expect(el.querySelectorAll('.leaflet-overlay-pane path.route-line')).toHaveLength(1);
     expect(Number((el.querySelector('.leaflet-routeCasing-pane') as HTMLElement).style.zIndex)).toBeLessThan(400);
