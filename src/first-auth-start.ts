@@ -2,6 +2,7 @@
 // the stored login is read at once and the first screen's code asked for, while the
 // rest of the app's code is still arriving. On the phone the keystore holds the
 // login, and the store reads it once the app has started.
+import { preloadListed } from './core/listed-preloads';
 import { hintMapStart } from './platform/maps/map-start';
 import { FirstAuth, readAuthFirst } from './providers/storage-service/first-auth';
 
@@ -11,13 +12,7 @@ export const firstAuth: Promise<FirstAuth> = native ? Promise.resolve(null) : re
 
 /** The page's list of the login screen's chunks (written at build time): each is asked for at once. */
 export function preloadLogin(doc: Document = document): void {
-  const files = doc.querySelector('meta[name="tavro-login-chunks"]')?.getAttribute('content')?.split(' ') ?? [];
-  for (const file of files.filter(Boolean)) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    doc.head.append(link);
-  }
+  preloadListed(doc, 'tavro-login-chunks');
 }
 
 /** The page's list of the offline map's chunks (written at build time), asked for by a start with a stored login. */

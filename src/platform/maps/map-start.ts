@@ -1,5 +1,6 @@
 // What the home map needs before it can draw the driver's marker, kept free of Leaflet and
 // Angular so that the entry can ask for it while the app's code is still arriving.
+import { preloadListed } from '../../core/listed-preloads';
 
 /** Built beside the app from angular.json, linked only once a map is drawn (or a stored start asks for it). */
 export const LEAFLET_CSS = 'leaflet.css';
@@ -21,14 +22,7 @@ export function linkLeafletCss(doc: Document): void {
  * for at once, beside the app's code, instead of one after the other behind the first fix.
  */
 export function hintMapStart(doc: Document, metaName: string): void {
-  const files = doc.querySelector(`meta[name="${metaName}"]`)?.getAttribute('content')?.split(' ').filter(Boolean) ?? [];
-  if (!files.length) return;
-  for (const file of files) {
-    const link = doc.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    doc.head.append(link);
-  }
+  if (!preloadListed(doc, metaName)) return;
   linkLeafletCss(doc);
   const icon = doc.createElement('link');
   icon.rel = 'preload';
