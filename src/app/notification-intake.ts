@@ -89,7 +89,7 @@ export class NotificationIntake {
     }
     this.global.badgeMessage.set(1);
     if (message.wasTapped === true) {
-      if (order) void this.navigator.push('ChatPage', { data: order, new: 'Y' });
+      if (order) this.openOrderChat(order);
       return;
     }
     this.announce(message);
@@ -147,7 +147,11 @@ export class NotificationIntake {
   /** Opens the chat of the order a chat notification carries as JSON text; anything else opens nothing. */
   openChat(payload: LocalNotificationPayload): void {
     const order = chatOrder(payload?.data);
-    if (order) void this.navigator.push('ChatPage', { data: order, new: 'Y' });
+    if (order) this.openOrderChat(order);
+  }
+
+  private openOrderChat(order: Record<string, unknown>): void {
+    void this.navigator.push('ChatPage', { data: order, new: 'Y' });
   }
 
   /** Each message has its own two timers; a newer one replaces the texts but cancels nothing. */
