@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { control, login, slideTo, slideValue, useSession, waitFor } from './harness.js';
+import { control, login, settled, slideTo, slideValue, useSession, waitFor } from './harness.js';
 import { PICTURED_OFFER } from './visual-compare.js';
 
 const OVERLAY = 'app-order-offer';
@@ -42,7 +42,8 @@ describe('reduced motion', () => {
 
       await s.page.locator('ion-tab-button[data-tab="dashboard"]').click();
       await s.page.locator('app-dashboard .menu-saldo').click();
-      await s.page.locator('app-saldo .riwayat').waitFor();
+      // Read once the screen has entered and stands still: its animations are started by then.
+      await settled(s.page.locator('app-saldo .riwayat'));
       const push = await animated();
       await s.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
       await s.page.locator('app-saldo').waitFor({ state: 'detached' });
@@ -50,6 +51,7 @@ describe('reduced motion', () => {
       await s.page.locator('ion-tab-button[data-tab="home"]').click();
       await s.page.locator('app-home button.power').click();
       await s.page.locator('ion-alert').getByText('Apakah anda yakin untuk bekerja sekarang?').waitFor();
+      await settled(s.page.locator('ion-alert .alert-wrapper'));
       const alert = await animated();
       assert.deepEqual(
         [push.length > 0, pop.length > 0, alert.includes('ion-alert')],
