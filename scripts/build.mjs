@@ -15,25 +15,32 @@ export const APP_SOURCE = 'src/start-app.ts';
 export const LOGIN_SOURCE = 'src/pages/login/login.page.ts';
 /** The page's list of the login screen's chunks, which the entry hints when it needs them. */
 export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
+/** The tab shell and home screen: asked for by the entry when a login is stored. */
+export const FIRST_SCREENS_SOURCE = 'src/first-screens.ts';
+export const FIRST_SCREENS_META = 'tavro-first-screens-chunks';
 /** The offline home map's code: hinted by the entry when a login is stored (the hosted map loads its own at start). */
 export const MAP_SOURCE = 'src/platform/maps/offline-maps.ts';
 export const MAP_CHUNKS_META = 'tavro-map-chunks';
 
 /**
- * Hints the chunks of the app and of the login screen, read from the build's own
- * metafile (stats.json): each one's chunk and the chunks it imports statically.
+ * Hints the chunks of the app, of the login screen, of the first screens after a login
+ * and of the offline map, read from the build's own metafile (stats.json): each one's
+ * chunk and the chunks it imports statically.
  * Both are loaded by dynamic imports, which the builder gives no hints for; without
  * them the browser learns of each file only once the one before it has run. The
  * app's are `modulepreload` links after the entry's script (the entry is asked for
  * first, so its read of the stored login isn't queued behind them); the login
  * screen's are only listed, for the entry to hint when there is no stored login,
- * so that a start with one doesn't fetch them; the offline map's are listed the same
- * way, for a start with a stored login.
+ * so that a start with one doesn't fetch them; the tab shell's and home screen's and the
+ * offline map's are listed the same way, for a start with a stored login.
  */
 export function addPreloads(outputPath, { offlineMap = true } = {}) {
   const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
   const closure = (source) => {
-    const chunk = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+    // The chunk optimizer's metafile names no entry of a lazy chunk: it is then the script holding the source.
+    const chunk =
+      Object.keys(outputs).find((file) => outputs[file].entryPoint === source) ??
+      Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].inputs?.[source]);
     if (!chunk) throw new Error(`no chunk of ${source} in the build`);
     const files = [];
     const visit = (file) => {
@@ -49,10 +56,18 @@ export function addPreloads(outputPath, { offlineMap = true } = {}) {
   const entry = /<script src="main-[\w]+\.js" type="module"><\/script>/.exec(html);
   if (!entry) throw new Error('no entry script in index.html');
   const app = closure(APP_SOURCE).filter((file) => !html.includes(`"${file}"`));
-  const login = closure(LOGIN_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file));
-  const map = offlineMap ? closure(MAP_SOURCE).filter((file) => !html.includes(`"${file}"`) && !app.includes(file)) : [];
+  const rest = (source, ...before) =>
+    closure(source).filter((file) => !html.includes(`"${file}"`) && !before.some((list) => list.includes(file)));
+  const login = rest(LOGIN_SOURCE, app);
+  const screens = rest(FIRST_SCREENS_SOURCE, app);
+  const map = offlineMap ? rest(MAP_SOURCE, app, screens) : [];
   const links = app.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const meta = `<meta name="${LOGIN_CHUNKS_META}" content="${login.join(' ')}"><meta name="${MAP_CHUNKS_META}" content="${map.join(' ')}">`;
+  const lists = [
+    [LOGIN_CHUNKS_META, login],
+    [FIRST_SCREENS_META, screens],
+    [MAP_CHUNKS_META, map],
+  ];
+  const meta = lists.map(([name, files]) => `<meta name="${name}" content="${files.join(' ')}">`).join('');
   const at = entry.index + entry[0].length;
   writeFileSync(index, (html.slice(0, at) + links + html.slice(at)).replace('</head>', `${meta}</head>`));
 }

@@ -10,13 +10,15 @@ const dynamic = (p: string) => ({ path: p, kind: 'dynamic-import' });
 
 /** A build's metafile: the entry imports the app and the login screen dynamically. */
 const OUTPUTS = {
-  'main-E.js': { imports: [statik('chunk-keys.js'), dynamic('chunk-app.js'), dynamic('chunk-login.js')] },
+  'main-E.js': { imports: [statik('chunk-keys.js'), dynamic('chunk-app.js'), dynamic('chunk-login.js'), dynamic('chunk-screens.js')] },
   'chunk-keys.js': { imports: [] },
   'chunk-app.js': { entryPoint: 'src/start-app.ts', imports: [statik('chunk-core.js'), statik('chunk-keys.js'), dynamic('chunk-chat.js')] },
   'chunk-core.js': { imports: [statik('chunk-shared.js')] },
   'chunk-shared.js': { imports: [] },
   'chunk-login.js': { entryPoint: 'src/pages/login/login.page.ts', imports: [statik('chunk-shared.js'), statik('chunk-form.js')] },
   'chunk-form.js': { imports: [] },
+  'chunk-screens.js': { entryPoint: 'src/first-screens.ts', imports: [statik('chunk-core.js'), statik('chunk-tabs.js')] },
+  'chunk-tabs.js': { imports: [] },
   'chunk-chat.js': { entryPoint: 'src/pages/chat/chat.page.ts', imports: [statik('chunk-big.js')] },
   'chunk-big.js': { imports: [] },
   'chunk-map.js': { entryPoint: 'src/platform/maps/offline-maps.ts', imports: [statik('chunk-leaflet.js'), statik('chunk-core.js')] },
@@ -46,6 +48,11 @@ describe('addPreloads', () => {
       assert.match(html, /<meta name="tavro-login-chunks" content="chunk-login.js chunk-form.js">/);
       assert.match(
         html,
+        /<meta name="tavro-first-screens-chunks" content="chunk-screens.js chunk-tabs.js">/,
+        'the first screens after a login, for a stored start',
+      );
+      assert.match(
+        html,
         /<meta name="tavro-map-chunks" content="chunk-map.js chunk-leaflet.js"><\/head>/,
         "the offline map's rest, for a stored start",
       );
@@ -60,6 +67,25 @@ describe('addPreloads', () => {
       addPreloads(dir, { offlineMap: false });
       const html = readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8');
       assert.match(html, /<meta name="tavro-map-chunks" content="">/);
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it("finds a lazy chunk by the source it holds where the metafile names no entry (the chunk optimizer's)", () => {
+    const unnamed = Object.fromEntries(
+      Object.entries(OUTPUTS).map(([file, out]) => {
+        const { entryPoint, ...rest } = out as { entryPoint?: string; imports: unknown[] };
+        return [file, { ...rest, inputs: entryPoint ? { [entryPoint]: { bytesInOutput: 1 } } : {} }];
+      }),
+    );
+    const dir = build(unnamed);
+    try {
+      addPreloads(dir);
+      const html = readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8');
+      assert.match(html, /<link rel="modulepreload" href="chunk-app.js">/);
+      assert.match(html, /<meta name="tavro-login-chunks" content="chunk-login.js chunk-form.js">/);
+      assert.match(html, /<meta name="tavro-first-screens-chunks" content="chunk-screens.js chunk-tabs.js">/);
     } finally {
       rmSync(dir, { recursive: true });
     }

@@ -3,10 +3,9 @@
 // app's and the login screen's code arrive beside it (their modulepreload hints are
 // written into the page at build time, scripts/build.mjs).
 import { importAgain } from './app/import-again';
-import { firstAuth } from './first-auth-start';
+import { firstAuth, firstScreens } from './first-auth-start';
 
 const app = () => import('./start-app');
-void app()
-  .catch((err) => importAgain(app, err))
-  .then(({ startApp }) => startApp(firstAuth))
+void Promise.all([app().catch((err) => importAgain(app, err)), firstScreens])
+  .then(([{ startApp }]) => startApp(firstAuth))
   .catch((err) => console.error(err));

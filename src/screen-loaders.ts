@@ -1,16 +1,16 @@
 import { Provider } from '@angular/core';
 import { SCREEN_LOADERS, ScreenLoaders } from './app/app.routes';
-import { HomePage } from './pages/home/home.page';
-import { TabsPage } from './pages/tabs/tabs.page';
+
+const firstScreens = () => import('./first-screens');
 
 /**
- * Every screen's code, for the routes. The tab shell and the home screen come with the app's
- * code (the first screens after a login); each other screen is a chunk of its own, loaded when
- * first needed.
+ * Every screen's code, for the routes. The tab shell and the home screen share one chunk (the
+ * first screens after a login, asked for by the entry when a login is stored); each other
+ * screen is a chunk of its own, loaded when first needed.
  */
 const LOADERS: ScreenLoaders = {
-  TabsPage: async () => TabsPage,
-  HomePage: async () => HomePage,
+  TabsPage: () => firstScreens().then((m) => m.TabsPage),
+  HomePage: () => firstScreens().then((m) => m.HomePage),
   BarcodePage: () => import('./pages/barcode/barcode.page').then((m) => m.BarcodePage),
   ChatPage: () => import('./pages/chat/chat.page').then((m) => m.ChatPage),
   DashboardPage: () => import('./pages/dashboard/dashboard.page').then((m) => m.DashboardPage),

@@ -9,6 +9,7 @@ import { SessionEpoch } from '../storage-service/session-epoch';
 import { LOGIN_ID_KEY } from '../storage-service/storage-keys';
 import { StorageServiceProvider } from '../storage-service/storage-service';
 import { HostedSignIn } from './hosted-sign-in';
+import { markLoginStored } from './login-hint';
 
 const LOGIN_ID_LENGTH = 24;
 
@@ -41,6 +42,7 @@ export class SessionServiceProvider {
     void this.storage.setValue(LOGIN_ID_KEY, makeid(LOGIN_ID_LENGTH));
     void this.storage.setValue('auth', data['auth']);
     void this.storage.setValue('user', data['user']);
+    markLoginStored(true);
     this.hosted.afterLogin(data);
   }
 
@@ -53,6 +55,8 @@ export class SessionServiceProvider {
     const token = await (this.firstAuth
       ? this.firstAuth.then((first) => (first ? first.value : this.storage.getValue('auth')))
       : this.storage.getValue('auth'));
+    // The next start's hint follows what this one found.
+    markLoginStored(!!token);
     if (!token) return false;
     // Signed in to the hosted services with the stored token before the offer look-up reads them.
     this.hosted.resume(this.renew(token));
@@ -94,6 +98,7 @@ export class SessionServiceProvider {
     void this.storage.removeValue('user');
     void this.storage.removeValue('work');
     void this.storage.removeValue(LOGIN_ID_KEY);
+    markLoginStored(false);
     void this.hosted.forget();
   }
 }

@@ -1,0 +1,60 @@
+// Which first screen's code start-up asks for, before the app's code has run: nothing here
+// may import Angular (the entry holds it).
+import { preloadListed } from './core/listed-preloads';
+import { hintMapStart } from './platform/maps/map-start';
+import { FirstAuth } from './providers/storage-service/first-auth';
+
+/** The page's lists of chunks (written at build time), each asked for by the start that needs it. */
+export const LOGIN_CHUNKS_META = 'tavro-login-chunks';
+export const FIRST_SCREENS_META = 'tavro-first-screens-chunks';
+export const MAP_CHUNKS_META = 'tavro-map-chunks';
+
+/** The first screens' modules, imported at once beside their hints so they run as soon as they are in. */
+export interface FirstScreenImports {
+  login(): Promise<unknown>;
+  screens(): Promise<unknown>;
+}
+
+const IMPORTS: FirstScreenImports = {
+  login: () => import('./pages/login/login.page'),
+  screens: () => import('./first-screens'),
+};
+
+export interface StartHints {
+  /** Settles once the store's read has answered and any wrong mark is corrected. */
+  read: Promise<void>;
+  /** The tab shell and home screen evaluated, when the mark asked for them at once; else settled. */
+  screens: Promise<unknown>;
+}
+
+/**
+ * Asks for the first screen's code by the page's mark of a stored login (read at once), then,
+ * once the store's read has answered, for the other one's if the mark was wrong: a wrong mark
+ * costs a fetch, never the screen, which the stored token alone decides. Without a login: the
+ * login screen; with one: the tab shell and home screen at once, and the home map's code,
+ * stylesheet and marker once the read has found the login (asked for at once, the map's
+ * code would be compiled while the app's own still is, and hold up the start).
+ */
+export function hintStart(first: Promise<FirstAuth>, hinted: boolean, doc: Document = document, imports = IMPORTS): StartHints {
+  let screens: Promise<unknown> = Promise.resolve();
+  let asked = false;
+  const login = () => {
+    preloadListed(doc, LOGIN_CHUNKS_META);
+    imports.login().catch(() => undefined);
+  };
+  const stored = () => {
+    asked = true;
+    preloadListed(doc, FIRST_SCREENS_META);
+    screens = imports.screens().catch(() => undefined);
+  };
+  if (hinted) stored();
+  else login();
+  const read = first.then((found) => {
+    // Null: the store must be asked (the phone's keystore); the mark stands.
+    const value = found ? found.value : hinted;
+    if (value && !asked) stored();
+    if (value) hintMapStart(doc, MAP_CHUNKS_META);
+    if (found && !found.value && hinted) login();
+  });
+  return { read, screens };
+}
