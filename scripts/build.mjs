@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
 import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
@@ -72,6 +73,21 @@ export function addPreloads(outputPath, { offlineMap = true } = {}) {
   writeFileSync(index, (html.slice(0, at) + links + html.slice(at)).replace('</head>', `${meta}</head>`));
 }
 
+/** What each start-up path always loads together: grouped into one chunk each (scripts/start-chunks.mjs). */
+export const START_GROUPS = [
+  { name: 'start', sources: [APP_SOURCE] },
+  { name: 'login', sources: [LOGIN_SOURCE] },
+  { name: 'screens', sources: [FIRST_SCREENS_SOURCE] },
+];
+
+/** Groups the start-up chunks of a production build, before its hints are written (the bundler runs in a process of its own). */
+export function groupStartChunks(outputPath) {
+  const plan = JSON.stringify({ entry: 'src/main.ts', groups: START_GROUPS });
+  const script = fileURLToPath(new URL('./start-chunks.mjs', import.meta.url));
+  const res = spawnSync(process.execPath, [script, outputPath, plan], { stdio: 'inherit' });
+  if (res.status !== 0) throw new Error(`grouping the start-up chunks failed (exit ${res.status})`);
+}
+
 /** Puts the Content-Security-Policy into the built page (and its new hash into the service worker's manifest). */
 export function addPolicy(outputPath, settings) {
   const dir = path.join(outputPath, 'browser');
@@ -103,6 +119,7 @@ export function build({ configuration = 'production', outputPath, env = process.
   const res = spawnSync('npx', args, { stdio, env });
   if (res.status !== 0) throw new Error(`ng build failed (exit ${res.status})`);
   if (configuration === 'production') {
+    groupStartChunks(outputPath ?? DEFAULT_OUTPUT);
     addPreloads(outputPath ?? DEFAULT_OUTPUT, { offlineMap: !settings.mapKey });
     addPolicy(outputPath ?? DEFAULT_OUTPUT, settings);
   }

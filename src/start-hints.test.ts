@@ -22,10 +22,10 @@ describe('hintStart', () => {
   // The mark, what the store's read found, and the scripts asked for: first at once, then after the read.
   it.each<[string, boolean, FirstAuth, string[], string[]]>([
     ['no login, unmarked', false, { value: null }, ['chunk-login.js'], []],
-    ['a login, marked: the map once the read has found it', true, { value: 'tok' }, ['chunk-screens.js'], ['chunk-map.js']],
-    ['a stale mark (the store cleared)', true, { value: null }, ['chunk-screens.js'], ['chunk-login.js']],
+    ['a login, marked', true, { value: 'tok' }, ['chunk-screens.js', 'chunk-map.js'], []],
+    ['a stale mark (the store cleared)', true, { value: null }, ['chunk-screens.js', 'chunk-map.js'], ['chunk-login.js']],
     ['a login the mark missed (stored before the mark)', false, { value: 'tok' }, ['chunk-login.js'], ['chunk-screens.js', 'chunk-map.js']],
-    ['a read that could not tell (the phone): the mark stands', true, null, ['chunk-screens.js'], ['chunk-map.js']],
+    ['a read that could not tell (the phone): the mark stands', true, null, ['chunk-screens.js', 'chunk-map.js'], []],
     ['a read that could not tell, unmarked', false, null, ['chunk-login.js'], []],
   ])('%s', async (_, hinted, read, atOnce, afterRead) => {
     const doc = page();

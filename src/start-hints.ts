@@ -31,30 +31,27 @@ export interface StartHints {
  * Asks for the first screen's code by the page's mark of a stored login (read at once), then,
  * once the store's read has answered, for the other one's if the mark was wrong: a wrong mark
  * costs a fetch, never the screen, which the stored token alone decides. Without a login: the
- * login screen; with one: the tab shell and home screen at once, and the home map's code,
- * stylesheet and marker once the read has found the login (asked for at once, the map's
- * code would be compiled while the app's own still is, and hold up the start).
+ * login screen; with one: the tab shell and home screen, and the home map's code, stylesheet
+ * and marker.
  */
 export function hintStart(first: Promise<FirstAuth>, hinted: boolean, doc: Document = document, imports = IMPORTS): StartHints {
   let screens: Promise<unknown> = Promise.resolve();
-  let asked = false;
   const login = () => {
     preloadListed(doc, LOGIN_CHUNKS_META);
     imports.login().catch(() => undefined);
   };
   const stored = () => {
-    asked = true;
     preloadListed(doc, FIRST_SCREENS_META);
     screens = imports.screens().catch(() => undefined);
+    hintMapStart(doc, MAP_CHUNKS_META);
   };
   if (hinted) stored();
   else login();
   const read = first.then((found) => {
     // Null: the store must be asked (the phone's keystore); the mark stands.
-    const value = found ? found.value : hinted;
-    if (value && !asked) stored();
-    if (value) hintMapStart(doc, MAP_CHUNKS_META);
-    if (found && !found.value && hinted) login();
+    if (!found) return;
+    if (found.value && !hinted) stored();
+    if (!found.value && hinted) login();
   });
   return { read, screens };
 }
