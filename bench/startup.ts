@@ -127,7 +127,8 @@ function watchMapCode(page: Page): () => Promise<{ js: Set<string>; css: Set<str
         (body) => {
           const holds =
             type === 'script'
-              ? body.includes("'leaflet-zoom-animated'") || body.includes('"leaflet-zoom-animated"')
+              ? // In any quotes: the start-up chunks' bundler prints strings as template literals.
+                /['"`]leaflet-zoom-animated['"`]/.test(body)
               : body.includes('.leaflet-container');
           return [res.url(), holds ? type : null] as [string, string | null];
         },

@@ -44,7 +44,8 @@ describe('hintStart', () => {
   it("a stored start also links the map's stylesheet and the marker's picture", async () => {
     const doc = page();
     await hintStart(Promise.resolve({ value: 'tok' }), true, doc, { login: async () => undefined, screens: async () => undefined }).read;
-    expect(doc.head.querySelector('link[rel="stylesheet"]')?.getAttribute('href')).toBe('leaflet.css');
-    expect(doc.head.querySelector('link[rel="preload"][as="image"]')?.getAttribute('href')).toBe('assets/imgs/driver.png');
+    const links = [...doc.head.querySelectorAll('link')].map((l) => `${l.rel} ${l.getAttribute('href')}`);
+    expect(links).toContain('stylesheet leaflet.css');
+    expect(links).toContain('preload assets/imgs/driver.png');
   });
 });

@@ -5,6 +5,7 @@ import { setUpScreen } from '../../testing/screen-setup';
 import { AUTH, AuthedApi, authPath } from '../auth-service/authed-api';
 import { GlobalServiceProvider } from '../global-service/global-service';
 import { SessionEpoch } from '../storage-service/session-epoch';
+import { LOGIN_HINT_KEY } from './login-hint';
 import { SessionServiceProvider } from './session-service';
 
 const OLD_USER = { code: 'DRV1', nama: 'Budi' };
@@ -51,6 +52,22 @@ interface Outcome {
 describe('SessionServiceProvider', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
   afterEach(() => TestBed.inject(GlobalServiceProvider).clearInterval());
+
+  // The page's mark that a login is stored, which start-up reads before the store: it follows the token.
+  it.each<[string, Record<string, unknown>, string | null, (t: T) => unknown, string | null]>([
+    ['begin marks the login', {}, null, (t) => t.session.begin({ auth: 'tok-9', user: NEW_USER }), '1'],
+    ['end clears the mark', LOGGED_IN, '1', (t) => t.session.end(), null],
+    ['resume with a stored login marks it (a login stored before there was a mark)', LOGGED_IN, null, (t) => t.session.resume(), '1'],
+    ['resume with nothing stored clears a stale mark', {}, '1', (t) => t.session.resume(), null],
+  ])('%s', async (_, store, before, step, after) => {
+    localStorage.clear();
+    if (before) localStorage.setItem(LOGIN_HINT_KEY, before);
+    const t = setUp(store);
+    await step(t);
+    await settle();
+    expect(localStorage.getItem(LOGIN_HINT_KEY)).toBe(after);
+    expect(JSON.stringify(localStorage)).not.toContain('tok');
+  });
 
   it.each<[string, Record<string, unknown>, (t: T) => unknown, Outcome]>([
     [
