@@ -1,11 +1,13 @@
 // The entry holds only the start-up read of the stored login and the load of the app:
 // the read runs at once, not behind the app's module evaluation and bootstrap, and the
-// app's and the login screen's code arrive beside it (their modulepreload hints are
-// written into the page at build time, scripts/build.mjs).
+// app's and the first screen's code arrive beside it (their modulepreload hints are
+// written into the page at build time, scripts/build.mjs). A start marked as logged in
+// starts the app once the tab shell and home screen have run too, so that its first
+// route builds them at once.
 import { importAgain } from './app/import-again';
 import { firstAuth, firstScreens } from './first-auth-start';
 
 const app = () => import('./start-app');
 void Promise.all([app().catch((err) => importAgain(app, err)), firstScreens])
-  .then(([{ startApp }]) => startApp(firstAuth))
+  .then(([{ startApp }, screens]) => startApp(firstAuth, screens))
   .catch((err) => console.error(err));

@@ -37,4 +37,14 @@ describe('the screen loaders and the routes that read them', () => {
     const firsts = await Promise.all(tabs.children!.filter((r) => r.children).map((t) => built(t.children!.find((r) => r.path === ''))));
     expect(firsts).toEqual(['HomePage', 'TransaksiPage', 'NotifPage', 'DashboardPage']);
   });
+
+  it('given the first screens as the entry loaded them, the tab shell and home answer those', async () => {
+    const screens = await import('./first-screens');
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideScreenLoaders(screens)] });
+    const loaders = TestBed.inject(SCREEN_LOADERS);
+    expect(await loaders.TabsPage()).toBe(screens.TabsPage);
+    expect(await loaders.HomePage()).toBe(screens.HomePage);
+    expect(screenOf(await loaders.LoginPage())).toBe('LoginPage');
+  });
 });

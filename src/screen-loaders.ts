@@ -1,14 +1,13 @@
 import { Provider } from '@angular/core';
 import { SCREEN_LOADERS, ScreenLoaders } from './app/app.routes';
-
-const firstScreens = () => import('./first-screens');
+import type * as FirstScreens from './first-screens';
 
 /**
  * Every screen's code, for the routes. The tab shell and the home screen share one chunk (the
  * first screens after a login, asked for by the entry when a login is stored); each other
  * screen is a chunk of its own, loaded when first needed.
  */
-const LOADERS: ScreenLoaders = {
+const loaders = (firstScreens: () => Promise<typeof FirstScreens>): ScreenLoaders => ({
   TabsPage: () => firstScreens().then((m) => m.TabsPage),
   HomePage: () => firstScreens().then((m) => m.HomePage),
   BarcodePage: () => import('./pages/barcode/barcode.page').then((m) => m.BarcodePage),
@@ -30,8 +29,12 @@ const LOADERS: ScreenLoaders = {
   RoomOrderVekraPage: () => import('./pages/room-order-vekra/room-order-vekra.page').then((m) => m.RoomOrderVekraPage),
   RoomOrderPage: () => import('./pages/room-order/room-order.page').then((m) => m.RoomOrderPage),
   SettingAkunPage: () => import('./pages/setting-akun/setting-akun.page').then((m) => m.SettingAkunPage),
-};
+});
 
-export function provideScreenLoaders(): Provider {
-  return { provide: SCREEN_LOADERS, useValue: LOADERS };
+/**
+ * `screens`: the first screens' module when the entry has already loaded it (a start marked as
+ * logged in), so that the start's routes build them without waiting for another task.
+ */
+export function provideScreenLoaders(screens?: typeof FirstScreens): Provider {
+  return { provide: SCREEN_LOADERS, useValue: loaders(screens ? async () => screens : () => import('./first-screens')) };
 }

@@ -2,6 +2,7 @@
 // may import Angular (the entry holds it).
 import { preloadListed } from './core/listed-preloads';
 import { hintMapStart } from './platform/maps/map-start';
+import type * as FirstScreens from './first-screens';
 import { FirstAuth } from './providers/storage-service/first-auth';
 
 /** The page's lists of chunks (written at build time), each asked for by the start that needs it. */
@@ -12,7 +13,7 @@ export const MAP_CHUNKS_META = 'tavro-map-chunks';
 /** The first screens' modules, imported at once beside their hints so they run as soon as they are in. */
 export interface FirstScreenImports {
   login(): Promise<unknown>;
-  screens(): Promise<unknown>;
+  screens(): Promise<typeof FirstScreens>;
 }
 
 const IMPORTS: FirstScreenImports = {
@@ -23,8 +24,8 @@ const IMPORTS: FirstScreenImports = {
 export interface StartHints {
   /** Settles once the store's read has answered and any wrong mark is corrected. */
   read: Promise<void>;
-  /** The tab shell and home screen evaluated, when the mark asked for them at once; else settled. */
-  screens: Promise<unknown>;
+  /** The tab shell's and home screen's module, when the mark asked for it at once; else undefined. */
+  screens: Promise<typeof FirstScreens | undefined>;
 }
 
 /**
@@ -35,7 +36,7 @@ export interface StartHints {
  * and marker.
  */
 export function hintStart(first: Promise<FirstAuth>, hinted: boolean, doc: Document = document, imports = IMPORTS): StartHints {
-  let screens: Promise<unknown> = Promise.resolve();
+  let screens: Promise<typeof FirstScreens | undefined> = Promise.resolve(undefined);
   const login = () => {
     preloadListed(doc, LOGIN_CHUNKS_META);
     imports.login().catch(() => undefined);
