@@ -63,6 +63,7 @@ export function addPreloads(outputPath, { offlineMap = true } = {}) {
   const screens = rest(FIRST_SCREENS_SOURCE, app);
   const map = offlineMap ? rest(MAP_SOURCE, app, screens) : [];
   const links = app.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  /** @type {Array<[string, string[]]>} */
   const lists = [
     [LOGIN_CHUNKS_META, login],
     [FIRST_SCREENS_META, screens],
