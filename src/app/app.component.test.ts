@@ -111,6 +111,8 @@ describe('MyApp', () => {
       expect(t.app.rootPage()).toBe('LoginPage');
       expect(t.api.postData).not.toHaveBeenCalled();
       expect(t.haveOrder).not.toHaveBeenCalled();
+      // No fix either: on the phone it would ask for the position on the login screen.
+      expect(t.platform.position.asked).toBe(0);
     });
 
     it.each<[string, FirstAuth, string, 'TabsPage' | 'LoginPage', boolean]>([
@@ -138,6 +140,8 @@ describe('MyApp', () => {
       expect(t.haveOrder).toHaveBeenCalledTimes(1);
       expect(t.nav.setRoot.mock.calls).toEqual([['TabsPage']]);
       expect(t.app.rootPage()).toBe('TabsPage');
+      // The home map's first fix, asked for while the shell is built.
+      expect(t.platform.position.asked).toBe(1);
     });
 
     const USER = { code: 'DRV1', nama: 'Budi' };

@@ -18,6 +18,7 @@ import { NoticeBannerComponent } from './notice-banner/notice-banner.component';
 import { NotificationIntake } from './notification-intake';
 import { OrderOfferHostComponent } from './order-offer/order-offer-host.component';
 import { ScreenFocus } from './screen-focus';
+import { StartFix } from './start-fix';
 
 /** Above Ionic's own overlay (100) and outlet handlers, so an alert closes before any page pops. */
 export const BACK_BUTTON_PRIORITY = 1000;
@@ -40,6 +41,7 @@ export class MyApp implements AfterViewInit {
   private readonly appControl = inject(APP_CONTROL);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS, { optional: true });
   private readonly intake = inject(NotificationIntake);
+  private readonly startFix = inject(StartFix);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
   /** The screen at the bottom of the root stack, once start-up has chosen it. */
@@ -76,6 +78,8 @@ export class MyApp implements AfterViewInit {
     void this.splash.hide().catch((err) => console.debug('splash', err));
 
     if (await resumed) {
+      // The home map's first fix is on its way while the shell is built.
+      this.startFix.ask();
       // `checkakun` is on its way; the offer look-up and the tab shell don't wait for it.
       void this.global.haveOrder();
       this.rootPage.set('TabsPage');

@@ -5,6 +5,7 @@ import { GlobalServiceProvider, REPORT_PERIOD_MS } from '../../providers/global-
 import { DRIVER_ICON, MAP_NIGHT_STYLES, MAP_STYLES } from '../../platform/maps/map-look';
 import { FakeApi } from '../../testing/fake-api';
 import { openScreen, setUpScreen } from '../../testing/screen-setup';
+import { StartFix } from '../../app/start-fix';
 import { HomePage } from './home.page';
 
 type Reply = Record<string, unknown>;
@@ -96,6 +97,25 @@ describe('HomePage', () => {
     s.page.deposit.set('9'.repeat(40));
     s.fixture.detectChanges();
     expect(s.fixture.nativeElement.querySelector('.deposit .amount').classList.contains('whole')).toBe(false);
+  });
+
+  it('the first home draws its map at the fix the start-up asked for, without asking the GPS again; a later one asks its own', async () => {
+    const s = await setUp();
+    const early = { lat: START.lat + 0.01, lng: START.lng };
+    s.platform.position.fix = early;
+    TestBed.inject(StartFix).ask();
+    s.platform.position.fix = { ...START };
+    await s.show();
+    expect(s.platform.position.asked).toBe(1);
+    expect(s.platform.maps.views[0].options.center).toEqual(early);
+    expect(s.platform.maps.views[0].markers[0].positions).toEqual([early]);
+
+    s.fixture.destroy();
+    const again = openScreen(HomePage);
+    again.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.platform.position.asked).toBe(2);
+    expect(s.platform.maps.views[1].options.center).toEqual(START);
   });
 
   it('runs exactly one marker timer: every 5 s a fix, and the marker glides onto it with the map following', async () => {

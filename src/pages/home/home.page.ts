@@ -17,6 +17,7 @@ import { PLATFORM_KIND, onPhone } from '../../platform/platform-kind';
 import { Fix, POSITION } from '../../platform/position/position.port';
 import { STATUS_BAR } from '../../platform/status-bar/status-bar.port';
 import { NotificationIntake } from '../../app/notification-intake';
+import { StartFix } from '../../app/start-fix';
 
 /** The marker follows the phone with a fix this often. */
 export const MARKER_PERIOD_MS = 5000;
@@ -50,6 +51,7 @@ export class HomePage implements OnDestroy {
   readonly workKnown = signal(false);
   private readonly maps = inject(MAPS);
   private readonly gps = inject(POSITION);
+  private readonly startFix = inject(StartFix);
   private readonly statusBar = inject(STATUS_BAR);
   private readonly phone = onPhone(inject(PLATFORM_KIND));
 
@@ -108,7 +110,7 @@ export class HomePage implements OnDestroy {
   async loadMap(): Promise<void> {
     let fix: Fix;
     try {
-      fix = await this.gps.current();
+      fix = await (this.startFix.take() ?? this.gps.current());
     } catch {
       // Discarded meanwhile (logout): the login screen keeps its own toast.
       if (!this.destroyed) this.global.toast('bottom', TEXT_GPS);
