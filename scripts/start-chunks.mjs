@@ -4,12 +4,11 @@
 // connections. Run on the production build before its hints are written:
 //   node scripts/start-chunks.mjs OUTPUT_PATH PLAN_JSON   (scripts/build.mjs gives both)
 import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
 import { readFileSync, readdirSync, unlinkSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 
-// The builder's own bundler (its chunk optimizer runs it too), at the builder's version.
-const { rolldown } = createRequire(createRequire(import.meta.url).resolve('@angular/build/package.json'))('rolldown');
+// The builder's own bundler (its chunk optimizer runs it too), pinned at the builder's version.
+import { rolldown } from 'rolldown';
 
 /** Every output a chunk imports statically, itself included. */
 function staticClosure(outputs, file) {
