@@ -126,6 +126,7 @@ export async function groupStartChunks(outputPath, plan) {
 
   // The page: the new entry, and the builder's hints of its static imports for the new ones.
   const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('the regrouped build has no entry chunk');
   const index = path.join(dir, 'index.html');
   const entryImports = [...staticClosure(newOutputs, entry.fileName)].filter((f) => f !== entry.fileName);
   let html = readFileSync(index, 'utf8').replace(/<link rel="modulepreload" href="([\w-]+\.js)">/g, (tag, file) =>
