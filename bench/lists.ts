@@ -45,6 +45,9 @@ const SETTLED_MS = 3000;
 const FIRST = 20;
 const MORE = 5;
 
+/** `TAVRO_BENCH_LISTS=finished,deposits`: only those lists, while working on one figure. */
+const LISTS = (process.env['TAVRO_BENCH_LISTS'] ?? 'finished,chat,deposits').split(',');
+
 const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
 
@@ -151,6 +154,11 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
       },
     );
 
+    if (!LISTS.includes('chat')) {
+      if (LISTS.includes('deposits')) rows.push(...(await depositHistory(stack, baselines)));
+      return rows;
+    }
+
     // ----- chat room
     await page.locator(`${FINISHED} ion-back-button`).click();
     await page.locator(FINISHED).waitFor({ state: 'detached' });
@@ -250,7 +258,7 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
         value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}`,
       },
     );
-    rows.push(...(await depositHistory(stack, baselines)));
+    if (LISTS.includes('deposits')) rows.push(...(await depositHistory(stack, baselines)));
     return rows;
   } finally {
     await close();
