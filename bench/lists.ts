@@ -17,18 +17,8 @@ import { nextPushId } from '../sim/hosted/rtdb-tree.js';
 import { atRest, openRequests, REST_BUDGET_MS } from './at-rest.js';
 import type { Baselines } from './baselines.js';
 import { median, type Row } from './figures.js';
-import {
-  frameFigures,
-  frameRunRows,
-  grabScroller,
-  heapAfterGc,
-  interleavedFrames,
-  listStill,
-  mb,
-  rowsAtEnd,
-  scrollFrames,
-  timeToRows,
-} from './list-frames.js';
+import { frameFigures, grabScroller, heapAfterGc, listStill, mb, rowsAtEnd, scrollFrames, timeToRows } from './list-frames.js';
+import { frameRunRows, interleavedFrames } from './list-runs.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
 import { HISTORY, pageToEnd } from './wallet.js';
 
