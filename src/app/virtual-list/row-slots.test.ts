@@ -21,7 +21,7 @@ describe('rowSlots', () => {
     ['a jump: every slot reused, none new', ['a', 'b', 'c'], ['e', 'f', 'g'], undefined, ['e:0', 'f:1', 'g:2']],
     ['more rows in view: new slots only for the extra ones', ['a', 'b'], ['a', 'b', 'c', 'd'], undefined, ['a:0', 'b:1', 'c:2', 'd:3']],
     ['fewer rows in view: the first places keep theirs', ['a', 'b', 'c', 'd'], ['b', 'c'], undefined, ['b:0', 'c:1']],
-    ['the focused row keeps its view, trading with the row at its old place', ['a', 'b', 'c'], ['b', 'c', 'd'], 'b', ['b:1', 'c:0', 'd:2']],
+    ['the focused row keeps its view, trading with the row at its old place', ['a', 'b', 'c'], ['b', 'c', 'd'], 'b', ['c:0', 'b:1', 'd:2']],
     ['the focused row keeps a slot past the rows now in view', ['a', 'b', 'c', 'd'], ['c', 'd'], 'd', ['c:0', 'd:3']],
     ['a focused row gone out of view keeps nothing', ['a', 'b', 'c'], ['d', 'e', 'f'], 'a', ['d:0', 'e:1', 'f:2']],
   ])('%s', (_, before, now, kept, expected) => {
@@ -39,6 +39,8 @@ describe('rowSlots', () => {
       drawn = rowSlots(pick(range), (r) => r.key, drawn, 'c');
       expect(drawn.find((r) => r.item.key === 'c')?.slot).toBe(2);
       expect(new Set(drawn.map((r) => r.slot)).size).toBe(drawn.length);
+      // In the order of the views, so that the page moves none of them.
+      expect(drawn.map((r) => r.slot)).toEqual([...drawn.map((r) => r.slot)].sort((a, b) => a - b));
     }
   });
 
