@@ -79,7 +79,22 @@ export async function rowsAtEnd(page: Page, host: string): Promise<{ dom: number
 export interface Frames {
   deltas: number[];
   work: number[];
+  /** Of the busy time, the mean per frame spent on style, layout and paint (the rest is script and other). */
+  parts?: FrameParts;
 }
+
+export interface FrameParts {
+  style: number;
+  layout: number;
+  paint: number;
+}
+
+/** Trace events of each part of the rendering's work. */
+const PART_EVENTS: Record<keyof FrameParts, readonly string[]> = {
+  style: ['UpdateLayoutTree', 'RecalculateStyles', 'ParseAuthorStyleSheet'],
+  layout: ['Layout'],
+  paint: ['UpdateLayerTree', 'PrePaint', 'Paint', 'Layerize', 'Commit', 'UpdateLayer', 'PaintImage', 'CompositeLayers', 'RasterTask'],
+};
 
 interface TraceEvent {
   name: string;
@@ -142,8 +157,43 @@ export function workPerFrame(events: TraceEvent[]): number[] {
   return work;
 }
 
+/**
+ * The mean time per frame the main thread spent on style, layout and paint between the first
+ * and last frame mark; an event nested in another of its part (a paint of the scroller's
+ * contents inside the document's) is counted once.
+ */
+export function partsPerFrame(events: TraceEvent[]): FrameParts | undefined {
+  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === FRAME_MARK).sort((a, b) => a.ts - b.ts);
+  if (marks.length < 2) return undefined;
+  const { pid, tid } = marks[0];
+  const from = marks[0].ts;
+  const to = marks.at(-1)!.ts;
+  const frames = marks.length - 1;
+  const of = (names: readonly string[]) => {
+    const wanted = new Set(names);
+    const spans = events
+      .filter(
+        (e) => e.ph === 'X' && e.pid === pid && e.tid === tid && wanted.has(e.name) && e.dur !== undefined && e.ts >= from && e.ts < to,
+      )
+      .sort((a, b) => a.ts - b.ts);
+    let us = 0;
+    let end = -Infinity;
+    for (const e of spans) {
+      const stop = e.ts + (e.dur ?? 0);
+      if (stop <= end) continue;
+      us += stop - Math.max(e.ts, end);
+      end = stop;
+    }
+    return us / 1000 / frames;
+  };
+  return { style: of(PART_EVENTS.style), layout: of(PART_EVENTS.layout), paint: of(PART_EVENTS.paint) };
+}
+
 /** The list is scrolled from top to bottom in `SCROLL_MS`, scrollTop set in each frame. */
 export async function scrollFrames(page: Page, cdp: CDPSession): Promise<Frames> {
+  // The pointer out of the page on both sides, as a finger lifted: left over the list (the
+  // app's page was opened by clicks), it would hover a new row at each step.
+  await page.mouse.move(-1, -1);
   await page.evaluate('window.__scroller.scrollTop = 0');
   await listStill(page);
   const { result: deltas, events } = await traced(
@@ -168,7 +218,7 @@ export async function scrollFrames(page: Page, cdp: CDPSession): Promise<Frames>
         requestAnimationFrame(frame);
       })`) as Promise<number[]>,
   );
-  return { deltas, work: workPerFrame(events) };
+  return { deltas, work: workPerFrame(events), parts: partsPerFrame(events) };
 }
 
 /** Frame intervals (p95, max, count, long ones) and, when measured, the main thread's work per frame. */

@@ -1,4 +1,4 @@
-// Long lists at CPU 4x: the finished orders and a chat room, each with 2,000
+// Long lists at CPU 4x: the finished orders, a chat room and the deposit history, each with 2,000
 // entries stored. Both are paged by the app (10 orders a page from the server;
 // the chat's window starts at 20 messages and grows by 5 at the top), so the
 // figures are of what a driver has in the list after scrolling through it.
@@ -17,22 +17,14 @@ import { nextPushId } from '../sim/hosted/rtdb-tree.js';
 import { atRest, openRequests, REST_BUDGET_MS } from './at-rest.js';
 import type { Baselines } from './baselines.js';
 import { median, type Row } from './figures.js';
-import {
-  bareListFrames,
-  frameFigures,
-  frameRows,
-  grabScroller,
-  heapAfterGc,
-  likeListFrames,
-  listStill,
-  mb,
-  rowsAtEnd,
-  scrollFrames,
-  timeToRows,
-} from './list-frames.js';
+import { frameFigures, grabScroller, heapAfterGc, listStill, mb, rowsAtEnd, scrollFrames, timeToRows } from './list-frames.js';
+import { frameRunRows, interleavedFrames } from './list-runs.js';
 import { CPU_SLOWDOWN, coldPage } from './startup.js';
+import { HISTORY, pageToEnd } from './wallet.js';
 
 const DRIVER = 'VK0001';
+/** The deposit history's driver, with as many paid entries. */
+const DEPOSITOR = { code: 'VK0002', hp: '081298765432', password: 'sandi456' };
 const ENTRIES = 2000;
 const OPENINGS = 3;
 const PAGING_BUDGET_MS = 90_000;
@@ -42,6 +34,9 @@ const SETTLED_MS = 3000;
 /** The chat's first window and its growth, as built. */
 const FIRST = 20;
 const MORE = 5;
+
+/** `TAVRO_BENCH_LISTS=finished,deposits`: only those lists, while working on one figure. */
+const LISTS = (process.env['TAVRO_BENCH_LISTS'] ?? 'finished,chat,deposits').split(',');
 
 const FINISHED = 'app-riwayat-transaksi';
 const CHAT = 'app-chat';
@@ -81,6 +76,8 @@ async function seed(stack: Stack): Promise<{ encript: string }> {
     };
   }
   stack.rtdb.set(`m_chat_order/${encript}/${DRIVER}/message`, messages);
+  const wallet = await stack.sim.control('POST', '/sim/wallet/seed', { driver: DEPOSITOR.code, count: ENTRIES, status: 'sukses' });
+  if (wallet.status !== 200) throw new Error(`seeding the deposit history: ${JSON.stringify(wallet.body)}`);
   return { encript };
 }
 
@@ -128,10 +125,8 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
       requestAnimationFrame(frame);
     })`)) as { ms: number; done: boolean; deltas: number[] };
     const finishedAll = await rowsAtEnd(page, FINISHED);
-    const finishedFrames = await scrollFrames(page, cdp);
     const heapFinished = await heapAfterGc(cdp);
-    const bareFinished = await bareListFrames(stack, finishedAll.entries);
-    const likeFinished = await likeListFrames(stack, baselines.list, 'orders', finishedAll.entries);
+    const finishedRuns = await interleavedFrames(stack, () => scrollFrames(page, cdp), baselines.list, 'orders', finishedAll.entries);
     const reached = `${finishedAll.entries} of ${ENTRIES} reached by scrolling${paging.done ? '' : ' (time up)'}`;
     rows.push(
       {
@@ -142,12 +137,17 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
       { name: `finished orders: scrolling through every page of 10, ${at}`, value: `${reached} in ${(paging.ms / 1000).toFixed(1)} s` },
       { name: `finished orders: frames while paging, ${at}`, value: frameFigures(paging.deltas) },
       { name: `finished orders: rows in the DOM with ${finishedAll.entries} loaded`, value: `${finishedAll.dom}` },
-      ...frameRows('finished orders', finishedAll.entries, finishedFrames, bareFinished, likeFinished),
+      ...frameRunRows('finished orders', finishedAll.entries, finishedRuns),
       {
         name: `finished orders: JS heap with ${finishedAll.entries} loaded (after GC; Transaksi tab before)`,
         value: `${mb(heapFinished)} (${mb(heapTab)})`,
       },
     );
+
+    if (!LISTS.includes('chat')) {
+      if (LISTS.includes('deposits')) rows.push(...(await depositHistory(stack, baselines)));
+      return rows;
+    }
 
     // ----- chat room
     await page.locator(`${FINISHED} ion-back-button`).click();
@@ -224,10 +224,8 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
     await waitFor(() => open() === 0, 'the last older messages to arrive', REST_BUDGET_MS);
     await listStill(page);
     const chatAll = await rowsAtEnd(page, CHAT);
-    const chatFrames = await scrollFrames(page, cdp);
     const heapChat = await heapAfterGc(cdp);
-    const bareChat = await bareListFrames(stack, chatAll.entries);
-    const likeChat = await likeListFrames(stack, baselines.list, 'chat', chatAll.entries);
+    const chatRuns = await interleavedFrames(stack, () => scrollFrames(page, cdp), baselines.list, 'chat', chatAll.entries);
     rows.push(
       {
         name: `chat (${ENTRIES} stored): first messages after the tap, median of ${OPENINGS}, ${at}`,
@@ -244,13 +242,42 @@ export async function benchLists(stack: Stack, baselines: Baselines): Promise<Ro
       },
       { name: `chat: frames while scrolling up, ${at}`, value: frameFigures(grow.deltas) },
       { name: `chat: rows in the DOM with ${chatAll.entries} loaded`, value: `${chatAll.dom}` },
-      ...frameRows('chat', chatAll.entries, chatFrames, bareChat, likeChat),
+      ...frameRunRows('chat', chatAll.entries, chatRuns),
       {
         name: `chat: JS heap after GC: Transaksi tab / trip screen under the chat / chat with ${chatAll.entries} loaded`,
         value: `${mb(heapTabAgain)} / ${mb(heapTrip)} / ${mb(heapChat)}`,
       },
     );
+    if (LISTS.includes('deposits')) rows.push(...(await depositHistory(stack, baselines)));
     return rows;
+  } finally {
+    await close();
+  }
+}
+
+/** The deposit history paged to its end (10 a page, the screen's 500 ms wait each), then its scrolls. */
+async function depositHistory(stack: Stack, baselines: Baselines): Promise<Row[]> {
+  const { page, cdp, close } = await coldPage(stack);
+  try {
+    await login(page, stack.url, DEPOSITOR);
+    await page.locator('ion-tab-button[data-tab="dashboard"]').click();
+    await page.locator('app-dashboard .menu-saldo').click();
+    await page.locator('app-saldo ion-item.riwayat').click();
+    await page.locator(`${HISTORY} .empty`).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.locator(`${HISTORY} ion-segment-button`, { hasText: 'Sukses' }).click();
+    await page.locator(`${HISTORY} app-deposit-history-list .row`).first().waitFor();
+    await grabScroller(page, HISTORY);
+    const paging = await pageToEnd(page, stack);
+    const all = await rowsAtEnd(page, HISTORY);
+    const runs = await interleavedFrames(stack, () => scrollFrames(page, cdp), baselines.list, 'deposits', all.entries);
+    return [
+      {
+        name: `deposit history (${ENTRIES} stored): paged to the end, 10 a page, CPU ${CPU_SLOWDOWN}x`,
+        value: `${all.entries} of ${ENTRIES} in ${(paging.ms / 1000).toFixed(0)} s${paging.done ? '' : ' (time up)'}`,
+      },
+      ...frameRunRows('deposit history', all.entries, runs),
+    ];
   } finally {
     await close();
   }

@@ -35,7 +35,7 @@ const PAGE_SIZE = 10;
 const PAGING_BUDGET_MS = 20 * 60_000;
 /** No request and no new row for this long: the list is stuck, and the run says so. */
 const STALL_MS = 30_000;
-const HISTORY = 'app-riwayat-saldo';
+export const HISTORY = 'app-riwayat-saldo';
 const LIST = `${HISTORY} app-deposit-history-list`;
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -58,7 +58,7 @@ async function listState(page: Page): Promise<{ drawn: number; more: boolean; re
  * Scrolls towards the end in the page while the list pages, until it says no page
  * is left; answers the time taken, the frame deltas and the requests seen.
  */
-async function pageToEnd(
+export async function pageToEnd(
   page: Page,
   stack: Stack,
 ): Promise<{ ms: number; done: boolean; deltas: number[]; requests: number; retries: number }> {

@@ -1,4 +1,4 @@
-import { DestroyRef, ElementRef, Signal, afterRenderEffect, inject, linkedSignal } from '@angular/core';
+import { DOCUMENT, DestroyRef, ElementRef, Signal, afterRenderEffect, inject, linkedSignal, untracked } from '@angular/core';
 import type { AngularVirtualizer, VirtualItem } from '@tanstack/angular-virtual';
 import { RowSizes } from './row-sizes';
 import { rowSlots, type SlotRow } from './row-slots';
@@ -13,9 +13,17 @@ export function drawnRows(
   virtualizer: AngularVirtualizer<HTMLElement, HTMLElement>,
   elements: Signal<readonly ElementRef<HTMLElement>[]>,
 ): Signal<SlotRow<VirtualItem>[]> {
+  const doc = inject(DOCUMENT);
+  /** The entry whose row holds the focus, as last drawn. */
+  const focused = (drawn: readonly SlotRow<VirtualItem>[] | undefined): unknown => {
+    const row = doc.activeElement?.closest<HTMLElement>('.row');
+    if (!row || !drawn || !untracked(elements).some((el) => el.nativeElement === row)) return undefined;
+    const index = Number(row.dataset['index']);
+    return drawn.find(({ item }) => item.index === index)?.item.key;
+  };
   const drawn = linkedSignal<readonly VirtualItem[], SlotRow<VirtualItem>[]>({
     source: () => virtualizer.getVirtualItems(),
-    computation: (items, before) => rowSlots(items, (item) => item.key, before?.value),
+    computation: (items, before) => rowSlots(items, (item) => item.key, before?.value, focused(before?.value)),
   });
   const sizes = new RowSizes((index, size) => virtualizer.resizeItem(index, size));
   inject(DestroyRef).onDestroy(() => sizes.end());

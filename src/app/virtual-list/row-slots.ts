@@ -5,24 +5,27 @@ export interface SlotRow<I> {
 }
 
 /**
- * The slots of the rows in view, in the rows' order. A row still in view (the same
- * key) keeps its slot; a row coming into view takes a slot that a row gone out of view has left,
- * so a step of the scroll rewrites one view's texts instead of destroying one view
- * and building another. A slot is new only when the rows in view are more.
+ * The slots of the rows in view, in the order of their slots (of their views in the
+ * page): the row at each place in the range is drawn by that place's view, so a step of
+ * the scroll rewrites the views' texts and moves none in the page (a view moved is
+ * styled and laid out afresh, as a new one would be), and the page holds the rows in
+ * the list's order. Only the row that holds the focus, `kept`, keeps its view while it
+ * stays in view, trading places with the row that would draw there (the two then stand
+ * in the page in each other's order), so the focus stays on its entry. A slot is new
+ * only when the rows in view are more.
  */
-export function rowSlots<I>(items: readonly I[], keyOf: (item: I) => unknown, previous: readonly SlotRow<I>[] = []): SlotRow<I>[] {
-  const before = new Map(previous.map((row) => [keyOf(row.item), row.slot]));
-  const slots = items.map((item) => before.get(keyOf(item)));
-  const taken = new Set(slots.filter((s) => s !== undefined));
-  const left = previous.map((row) => row.slot).filter((s) => !taken.has(s));
-  let next = 0;
-  return items.map((item, i) => {
-    let slot = slots[i] ?? left.shift();
-    if (slot === undefined) {
-      while (taken.has(next)) next++;
-      slot = next;
-    }
-    taken.add(slot);
-    return { item, slot };
-  });
+export function rowSlots<I>(
+  items: readonly I[],
+  keyOf: (item: I) => unknown,
+  previous: readonly SlotRow<I>[] = [],
+  kept?: unknown,
+): SlotRow<I>[] {
+  const rows = items.map((item, place) => ({ item, slot: place }));
+  if (kept === undefined) return rows;
+  const held = previous.find((row) => keyOf(row.item) === kept)?.slot;
+  const place = items.findIndex((item) => keyOf(item) === kept);
+  if (held === undefined || place < 0 || held === place) return rows;
+  if (held < rows.length) rows[held].slot = place;
+  rows[place].slot = held;
+  return rows.sort((a, b) => a.slot - b.slot);
 }

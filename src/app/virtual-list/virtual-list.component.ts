@@ -41,8 +41,8 @@ export class VirtualRowsDirective<T> {
 /**
  * A virtual list inside the screen's own scrolling area: only the rows in view
  * and one of buffer are drawn, each measured when drawn, so rows of any height
- * work. Scrolling reuses the views of rows gone out of view for the rows coming
- * into it. The rows and their template come from the `appVirtualRows` template
+ * work. Scrolling keeps each place's view and rewrites it for the row now at that
+ * place (the focused row keeps its own), so no view is built or moved. The rows and their template come from the `appVirtualRows` template
  * inside it; the element itself is the rows' box, as high as all of them.
  */
 @Component({
