@@ -161,7 +161,7 @@ async function readChain(page: Page, marker: number, mapCode: { js: Set<string>;
   };
   const fix = (e: { name: string }) => e.name.includes('/sim/device/position');
   return {
-    'entry script': first((e) => /\/main-\w+\.js$/.test(e.name), 'end'),
+    'entry script': first((e) => /\/main-[\w-]+\.js$/.test(e.name), 'end'),
     bootstrap: marks.bootstrap,
     'checkakun sent': first((e) => e.name.includes('/checkakun'), 'start'),
     'tab shell': marks.shell,

@@ -54,7 +54,7 @@ export function addPreloads(outputPath, { offlineMap = true } = {}) {
   };
   const index = path.join(outputPath, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
-  const entry = /<script src="main-[\w]+\.js" type="module"><\/script>/.exec(html);
+  const entry = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(html);
   if (!entry) throw new Error('no entry script in index.html');
   const app = closure(APP_SOURCE).filter((file) => !html.includes(`"${file}"`));
   const rest = (source, ...before) =>

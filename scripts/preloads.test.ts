@@ -25,13 +25,13 @@ const OUTPUTS = {
   'chunk-leaflet.js': { imports: [] },
 };
 
-function build(outputs: object): string {
+function build(outputs: object, entry = 'main-E.js'): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'preloads-'));
   mkdirSync(path.join(dir, 'browser'));
   writeFileSync(path.join(dir, 'stats.json'), JSON.stringify({ outputs }));
   writeFileSync(
     path.join(dir, 'browser', 'index.html'),
-    '<head><link rel="modulepreload" href="chunk-keys.js"></head><body><script src="main-E.js" type="module"></script></body>',
+    `<head><link rel="modulepreload" href="chunk-keys.js"></head><body><script src="${entry}" type="module"></script></body>`,
   );
   return dir;
 }
@@ -56,6 +56,19 @@ describe('addPreloads', () => {
         /<meta name="tavro-map-chunks" content="chunk-map.js chunk-leaflet.js"><\/head>/,
         "the offline map's rest, for a stored start",
       );
+    } finally {
+      rmSync(dir, { recursive: true });
+    }
+  });
+
+  it("finds the entry by any hash the regrouped build gives it, '-' and '_' included", () => {
+    const entry = 'main--Um_d5p8.js';
+    const { 'main-E.js': main, ...rest } = OUTPUTS;
+    const dir = build({ [entry]: main, ...rest }, entry);
+    try {
+      addPreloads(dir);
+      const html = readFileSync(path.join(dir, 'browser', 'index.html'), 'utf8');
+      assert.ok(html.indexOf(`<script src="${entry}"`) < html.indexOf('chunk-app.js'), 'the app hinted after the entry');
     } finally {
       rmSync(dir, { recursive: true });
     }
