@@ -6,20 +6,15 @@
 // route builds them at once. The app's own modules are evaluated once the read has
 // answered, or after a short bound: evaluated first, they would hold its answer back.
 import { importAgain } from './app/import-again';
+import { withinTime } from './core/time-limit';
 import { firstAuth, firstScreens } from './first-auth-start';
 
 /** The app's code takes about this long to arrive; an unanswered read waits no longer. */
 const READ_BOUND_MS = 150;
 
 const app = () => import('./start-app');
-const answered = new Promise<void>((resolve) => {
-  const timer = setTimeout(resolve, READ_BOUND_MS);
-  void firstAuth.finally(() => {
-    clearTimeout(timer);
-    resolve();
-  });
-});
-void answered
+void withinTime(firstAuth, READ_BOUND_MS, 'the stored-login read')
+  .catch(() => undefined)
   .then(() => Promise.all([app().catch((err) => importAgain(app, err)), firstScreens]))
   .then(([{ startApp }, screens]) => startApp(firstAuth, screens))
   .catch((err) => console.error(err));
