@@ -36,22 +36,24 @@ export interface StartHints {
  * and marker.
  */
 export function hintStart(first: Promise<FirstAuth>, hinted: boolean, doc: Document = document, imports = IMPORTS): StartHints {
-  let screens: Promise<typeof FirstScreens | undefined> = Promise.resolve(undefined);
   const login = () => {
     preloadListed(doc, LOGIN_CHUNKS_META);
     imports.login().catch(() => undefined);
   };
   const stored = () => {
     preloadListed(doc, FIRST_SCREENS_META);
-    screens = imports.screens().catch(() => undefined);
+    const screens = imports.screens().catch(() => undefined);
     hintMapStart(doc, MAP_CHUNKS_META);
+    return screens;
   };
-  if (hinted) stored();
+  // Only a marked start waits for the first screens: after a wrong mark they are merely fetched early.
+  let screens: Promise<typeof FirstScreens | undefined> = Promise.resolve(undefined);
+  if (hinted) screens = stored();
   else login();
   const read = first.then((found) => {
     // Null: the store must be asked (the phone's keystore); the mark stands.
     if (!found) return;
-    if (found.value && !hinted) stored();
+    if (found.value && !hinted) void stored();
     if (!found.value && hinted) login();
   });
   return { read, screens };
