@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { withPolicy } from './csp.mjs';
+import { chunkOf, staticClosure } from './metafile.mjs';
 import { defineArg, settingsFromEnv, targetProblems } from './settings.mjs';
 
 const DEFAULT_OUTPUT = 'dist/tavro-driver';
@@ -37,21 +38,7 @@ export const MAP_CHUNKS_META = 'tavro-map-chunks';
  */
 export function addPreloads(outputPath, { offlineMap = true } = {}) {
   const { outputs } = JSON.parse(readFileSync(path.join(outputPath, 'stats.json'), 'utf8'));
-  const closure = (source) => {
-    // The chunk optimizer's metafile names no entry of a lazy chunk: it is then the script holding the source.
-    const chunk =
-      Object.keys(outputs).find((file) => outputs[file].entryPoint === source) ??
-      Object.keys(outputs).find((file) => file.endsWith('.js') && outputs[file].inputs?.[source]);
-    if (!chunk) throw new Error(`no chunk of ${source} in the build`);
-    const files = [];
-    const visit = (file) => {
-      if (files.includes(file) || !outputs[file]) return;
-      files.push(file);
-      for (const dep of outputs[file].imports) if (dep.kind === 'import-statement') visit(dep.path);
-    };
-    visit(chunk);
-    return files;
-  };
+  const closure = (source) => [...staticClosure(outputs, chunkOf(outputs, source, { byInputs: true }))];
   const index = path.join(outputPath, 'browser', 'index.html');
   const html = readFileSync(index, 'utf8');
   const entry = /<script src="main-[\w-]+\.js" type="module"><\/script>/.exec(html);

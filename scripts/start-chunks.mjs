@@ -9,18 +9,7 @@ import path from 'node:path';
 
 // The builder's own bundler (its chunk optimizer runs it too), pinned at the builder's version.
 import { rolldown } from 'rolldown';
-
-/** Every output a chunk imports statically, itself included. */
-function staticClosure(outputs, file) {
-  const found = new Set();
-  const visit = (f) => {
-    if (found.has(f) || !outputs[f]) return;
-    found.add(f);
-    for (const dep of outputs[f].imports) if (dep.kind === 'import-statement') visit(dep.path);
-  };
-  visit(file);
-  return found;
-}
+import { chunkOf, staticClosure } from './metafile.mjs';
 
 /**
  * Re-bundles the build's chunks (the builder's own bundler, as its chunk optimizer does) with
@@ -38,18 +27,13 @@ export async function groupStartChunks(outputPath, plan) {
   const statsFile = path.join(outputPath, 'stats.json');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
   const { outputs } = stats;
-  const chunkOf = (source) => {
-    const file = Object.keys(outputs).find((f) => outputs[f].entryPoint === source);
-    if (!file) throw new Error(`no chunk of ${source} in the build`);
-    return file;
-  };
-  const main = chunkOf(plan.entry);
+  const main = chunkOf(outputs, plan.entry);
   const groupOf = new Map();
   for (const f of staticClosure(outputs, main)) if (f !== main) groupOf.set(f, 'entry');
   const closures = plan.groups.map((g) => {
     const files = new Set();
     for (const source of g.sources)
-      for (const f of staticClosure(outputs, chunkOf(source))) if (f !== main && !groupOf.has(f)) files.add(f);
+      for (const f of staticClosure(outputs, chunkOf(outputs, source))) if (f !== main && !groupOf.has(f)) files.add(f);
     return files;
   });
   const [first, ...later] = plan.groups;
