@@ -126,12 +126,17 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ resu
   }
 }
 
+/** The scroll's frame marks, in time order. */
+function frameMarks(events: TraceEvent[]): TraceEvent[] {
+  return events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === FRAME_MARK).sort((a, b) => a.ts - b.ts);
+}
+
 /**
  * The renderer's main thread busy in each interval between two of the scroll's frame marks:
  * the parts of its tasks that fall inside it, in milliseconds (tasks nested in another counted once).
  */
 export function workPerFrame(events: TraceEvent[]): number[] {
-  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === FRAME_MARK).sort((a, b) => a.ts - b.ts);
+  const marks = frameMarks(events);
   if (marks.length < 2) return [];
   const { pid, tid } = marks[0];
   const tasks = events
@@ -163,7 +168,7 @@ export function workPerFrame(events: TraceEvent[]): number[] {
  * contents inside the document's) is counted once.
  */
 export function partsPerFrame(events: TraceEvent[]): FrameParts | undefined {
-  const marks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === FRAME_MARK).sort((a, b) => a.ts - b.ts);
+  const marks = frameMarks(events);
   if (marks.length < 2) return undefined;
   const { pid, tid } = marks[0];
   const from = marks[0].ts;

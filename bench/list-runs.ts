@@ -1,7 +1,7 @@
 // The list figures' interleaved runs: a list's scrolls taken in turn with the like-for-like
 // list's, each side's spread over the runs, and the ratios of medians and of minimums.
 import type { Stack } from '../e2e/harness.js';
-import { median, percentile, ratio, spread, timedRow, type Row } from './figures.js';
+import { median, percentile, timedRow, type Row } from './figures.js';
 import { bareListFrames, likeListFrames, type FrameParts, type Frames } from './list-frames.js';
 import { CPU_SLOWDOWN } from './startup.js';
 
@@ -73,12 +73,13 @@ export function frameRunRows(name: string, entries: number, runs: FrameRuns): Ro
       'ms',
       1,
     ),
-    {
-      name: `${name}: main thread a frame beside the floor (a plain-DOM virtual list, ${runs.floor.length} runs)`,
-      value: spread(runs.app.map(workOf), 'ms', 1),
-      baseline: spread(runs.floor.map(workOf), 'ms', 1),
-      ratio: `${ratio(median(runs.app.map(workOf)), median(runs.floor.map(workOf)))} (min ${ratio(Math.min(...runs.app.map(workOf)), Math.min(...runs.floor.map(workOf)))})`,
-    },
+    timedRow(
+      `${name}: main thread a frame beside the floor (a plain-DOM virtual list, ${runs.floor.length} runs)`,
+      runs.app.map(workOf),
+      runs.floor.map(workOf),
+      'ms',
+      1,
+    ),
   );
   return rows;
 }
